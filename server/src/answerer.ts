@@ -1,0 +1,130 @@
+import OpenAI from 'openai';
+import type { LlmSettings } from './config.ts';
+
+export interface Question {
+  prompt: string;
+  /** Earlier texts of the conversation, oldest first, without roles. */
+  history: string[];
+}
+
+export interface Answerer {
+  readonly kind: 'offline' | 'model';
+  answer(question: Question, signal: AbortSignal): Promise<string>;
+}
+
+/** The model could not be reached or gave no usable answer. */
+export class UpstreamError extends Error {
+  override name = 'UpstreamError';
+  constructor(
+    message: string,
+    readonly timedOut = false,
+  ) {
+    super(message);
+  }
+}
+
+const QUOTE_LIMIT = 1000;
+
+function quote(prompt: string): string {
+  const shown = prompt.length > QUOTE_LIMIT ? `${prompt.slice(0, QUOTE_LIMIT)}…` : prompt;
+  return shown
+    .split(/\r?\n/)
+    .map((line) => `> ${line}`.trimEnd())
+    .join('\n');
+}
+
+export function offlineAnswer(prompt: string): string {
+  return [
+    '**No language model is connected to this server yet**, so I cannot answer:',
+    '',
+    quote(prompt),
+    '',
+    'To get real answers, restart the server with `LLM_BASE_URL` set to any OpenAI-compatible endpoint, for example a local Ollama:',
+    '',
+    '```sh',
+    'LLM_BASE_URL=http://localhost:11434/v1 npm start',
+    '```',
+    '',
+    '`LLM_MODEL` picks the model (otherwise the first one the endpoint lists) and `LLM_API_KEY` is sent when the endpoint needs a key.',
+  ].join('\n');
+}
+
+export const offlineAnswerer: Answerer = {
+  kind: 'offline',
+  async answer({ prompt }) {
+    return offlineAnswer(prompt);
+  },
+};
+
+type Turn = { role: 'system' | 'user' | 'assistant'; content: string };
+
+// The app sends texts without roles. Counting back from the newest, the text
+// right before the question is taken as the assistant's last reply, the one
+// before it as the user's, and so on; a lost answer shifts this by one.
+export function toTurns(systemPrompt: string, question: Question, historyLimit: number): Turn[] {
+  const recent = historyLimit === 0 ? [] : question.history.slice(-historyLimit);
+  const turns: Turn[] = systemPrompt ? [{ role: 'system', content: systemPrompt }] : [];
+  recent.forEach((content, index) => {
+    const fromNewest = recent.length - 1 - index;
+    turns.push({ role: fromNewest % 2 === 0 ? 'assistant' : 'user', content });
+  });
+  turns.push({ role: 'user', content: question.prompt });
+  return turns;
+}
+
+export function modelAnswerer(settings: LlmSettings): Answerer {
+  const client = new OpenAI({
+    baseURL: settings.baseUrl,
+    // Local servers take no key, but the client insists on one.
+    apiKey: settings.apiKey ?? 'no-key',
+    timeout: settings.timeoutMs,
+    // The app does its own retrying; a second try here would only double the wait.
+    maxRetries: 0,
+  });
+  let model: Promise<string> | undefined = settings.model ? Promise.resolve(settings.model) : undefined;
+
+  async function discoverModel(signal: AbortSignal): Promise<string> {
+    const page = await client.models.list({ signal });
+    const first = page.data[0]?.id;
+    if (!first) throw new UpstreamError('The model endpoint lists no model; set LLM_MODEL');
+    return first;
+  }
+
+  return {
+    kind: 'model',
+    async answer(question, signal) {
+      const timeout = AbortSignal.timeout(settings.timeoutMs);
+      const both = AbortSignal.any([signal, timeout]);
+      try {
+        if (!model) {
+          model = discoverModel(both);
+          // A failed look-up is tried again on the next question.
+          model.catch(() => (model = undefined));
+        }
+        const completion = await client.chat.completions.create(
+          { model: await model, messages: toTurns(settings.systemPrompt, question, settings.historyLimit) },
+          { signal: both },
+        );
+        const text = completion.choices?.[0]?.message?.content;
+        if (typeof text !== 'string' || text.trim() === '') {
+          throw new UpstreamError('The model returned an empty answer');
+        }
+        return text;
+      } catch (error) {
+        if (error instanceof UpstreamError) throw error;
+        if (timeout.aborted || error instanceof OpenAI.APIConnectionTimeoutError) {
+          throw new UpstreamError(`The model did not answer within ${settings.timeoutMs} ms`, true);
+        }
+        if (error instanceof OpenAI.APIError && error.status !== undefined) {
+          throw new UpstreamError(`The model endpoint answered with status ${error.status}`);
+        }
+        if (signal.aborted) throw new UpstreamError('The request was abandoned');
+        throw new UpstreamError(`The model endpoint could not be reached (${(error as Error).name})`);
+      }
+    },
+  };
+}
+
+export function createAnswerer(settings: LlmSettings | undefined): Answerer {
+  return settings ? modelAnswerer(settings) : offlineAnswerer;
+}

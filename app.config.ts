@@ -1,0 +1,66 @@
+import type { ExpoConfig } from 'expo/config';
+
+import pkg from './package.json';
+
+// Build values come from the environment at build time; the defaults point at the
+// reference backend on this machine so a plain build runs end to end.
+const env = process.env;
+const port = env.PORT ?? '8080';
+const apiUrl = env.API_URL ?? `http://localhost:${port}`;
+
+const config: ExpoConfig = {
+  name: 'Ovanti',
+  slug: 'ovanti',
+  version: pkg.version,
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'automatic',
+  ios: {
+    supportsTablet: true,
+    bundleIdentifier: 'app.ovanti.assistant',
+    infoPlist: {
+      NSUserTrackingUsageDescription:
+        'Your data is used to show ads that are more relevant to you.',
+    },
+  },
+  android: {
+    package: 'app.ovanti.assistant',
+    adaptiveIcon: {
+      backgroundColor: '#E6F4FE',
+      foregroundImage: './assets/android-icon-foreground.png',
+      backgroundImage: './assets/android-icon-background.png',
+      monochromeImage: './assets/android-icon-monochrome.png',
+    },
+    predictiveBackGestureEnabled: false,
+  },
+  web: {
+    favicon: './assets/favicon.png',
+    name: 'Ovanti',
+  },
+  plugins: [
+    'expo-font',
+    'expo-asset',
+    'expo-tracking-transparency',
+    [
+      'react-native-google-mobile-ads',
+      {
+        // Sample app ids of the ad network; a release build sets its own.
+        androidAppId: env.ADMOB_ANDROID_APP_ID ?? 'ca-app-pub-3940256099942544~3347511713',
+        iosAppId: env.ADMOB_IOS_APP_ID ?? 'ca-app-pub-3940256099942544~1458002511',
+      },
+    ],
+  ],
+  extra: {
+    API_URL: apiUrl,
+    API_ACCESS_SECRET: env.API_ACCESS_SECRET ?? 'ovanti-dev-access-secret',
+    ANALYTICS_API_KEY: env.ANALYTICS_API_KEY ?? 'ovanti-dev-analytics-key',
+    // The backend keeps the events unless a build names another intake.
+    ANALYTICS_SERVER_URL: env.ANALYTICS_SERVER_URL ?? `${apiUrl}/2/httpapi`,
+    SUPPORT_EMAIL: env.SUPPORT_EMAIL ?? 'support@ovanti.app',
+    STORE_APP_ID: env.STORE_APP_ID ?? 'app.ovanti.assistant',
+    DEV_MENU_CODE: env.DEV_MENU_CODE ?? '738294',
+    PACKAGE_VERSION: pkg.version,
+  },
+};
+
+export default config;

@@ -1,0 +1,4 @@
+/* global beforeEach */
+beforeEach(() => {
+  require('./test/fakes/resetFakes').resetFakes();
+});

@@ -1,0 +1,21 @@
+/* global jest */
+require('react-native-gesture-handler/jestSetup');
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// Every test runs on the platform fakes; a test that needs a real module asks for it.
+jest.mock('./src/platform/keyValueStore', () => require('./test/fakes/keyValueStore'));
+jest.mock('./src/platform/httpTransport', () => require('./test/fakes/httpTransport'));
+jest.mock('./src/platform/retryRunner', () => require('./test/fakes/retryRunner'));
+jest.mock('./src/platform/analyticsClient', () => require('./test/fakes/analyticsClient'));
+jest.mock('./src/platform/deviceInfo', () => require('./test/fakes/deviceInfo'));
+jest.mock('./src/platform/applicationInfo', () => require('./test/fakes/applicationInfo'));
+jest.mock('./src/platform/trackingPermission', () => require('./test/fakes/trackingPermission'));
+jest.mock('./src/platform/console', () => require('./test/fakes/console'));
+jest.mock('./src/platform/haptics', () => require('./test/fakes/haptics'));
+jest.mock('./src/platform/clipboard', () => require('./test/fakes/clipboard'));
+jest.mock('./src/platform/urlOpener', () => require('./test/fakes/urlOpener'));
+jest.mock('./src/platform/storeReview', () => require('./test/fakes/storeReview'));
+jest.mock('./src/platform/systemUi', () => require('./test/fakes/systemUi'));

@@ -1,0 +1,42 @@
+import { applicationInfo } from '../platform/applicationInfo';
+import { buildConfig } from '../platform/buildConfig';
+import { logger } from '../platform/console';
+import { httpTransport, type HttpRequestOptions } from '../platform/httpTransport';
+import { retryRunner } from '../platform/retryRunner';
+
+export const API_URL = buildConfig.API_URL;
+const API_ACCESS_SECRET = buildConfig.API_ACCESS_SECRET;
+
+export const ATTEMPTS = 7;
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+
+function commonHeaders(): Record<string, string> {
+  return {
+    'x-access-token': API_ACCESS_SECRET,
+    'x-app-version': applicationInfo.nativeApplicationVersion ?? '',
+    'x-app-build-version': applicationInfo.nativeBuildVersion ?? '',
+  };
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+/**
+ * One request with transport retries. Any HTTP status is an answer; its body is parsed
+ * once, outside the retries. Every failure is logged and ends as no value.
+ */
+export async function backOffFetch(url: string, options: HttpRequestOptions = {}): Promise<JsonValue | undefined> {
+  const request: HttpRequestOptions = { ...options, headers: { ...options.headers, ...commonHeaders() } };
+  try {
+    const response = await retryRunner(() => httpTransport(url, request), { numOfAttempts: ATTEMPTS });
+    return JSON.parse(await response.text()) as JsonValue;
+  } catch (error) {
+    const line = `Failed for ${url}. Error = ${errorText(error)}`;
+    if (error instanceof Error && error.name === 'AbortError') logger.warn(line);
+    else logger.error(line);
+    return undefined;
+  }
+}

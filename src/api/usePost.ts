@@ -1,0 +1,53 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { buildConfig } from '../platform/buildConfig';
+import { API_URL, backOffFetch, type JsonValue } from './backOffFetch';
+
+const metadata = { platform: 'android', version: buildConfig.PACKAGE_VERSION } as const;
+
+/** The caller's fields in their order, then `metadata` (a caller's own one is replaced). */
+export function buildPostBody(fields: Record<string, unknown>): string {
+  const body: Record<string, unknown> = {};
+  for (const key of Object.keys(fields)) {
+    if (key !== 'metadata') body[key] = fields[key];
+  }
+  body.metadata = metadata;
+  return JSON.stringify(body);
+}
+
+export function usePost(path: string) {
+  const [data, setData] = useState<JsonValue | undefined>(undefined);
+  const [isLoading, setIsLoading] = useState(false);
+  const [lastFetchedTimestamp, setLastFetchedTimestamp] = useState<number | undefined>(undefined);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const request = useCallback(
+    async (fields: Record<string, unknown>) => {
+      if (mounted.current) setIsLoading(true);
+      try {
+        const result = await backOffFetch(`${API_URL}/${path}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json;charset=utf-8' },
+          body: buildPostBody(fields),
+        });
+        if (mounted.current) {
+          setLastFetchedTimestamp(Date.now());
+          setData(result);
+        }
+        return result;
+      } finally {
+        if (mounted.current) setIsLoading(false);
+      }
+    },
+    [path],
+  );
+
+  return { data, request, isLoading, lastFetchedTimestamp };
+}

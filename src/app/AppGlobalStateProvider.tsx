@@ -1,0 +1,55 @@
+import { useCallback, useEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
+
+import { useGet } from '../api/useGet';
+import { logger } from '../platform/console';
+import { deviceInfo } from '../platform/deviceInfo';
+import { trackingPermission } from '../platform/trackingPermission';
+import { AppGlobalStateContext, type AppGlobalStateValue } from './AppGlobalStateContext';
+import { appGlobalStateReducer, DEFAULT_APP_GLOBAL_STATE, isAdsShowableAt, isRecord } from './appGlobalState';
+import { CONFIG_PATH } from './configRequest';
+
+export function AppGlobalStateProvider({ children }: { children: ReactNode }) {
+  const [state, dispatch] = useReducer(appGlobalStateReducer, DEFAULT_APP_GLOBAL_STATE);
+  const [isAdMobInitialized, setIsAdMobInitialized] = useState(false);
+  const [isShowingUpgrade, setIsShowingUpgrade] = useState(false);
+  const [isTrackingGranted, setIsTrackingGranted] = useState<boolean | null>(null);
+  const [firstInstallTime] = useState(() => deviceInfo.getFirstInstallTime());
+
+  const { data: remoteConfig } = useGet(CONFIG_PATH);
+  useEffect(() => {
+    // Only a JSON object is a configuration; a failure or any other value changes nothing.
+    if (isRecord(remoteConfig)) dispatch({ type: 'SET_CONFIG', payload: remoteConfig });
+  }, [remoteConfig]);
+
+  useEffect(() => {
+    let active = true;
+    trackingPermission
+      .getStatus()
+      .then(({ status, granted }) => {
+        if (active && status !== 'undetermined') setIsTrackingGranted(granted);
+      })
+      .catch((error: unknown) => logger.log('Unable to read the tracking permission', error));
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  const setAppGlobalState = useCallback((payload: unknown) => dispatch({ type: 'SET_CONFIG', payload }), []);
+
+  const value = useMemo<AppGlobalStateValue>(
+    () => ({
+      state,
+      setAppGlobalState,
+      isAdsShowable: () => isAdsShowableAt({ state, isAdMobInitialized, firstInstallTime, now: Date.now() }),
+      setIsAdMobInitialized,
+      getIsAdMobInitialized: () => isAdMobInitialized,
+      setIsPotentiallyShowingUpgradeAppMessageDialog: setIsShowingUpgrade,
+      getIsPotentiallyShowingUpgradeAppMessageDialog: () => isShowingUpgrade,
+      setIsPersonalizedTrackingGranted: setIsTrackingGranted,
+      getIsPersonalizedTrackingGranted: () => isTrackingGranted,
+    }),
+    [state, setAppGlobalState, isAdMobInitialized, firstInstallTime, isShowingUpgrade, isTrackingGranted],
+  );
+
+  return <AppGlobalStateContext.Provider value={value}>{children}</AppGlobalStateContext.Provider>;
+}

@@ -1,0 +1,14 @@
+import { AppThemeProvider } from '../theme/AppThemeProvider';
+import { App } from './App';
+import { AppGlobalStateProvider } from './AppGlobalStateProvider';
+
+/** The application root: the two owners of shared state around the app. */
+export function AppRoot() {
+  return (
+    <AppGlobalStateProvider>
+      <AppThemeProvider>
+        <App />
+      </AppThemeProvider>
+    </AppGlobalStateProvider>
+  );
+}

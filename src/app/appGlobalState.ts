@@ -1,0 +1,143 @@
+import { buildConfig } from '../platform/buildConfig';
+
+export type AdType = 'INTERSTITIAL' | 'REWARDED' | 'REWARDED_INTERSTITIAL';
+
+export interface AdUnitIds {
+  REWARDED: string;
+  INTERSTITIAL: string;
+  REWARDED_INTERSTITIAL: string;
+  [extra: string]: unknown;
+}
+
+export interface AdSessionConfig {
+  ttl: number | null;
+  startShowingAdOnMessage: number;
+  showAdMessageInterval: number;
+  extendOnMessageSent: boolean;
+  [extra: string]: unknown;
+}
+
+export interface AdsConfig {
+  enabled: boolean;
+  delayAfterInstall: number | null;
+  preloadAdsBeforeMessageCount: number;
+  useTestIds: boolean;
+  /** Null (from JSON) where "never expires" was written out. */
+  supportUsMessageTTL: number | null;
+  type: string;
+  unitIds: { android: AdUnitIds; ios: AdUnitIds; [extra: string]: unknown };
+  session: AdSessionConfig;
+  [extra: string]: unknown;
+}
+
+export interface AppGlobalStateType {
+  devMenuCode: string;
+  devMenuShowAfterClickCount: number;
+  showUpgradeAppMessage: boolean;
+  showUpgradeAppMessageTTL: number | null;
+  ads: AdsConfig;
+  [extra: string]: unknown;
+}
+
+function deepFreeze<T>(value: T): T {
+  if (value && typeof value === 'object') {
+    Object.values(value).forEach(deepFreeze);
+    Object.freeze(value);
+  }
+  return value;
+}
+
+const emptyUnitIds = (): AdUnitIds => ({ REWARDED: '', INTERSTITIAL: '', REWARDED_INTERSTITIAL: '' });
+
+export const DEFAULT_APP_GLOBAL_STATE: AppGlobalStateType = deepFreeze({
+  devMenuCode: buildConfig.DEV_MENU_CODE,
+  devMenuShowAfterClickCount: 21,
+  showUpgradeAppMessage: false,
+  showUpgradeAppMessageTTL: Number.POSITIVE_INFINITY,
+  ads: {
+    enabled: false,
+    delayAfterInstall: 0,
+    preloadAdsBeforeMessageCount: 0,
+    useTestIds: false,
+    supportUsMessageTTL: Number.POSITIVE_INFINITY,
+    type: 'INTERSTITIAL',
+    unitIds: { android: emptyUnitIds(), ios: emptyUnitIds() },
+    session: {
+      ttl: 1_800_000,
+      startShowingAdOnMessage: 3,
+      showAdMessageInterval: 7,
+      extendOnMessageSent: true,
+    },
+  },
+});
+
+type JsonRecord = Record<string, unknown>;
+
+export function isRecord(value: unknown): value is JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const asRecord = (value: unknown): JsonRecord => (isRecord(value) ? value : {});
+
+// Copies own fields one by one so a "__proto__" field from JSON stays a plain field
+// instead of replacing the prototype (spread compiles to Object.assign).
+export function overlay(base: JsonRecord, over: JsonRecord): JsonRecord {
+  const result: JsonRecord = {};
+  for (const source of [base, over]) {
+    for (const key of Object.keys(source)) {
+      Object.defineProperty(result, key, { value: source[key], enumerable: true, writable: true, configurable: true });
+    }
+  }
+  return result;
+}
+
+/** The payload merged over the defaults; `ads` and four records inside it are merged, not replaced. */
+export function mergeConfig(payload: unknown): AppGlobalStateType {
+  const defaults = DEFAULT_APP_GLOBAL_STATE as unknown as JsonRecord;
+  const defaultAds = asRecord(defaults.ads);
+  const defaultUnitIds = asRecord(defaultAds.unitIds);
+
+  const root = asRecord(payload);
+  const ads = asRecord(root.ads);
+  const unitIds = asRecord(ads.unitIds);
+
+  const android = overlay(asRecord(defaultUnitIds.android), asRecord(unitIds.android));
+  const ios = overlay(asRecord(defaultUnitIds.ios), asRecord(unitIds.ios));
+  const mergedUnitIds = overlay(overlay(defaultUnitIds, unitIds), { android, ios });
+  const session = overlay(asRecord(defaultAds.session), asRecord(ads.session));
+  const mergedAds = overlay(overlay(defaultAds, ads), { unitIds: mergedUnitIds, session });
+  return overlay(overlay(defaults, root), { ads: mergedAds }) as unknown as AppGlobalStateType;
+}
+
+export type AppGlobalStateAction =
+  | { type: 'SET_CONFIG'; payload: unknown }
+  | { type: 'RESET_CONFIG' }
+  | { type: string; payload?: unknown };
+
+export function appGlobalStateReducer(
+  state: AppGlobalStateType,
+  action: AppGlobalStateAction,
+): AppGlobalStateType {
+  switch (action.type) {
+    case 'SET_CONFIG':
+      // A payload that is not a record counts as an empty one: the defaults.
+      return mergeConfig((action as { payload?: unknown }).payload);
+    case 'RESET_CONFIG':
+      return DEFAULT_APP_GLOBAL_STATE;
+    default:
+      return state;
+  }
+}
+
+export interface AdsShowableInputs {
+  state: AppGlobalStateType;
+  isAdMobInitialized: boolean;
+  firstInstallTime: number;
+  now: number;
+}
+
+export function isAdsShowableAt({ state, isAdMobInitialized, firstInstallTime, now }: AdsShowableInputs): boolean {
+  // null from JSON compares as 0, as a plain comparison of the two would.
+  const threshold = Number(state.ads?.delayAfterInstall ?? 0);
+  return now - firstInstallTime > threshold && state.ads?.enabled === true && isAdMobInitialized;
+}

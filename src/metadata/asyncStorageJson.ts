@@ -1,0 +1,39 @@
+import { logger } from '../platform/console';
+import { keyValueStore } from '../platform/keyValueStore';
+
+/** The parsed JSON under `key`; no value when absent, empty, unreadable or not JSON. */
+export async function getAsyncStorageJsonValue<T = unknown>(key: string): Promise<T | undefined> {
+  try {
+    const text = await keyValueStore.getItem(key);
+    if (!text) return undefined;
+    return JSON.parse(text) as T;
+  } catch (error) {
+    logger.log(`Error in getting json from async storage with key ${key} `, error);
+    return undefined;
+  }
+}
+
+/** Writes the JSON text of `value`; completes once the store has written it. */
+export async function setAsyncStorageJsonValue(key: string, value: unknown): Promise<void> {
+  await keyValueStore.setItem(key, JSON.stringify(value));
+}
+
+const tails = new Map<string, Promise<unknown>>();
+
+/**
+ * Runs read-change-write tasks on one key one after another, so overlapping updates
+ * each start from the record the previous one wrote. A failed task does not stop the next.
+ */
+export function runSeriallyForKey<T>(key: string, task: () => Promise<T>): Promise<T> {
+  const previous = tails.get(key) ?? Promise.resolve();
+  const run = previous.then(task, task);
+  const settled = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  tails.set(key, settled);
+  void settled.then(() => {
+    if (tails.get(key) === settled) tails.delete(key);
+  });
+  return run;
+}

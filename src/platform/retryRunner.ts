@@ -1,0 +1,17 @@
+import { backOff } from 'exponential-backoff';
+
+export interface RetryOptions {
+  numOfAttempts: number;
+}
+
+export type RetryRunner = <T>(task: () => Promise<T>, options: RetryOptions) => Promise<T>;
+
+// Waits grow from 500 ms by a factor of 2, capped at 10 s, with full jitter.
+export const retryRunner: RetryRunner = (task, { numOfAttempts }) =>
+  backOff(task, {
+    numOfAttempts,
+    startingDelay: 500,
+    timeMultiple: 2,
+    maxDelay: 10_000,
+    jitter: 'full',
+  });

@@ -1,0 +1,69 @@
+import type { KeyValueStore } from '../../src/platform/keyValueStore';
+
+type Operation = 'getItem' | 'setItem' | 'removeItem' | 'removeMany' | 'getAllKeys';
+
+/**
+ * An in-memory store. Operations on one key take effect in the order started, even with
+ * `latency` set (each key has its own chain). `failOn` makes chosen operations reject.
+ */
+export const fakeKeyValue = {
+  data: new Map<string, string>(),
+  failOn: new Set<Operation>(),
+  /** Ms of (fake or real) timer delay before each operation, or a function of the key. */
+  latency: null as null | ((key: string) => number),
+  operations: [] as { op: Operation; key: string; value?: string }[],
+  reset() {
+    this.data.clear();
+    this.failOn.clear();
+    this.latency = null;
+    this.operations = [];
+    chains.clear();
+  },
+  /** Seeds stored values, as texts. */
+  seed(entries: Record<string, string>) {
+    for (const [key, value] of Object.entries(entries)) this.data.set(key, value);
+  },
+  json(key: string): unknown {
+    const text = this.data.get(key);
+    return text === undefined ? undefined : JSON.parse(text);
+  },
+};
+
+const chains = new Map<string, Promise<unknown>>();
+
+function run<T>(op: Operation, keys: string[], action: () => T, value?: string): Promise<T> {
+  const previous = Promise.all(keys.map((key) => chains.get(key) ?? Promise.resolve()));
+  const result = previous.then(async () => {
+    const delay = fakeKeyValue.latency ? fakeKeyValue.latency(keys[0] ?? '') : 0;
+    if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
+    for (const key of keys) fakeKeyValue.operations.push({ op, key, value });
+    if (fakeKeyValue.failOn.has(op)) throw new Error(`fake ${op} failure`);
+    return action();
+  });
+  const settled = result.catch(() => undefined);
+  for (const key of keys) chains.set(key, settled);
+  return result;
+}
+
+export const keyValueStore: KeyValueStore = {
+  getItem: (key) => run('getItem', [key], () => fakeKeyValue.data.get(key) ?? null),
+  setItem: (key, value) =>
+    run(
+      'setItem',
+      [key],
+      () => {
+        fakeKeyValue.data.set(key, value);
+      },
+      value,
+    ),
+  removeItem: (key) =>
+    run('removeItem', [key], () => {
+      fakeKeyValue.data.delete(key);
+    }),
+  removeMany: (keys) =>
+    run('removeMany', keys, () => {
+      for (const key of keys) fakeKeyValue.data.delete(key);
+    }),
+  getAllKeys: () => run('getAllKeys', [], () => [...fakeKeyValue.data.keys()]),
+};
+

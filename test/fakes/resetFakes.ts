@@ -1,0 +1,34 @@
+import { fakeAnalytics } from './analyticsClient';
+import { fakeApplication } from './applicationInfo';
+import { fakeClipboard } from './clipboard';
+import { fakeConsole } from './console';
+import { fakeDevice } from './deviceInfo';
+import { fakeHaptics } from './haptics';
+import { fakeHttp } from './httpTransport';
+import { fakeKeyValue } from './keyValueStore';
+import { fakeRetry } from './retryRunner';
+import { fakeStoreReview } from './storeReview';
+import { fakeSystemUi } from './systemUi';
+import { fakeTracking } from './trackingPermission';
+import { fakeUrlOpener } from './urlOpener';
+
+/** Runs before every test, so no state leaks from one test into the next. */
+export function resetFakes(): void {
+  for (const fake of [
+    fakeAnalytics,
+    fakeApplication,
+    fakeClipboard,
+    fakeConsole,
+    fakeDevice,
+    fakeHaptics,
+    fakeHttp,
+    fakeKeyValue,
+    fakeRetry,
+    fakeStoreReview,
+    fakeSystemUi,
+    fakeTracking,
+    fakeUrlOpener,
+  ]) {
+    fake.reset();
+  }
+}

@@ -1,0 +1,24 @@
+import type { RetryRunner } from '../../src/platform/retryRunner';
+
+/** Retries at once, without waiting, and records how many attempts each run made. */
+export const fakeRetry = {
+  attempts: [] as number[],
+  reset() {
+    this.attempts = [];
+  },
+};
+
+export const retryRunner: RetryRunner = async (task, { numOfAttempts }) => {
+  let lastError: unknown;
+  for (let attempt = 1; attempt <= numOfAttempts; attempt++) {
+    try {
+      const result = await task();
+      fakeRetry.attempts.push(attempt);
+      return result;
+    } catch (error) {
+      lastError = error;
+    }
+  }
+  fakeRetry.attempts.push(numOfAttempts);
+  throw lastError;
+};

@@ -38,14 +38,14 @@ function statusOf(error: FastifyError): number {
   return typeof status === 'number' && status >= 400 && status <= 599 ? status : 500;
 }
 
-// "body/history/0 must be string" → "history"; a missing property is named by ajv.
+// "/history/1" → "history.1"; for a missing property ajv names it in params.
 function fieldOf(error: FastifyError): string | undefined {
   const first = error.validation?.[0];
   if (!first) return undefined;
-  const missing = (first.params as { missingProperty?: unknown }).missingProperty;
-  if (typeof missing === 'string') return missing;
   const path = first.instancePath.split('/').filter(Boolean);
-  return path[0];
+  const missing = (first.params as { missingProperty?: unknown }).missingProperty;
+  if (typeof missing === 'string') path.push(missing);
+  return path.length > 0 ? path.join('.') : undefined;
 }
 
 function wantsPage(request: FastifyRequest): boolean {

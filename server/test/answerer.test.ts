@@ -1,0 +1,144 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { toTurns } from '../src/answerer.ts';
+import {
+  JSON_POST,
+  METADATA,
+  completion,
+  sendJson,
+  startFakeUpstream,
+  startTestServer,
+  type TestServer,
+  type Upstream,
+} from './helpers.ts';
+
+describe('history to turns', () => {
+  test('counted back from the question, so the text before it is the assistant reply', () => {
+    const cases: Array<[string[], number, string[]]> = [
+      [[], 20, ['user:q']],
+      [['q1', 'a1'], 20, ['user:q1', 'assistant:a1', 'user:q']],
+      [['a0', 'q1', 'a1'], 20, ['assistant:a0', 'user:q1', 'assistant:a1', 'user:q']],
+      [['q1', 'a1', 'q2', 'a2'], 2, ['user:q2', 'assistant:a2', 'user:q']],
+      [['q1', 'a1'], 0, ['user:q']],
+    ];
+    for (const [history, limit, expected] of cases) {
+      const turns = toTurns('', { prompt: 'q', history }, limit).map((t) => `${t.role}:${t.content}`);
+      assert.deepEqual(turns, expected, JSON.stringify({ history, limit }));
+    }
+  });
+});
+
+describe('answers from an OpenAI-compatible endpoint', () => {
+  let behaviour: Upstream;
+  let upstream: Awaited<ReturnType<typeof startFakeUpstream>>;
+  let server: TestServer;
+  before(async () => {
+    upstream = await startFakeUpstream((request, res) => behaviour(request, res));
+    server = await startTestServer({
+      LLM_BASE_URL: upstream.url,
+      LLM_API_KEY: 'sk-test-key',
+      LLM_MODEL: 'tiny-model',
+      LLM_TIMEOUT_MS: '300',
+      LLM_SYSTEM_PROMPT: 'Be brief.',
+    });
+  });
+  after(async () => {
+    await server.close();
+    await upstream.close();
+  });
+
+  const ask = (prompt: string, history: string[] = []) =>
+    server.app.inject({ method: 'POST', url: '/assistance', headers: JSON_POST, payload: { prompt, history, metadata: METADATA } });
+
+  test('the model answer becomes the assistant message', async () => {
+    behaviour = (_request, res) => sendJson(res, 200, completion('**Four.**'));
+    const res = await ask('Two plus two?', ['Hi', 'Hello! How can I help?']);
+    assert.equal(res.statusCode, 200);
+    const body = res.json();
+    assert.equal(body.text, '**Four.**');
+    assert.deepEqual(body.user, { _id: 2, name: 'Ovanti' });
+    assert.ok(body._id && body.createdAt);
+
+    const sent = upstream.seen.at(-1)!;
+    assert.equal(sent.url, '/v1/chat/completions');
+    assert.equal(sent.headers.authorization, 'Bearer sk-test-key');
+    assert.deepEqual(sent.body, {
+      model: 'tiny-model',
+      messages: [
+        { role: 'system', content: 'Be brief.' },
+        { role: 'user', content: 'Hi' },
+        { role: 'assistant', content: 'Hello! How can I help?' },
+        { role: 'user', content: 'Two plus two?' },
+      ],
+    });
+  });
+
+  const failures: Array<[string, Upstream, number]> = [
+    ['upstream 500', (_r, res) => sendJson(res, 500, { error: { message: 'boom' } }), 502],
+    ['upstream 401', (_r, res) => sendJson(res, 401, { error: { message: 'bad key' } }), 502],
+    ['non-JSON answer', (_r, res) => res.writeHead(200, { 'content-type': 'text/html' }).end('<html>'), 502],
+    ['empty content', (_r, res) => sendJson(res, 200, completion('')), 502],
+    ['no choices', (_r, res) => sendJson(res, 200, { id: 'x', choices: [] }), 502],
+    ['dropped connection', (_r, res) => res.socket?.destroy(), 502],
+    ['hangs past the timeout', () => {}, 504],
+  ];
+  for (const [name, handle, status] of failures) {
+    test(`${name} answers ${status} with a JSON error and no text`, async () => {
+      behaviour = handle;
+      const started = Date.now();
+      const res = await ask('Hello?');
+      assert.equal(res.statusCode, status, res.body);
+      const body = res.json();
+      assert.equal(body.statusCode, status);
+      assert.equal(typeof body.message, 'string');
+      assert.equal(body.text, undefined);
+      assert.doesNotMatch(res.body, /sk-test-key/);
+      assert.ok(Date.now() - started < 3000, 'answered without waiting for the upstream');
+    });
+  }
+
+  test('a hanging upstream request is aborted, not left open', async () => {
+    behaviour = () => {};
+    await ask('Still there?');
+    const hung = upstream.seen.at(-1)!;
+    for (let wait = 0; wait < 20 && !upstream.abandoned.includes(hung); wait++) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    assert.ok(upstream.abandoned.includes(hung));
+  });
+});
+
+describe('model discovery and reachability', () => {
+  test('without LLM_MODEL the first listed model is used, looked up once', async () => {
+    const upstream = await startFakeUpstream((request, res) => {
+      if (request.url === '/v1/models') sendJson(res, 200, { object: 'list', data: [{ id: 'llama-local', object: 'model' }, { id: 'other', object: 'model' }] });
+      else sendJson(res, 200, completion(`model was ${(request.body as { model: string }).model}`));
+    });
+    const server = await startTestServer({ LLM_BASE_URL: upstream.url });
+    try {
+      for (let i = 0; i < 2; i++) {
+        const res = await server.app.inject({ method: 'POST', url: '/assistance', headers: JSON_POST, payload: { prompt: 'hi', history: [] } });
+        assert.equal(res.json().text, 'model was llama-local');
+      }
+      assert.deepEqual(upstream.seen.map((r) => r.url), ['/v1/models', '/v1/chat/completions', '/v1/chat/completions']);
+      // No key set: no secret of ours goes out.
+      assert.notEqual(upstream.seen[1]!.headers.authorization, `Bearer ${JSON_POST['x-access-token']}`);
+    } finally {
+      await server.close();
+      await upstream.close();
+    }
+  });
+
+  test('an endpoint nobody listens on answers 502', async () => {
+    const upstream = await startFakeUpstream(() => {});
+    const url = upstream.url;
+    await upstream.close();
+    const server = await startTestServer({ LLM_BASE_URL: url, LLM_MODEL: 'm' });
+    try {
+      const res = await server.app.inject({ method: 'POST', url: '/assistance', headers: JSON_POST, payload: { prompt: 'hi', history: [] } });
+      assert.equal(res.statusCode, 502);
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -5,6 +5,6 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'server/data/*', 'bench/out/*', 'node_modules/*', 'docs/*'],
+    ignores: ['dist/*', 'e2e/.dist/*', 'server/data/*', 'bench/out/*', 'node_modules/*', 'docs/*'],
   },
 ]);

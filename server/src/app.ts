@@ -27,8 +27,8 @@ export interface ServerParts {
   profile: Profile;
   store: Store;
   answerer: Answerer;
-  /** false silences the request log (tests). */
-  logger?: boolean;
+  /** false silences the log; a stream receives it instead of stdout. */
+  logger?: false | { stream: NodeJS.WritableStream };
 }
 
 const APP_HEADERS = ['content-type', 'x-access-token', 'x-app-version', 'x-app-build-version'];
@@ -64,6 +64,7 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
         ? false
         : {
             level: settings.logLevel,
+            ...(parts.logger ? { stream: parts.logger.stream } : {}),
             // The default serializers log neither headers nor bodies; this is a second fence.
             redact: ['req.headers["x-access-token"]', 'req.headers.authorization', 'req.body'],
           },

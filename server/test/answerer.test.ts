@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import { toTurns } from '../src/answerer.ts';
 import {
@@ -141,4 +142,35 @@ describe('model discovery and reachability', () => {
       await server.close();
     }
   });
+});
+
+test('the log holds neither the access token, the model key nor request bodies', async () => {
+  let log = '';
+  const sink = new Writable({
+    write(chunk, _encoding, done) {
+      log += chunk;
+      done();
+    },
+  });
+  const upstream = await startFakeUpstream((_r, res) => sendJson(res, 500, { error: { message: 'upstream says no' } }));
+  const server = await startTestServer(
+    { LLM_BASE_URL: upstream.url, LLM_API_KEY: 'sk-secret-model-key', LLM_MODEL: 'm', LOG_LEVEL: 'trace' },
+    {},
+    sink,
+  );
+  try {
+    const secretText = 'my very private question';
+    await server.app.inject({ method: 'POST', url: '/assistance', headers: JSON_POST, payload: { prompt: secretText, history: [secretText] } });
+    await server.app.inject({ method: 'POST', url: '/feedback', headers: JSON_POST, payload: { email: 'a@b.c', feedback: secretText } });
+    await server.app.inject({ method: 'POST', url: '/feedback', headers: JSON_POST, payload: `{"email":"${secretText}` });
+    await server.app.inject({ method: 'POST', url: '/feedback', headers: { ...JSON_POST, 'x-access-token': `${secretText}-token` }, payload: {} });
+    await server.app.inject({ method: 'POST', url: '/2/httpapi', headers: { 'content-type': 'application/json' }, payload: { api_key: 'ovanti-dev-analytics-key', events: [{ event_type: secretText, device_id: 'device-1' }] } });
+    assert.match(log, /answer failed/);
+    for (const secret of [JSON_POST['x-access-token'], 'sk-secret-model-key', 'ovanti-dev-analytics-key', secretText]) {
+      assert.ok(!log.includes(secret), `log contains ${secret}`);
+    }
+  } finally {
+    await server.close();
+    await upstream.close();
+  }
 });

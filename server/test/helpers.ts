@@ -20,10 +20,11 @@ export interface TestServer {
 export async function startTestServer(
   env: Record<string, string> = {},
   profile: Profile = { ads: { enabled: false } },
+  logTo?: NodeJS.WritableStream,
 ): Promise<TestServer> {
   const settings = loadSettings({ DB_FILE: ':memory:', STATIC_DIR: '/nonexistent-ovanti-dist', DEV_ENDPOINTS: '1', ...env });
   const store = openStore(settings.dbFile);
-  const app = await buildServer({ settings, profile, store, answerer: createAnswerer(settings.llm), logger: false });
+  const app = await buildServer({ settings, profile, store, answerer: createAnswerer(settings.llm), logger: logTo ? { stream: logTo } : false });
   await app.ready();
   return {
     app,

@@ -19,8 +19,7 @@ const config: ExpoConfig = {
     supportsTablet: true,
     bundleIdentifier: 'app.ovanti.assistant',
     infoPlist: {
-      NSUserTrackingUsageDescription:
-        'Your data is used to show ads that are more relevant to you.',
+      NSUserTrackingUsageDescription: 'Your data is used to show ads that are more relevant to you.',
     },
   },
   android: {

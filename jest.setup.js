@@ -6,6 +6,8 @@ jest.mock('react-native-keyboard-controller', () => require('react-native-keyboa
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 // Every test runs on the platform fakes; a test that needs a real module asks for it.
+jest.mock('./src/platform/buildConfig', () => require('./test/fakes/buildConfig'));
+jest.mock('./src/platform/colorScheme', () => require('./test/fakes/colorScheme'));
 jest.mock('./src/platform/keyValueStore', () => require('./test/fakes/keyValueStore'));
 jest.mock('./src/platform/httpTransport', () => require('./test/fakes/httpTransport'));
 jest.mock('./src/platform/retryRunner', () => require('./test/fakes/retryRunner'));

@@ -69,7 +69,9 @@ export async function startBackend(options: { profile?: string; env?: Record<str
     async events(type) {
       const query = type ? `?type=${encodeURIComponent(type)}` : '';
       const response = await fetch(`${url}/dev/events${query}`, { headers: { 'x-access-token': ACCESS_TOKEN } });
-      const body = (await response.json()) as { events: { event_type: string; event_properties: Record<string, string> }[] };
+      const body = (await response.json()) as {
+        events: { event_type: string; event_properties: Record<string, string> }[];
+      };
       return body.events;
     },
     async stop() {
@@ -148,7 +150,11 @@ export async function openApp(
 const DB_NAME = 'ovanti';
 const TABLE = 'entries';
 
-async function withStore<T>(page: Page, mode: 'readonly' | 'readwrite', entries: Record<string, string> | null): Promise<T> {
+async function withStore<T>(
+  page: Page,
+  mode: 'readonly' | 'readwrite',
+  entries: Record<string, string> | null,
+): Promise<T> {
   return page.evaluate(
     ({ dbName, table, mode, entries }) =>
       new Promise<never>((resolve, reject) => {

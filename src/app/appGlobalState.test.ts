@@ -84,9 +84,12 @@ describe('appGlobalStateReducer', () => {
     expect(next.devMenuShowAfterClickCount).toBe(5);
   });
 
-  it.each([null, 42, 'text', [1, 2], undefined])('restores the defaults for a payload that is not a record: %p', (payload) => {
-    expect(appGlobalStateReducer(edited, { type: 'SET_CONFIG', payload })).toEqual(D);
-  });
+  it.each([null, 42, 'text', [1, 2], undefined])(
+    'restores the defaults for a payload that is not a record: %p',
+    (payload) => {
+      expect(appGlobalStateReducer(edited, { type: 'SET_CONFIG', payload })).toEqual(D);
+    },
+  );
 
   it('RESET_CONFIG gives the defaults and other actions leave the record as it is', () => {
     expect(appGlobalStateReducer(edited, { type: 'RESET_CONFIG' })).toBe(D);
@@ -111,7 +114,11 @@ describe('isAdsShowableAt', () => {
     ['within the first day', { now: 1_000 + day / 2 }, false],
     ['not initialised', { now: 1_001 + day, isAdMobInitialized: false }, false],
     ['disabled', { now: 1_001 + day, state: mergeConfig({ ads: { delayAfterInstall: day } }) }, false],
-    ['delay given as null counts as no delay', { now: 1_001, state: mergeConfig({ ads: { enabled: true, delayAfterInstall: null } }) }, true],
+    [
+      'delay given as null counts as no delay',
+      { now: 1_001, state: mergeConfig({ ads: { enabled: true, delayAfterInstall: null } }) },
+      true,
+    ],
     ['enabled given as the text "true"', { now: 1_001 + day, state: mergeConfig({ ads: { enabled: 'true' } }) }, false],
   ])('%s', (_name, overrides, expected) => {
     expect(isAdsShowableAt({ ...base, ...overrides })).toBe(expected);

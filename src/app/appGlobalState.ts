@@ -110,14 +110,9 @@ export function mergeConfig(payload: unknown): AppGlobalStateType {
 }
 
 export type AppGlobalStateAction =
-  | { type: 'SET_CONFIG'; payload: unknown }
-  | { type: 'RESET_CONFIG' }
-  | { type: string; payload?: unknown };
+  { type: 'SET_CONFIG'; payload: unknown } | { type: 'RESET_CONFIG' } | { type: string; payload?: unknown };
 
-export function appGlobalStateReducer(
-  state: AppGlobalStateType,
-  action: AppGlobalStateAction,
-): AppGlobalStateType {
+export function appGlobalStateReducer(state: AppGlobalStateType, action: AppGlobalStateAction): AppGlobalStateType {
   switch (action.type) {
     case 'SET_CONFIG':
       // A payload that is not a record counts as an empty one: the defaults.

@@ -15,7 +15,10 @@ export function toPropertyText(value: unknown): string {
   return String(value);
 }
 
-export function buildEventProperties(properties: EventProperties | undefined, deviceId: string): Record<string, unknown> {
+export function buildEventProperties(
+  properties: EventProperties | undefined,
+  deviceId: string,
+): Record<string, unknown> {
   const result: Record<string, unknown> = {};
   if (properties) {
     for (const key of Object.keys(properties)) {

@@ -20,8 +20,6 @@ export const analyticsClient: AnalyticsClient = {
     }).promise.catch((error: unknown) => logger.error('Analytics init failed', error));
   },
   track(eventName, properties) {
-    track(eventName, properties).promise.catch((error: unknown) =>
-      logger.error('Analytics track failed', error),
-    );
+    track(eventName, properties).promise.catch((error: unknown) => logger.error('Analytics track failed', error));
   },
 };

@@ -10,7 +10,12 @@ export const layoutAnimation = {
   /** Animates the next layout change linearly over `duration` ms. */
   configureNext(duration: number, onEnd?: () => void): void {
     LayoutAnimation.configureNext(
-      { duration, create: { type: 'linear', property: 'opacity' }, update: { type: 'linear' }, delete: { type: 'linear', property: 'opacity' } },
+      {
+        duration,
+        create: { type: 'linear', property: 'opacity' },
+        update: { type: 'linear' },
+        delete: { type: 'linear', property: 'opacity' },
+      },
       onEnd,
     );
   },

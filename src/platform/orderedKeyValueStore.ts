@@ -6,7 +6,6 @@ export interface KeyValueStore {
   getAllKeys(): Promise<string[]>;
 }
 
-
 /**
  * Operations on one key take effect in the order they were started, whatever the
  * backend does: each one waits for the previous operation on any of its keys.

@@ -38,22 +38,28 @@ export function useThemeType(): ThemeSelection {
     // Read again whenever the device's scheme changes.
   }, [deviceType]);
 
-  const setUserTheme = useCallback((type: string) => {
-    setStoredTheme(type);
-    setThemeType(type);
-    // Picking the look the device has anyway keeps following the device.
-    if (type !== deviceScheme) setIsDeviceTheme(false);
-  }, [deviceScheme]);
+  const setUserTheme = useCallback(
+    (type: string) => {
+      setStoredTheme(type);
+      setThemeType(type);
+      // Picking the look the device has anyway keeps following the device.
+      if (type !== deviceScheme) setIsDeviceTheme(false);
+    },
+    [deviceScheme],
+  );
 
-  const setUseDeviceTheme = useCallback((on: boolean) => {
-    if (on) {
-      clearStoredTheme();
-      setThemeType(deviceType);
-      setIsDeviceTheme(true);
-    } else {
-      setIsDeviceTheme(false);
-    }
-  }, [deviceType]);
+  const setUseDeviceTheme = useCallback(
+    (on: boolean) => {
+      if (on) {
+        clearStoredTheme();
+        setThemeType(deviceType);
+        setIsDeviceTheme(true);
+      } else {
+        setIsDeviceTheme(false);
+      }
+    },
+    [deviceType],
+  );
 
   return useMemo(
     () => ({ themeType, isDeviceTheme, isLightTheme: themeType === 'light', setUserTheme, setUseDeviceTheme }),

@@ -11,7 +11,9 @@ export const fakeConsole = {
   texts(level?: Level): string[] {
     return this.lines
       .filter((line) => !level || line.level === level)
-      .map((line) => line.args.map((arg) => (arg instanceof Error ? `${arg.name}: ${arg.message}` : String(arg))).join(' '));
+      .map((line) =>
+        line.args.map((arg) => (arg instanceof Error ? `${arg.name}: ${arg.message}` : String(arg))).join(' '),
+      );
   },
 };
 

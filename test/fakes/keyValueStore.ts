@@ -66,4 +66,3 @@ export const keyValueStore: KeyValueStore = {
     }),
   getAllKeys: () => run('getAllKeys', [], () => [...fakeKeyValue.data.keys()]),
 };
-

@@ -1,6 +1,7 @@
 import { fakeAnalytics } from './analyticsClient';
 import { fakeApplication } from './applicationInfo';
 import { fakeClipboard } from './clipboard';
+import { fakeColorScheme } from './colorScheme';
 import { fakeConsole } from './console';
 import { fakeDevice } from './deviceInfo';
 import { fakeHaptics } from './haptics';
@@ -18,6 +19,7 @@ export function resetFakes(): void {
     fakeAnalytics,
     fakeApplication,
     fakeClipboard,
+    fakeColorScheme,
     fakeConsole,
     fakeDevice,
     fakeHaptics,

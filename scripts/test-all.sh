@@ -1,0 +1,32 @@
+#!/usr/bin/env bash
+# Everything CI checks, from a fresh machine: installs what is missing, then type-checks,
+# lints, runs the unit, backend and browser tests.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+if [ ! -d node_modules/expo ] || [ ! -d node_modules/better-sqlite3/build ]; then
+  echo "== installing npm packages"
+  npm ci --no-audit --no-fund
+fi
+
+if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
+  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+    echo "== installing Debian's chromium for the browser tests"
+    apt-get update -qq
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
+  else
+    echo "The browser tests need Chromium: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH." >&2
+    exit 1
+  fi
+fi
+
+echo "== type-check"
+npm run --silent typecheck
+echo "== lint"
+npm run --silent lint
+echo "== unit and component tests"
+npx jest --ci
+echo "== backend tests"
+npm run --silent test:server
+echo "== browser tests"
+npm run --silent test:e2e

@@ -126,7 +126,8 @@ export function loadSettings(env: Env = process.env): Settings {
           },
     rateLimitMax: whole(env, 'RATE_LIMIT_MAX', 300, 1),
     rateLimitWindowMs: whole(env, 'RATE_LIMIT_WINDOW_MS', 60_000, 1),
-    bodyLimit: whole(env, 'BODY_LIMIT', 1_048_576, 1024),
+    // Long chats send their whole history with each question: 8 MiB holds about 10,000 answers.
+    bodyLimit: whole(env, 'BODY_LIMIT', 8 * 1_048_576, 1024),
     requestTimeoutMs: whole(env, 'REQUEST_TIMEOUT_MS', 30_000, 1),
     shutdownTimeoutMs: whole(env, 'SHUTDOWN_TIMEOUT_MS', 10_000, 1),
     devEndpoints: flag(env, 'DEV_ENDPOINTS'),

@@ -81,8 +81,8 @@ export function mergeUserMetadata(loaded: UserMetadataState, patch: UserMetadata
   return mergeLevel(mergeLevel(loadedRecord, patchRecord), { ads }) as unknown as UserMetadataState;
 }
 
-function cloneDefault(): UserMetadataState {
-  // A fresh copy, so a change writing into the loaded record cannot alter the default for the rest of the run.
+/** A fresh copy of the default, so a change writing into it cannot alter the default for the rest of the run. */
+export function copyDefaultUserMetadataState(): UserMetadataState {
   return JSON.parse(JSON.stringify(DEFAULT_USER_METADATA_STATE)) as UserMetadataState;
 }
 
@@ -105,7 +105,7 @@ export function getUserMetadataState(): Promise<UserMetadataState | undefined> {
 /** The one path that writes the record: read, change, merge, write (not waited for). */
 export function updateUserMetadataHelper(change: UserMetadataChange): Promise<UserMetadataState> {
   return runSeriallyForKey(USER_METADATA_STATE_KEY, async () => {
-    const loaded = (await readRecord()) ?? cloneDefault();
+    const loaded = (await readRecord()) ?? copyDefaultUserMetadataState();
     const patch = change(loaded) ?? {};
     const merged = mergeUserMetadata(loaded, patch);
     setAsyncStorageJsonValue(USER_METADATA_STATE_KEY, merged).catch((error: unknown) =>

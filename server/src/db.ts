@@ -139,7 +139,7 @@ export function openStore(file: string): Store {
       );
     },
     listFeedback() {
-      return (selectFeedback.all() as Array<StoredFeedback & { metadata: string | null }>).map((row) => ({
+      return (selectFeedback.all() as (StoredFeedback & { metadata: string | null })[]).map((row) => ({
         ...row,
         metadata: row.metadata === null ? undefined : JSON.parse(row.metadata),
       }));
@@ -148,11 +148,11 @@ export function openStore(file: string): Store {
       return addEvents(events, receivedAt);
     },
     listEvents({ since, type, limit }) {
-      const rows = selectEvents.all({ since: since ?? null, type: type ?? null, limit }) as Array<{
+      const rows = selectEvents.all({ since: since ?? null, type: type ?? null, limit }) as {
         id: number;
         received_at: number;
         event: string;
-      }>;
+      }[];
       return rows.map((row) => ({ ...(JSON.parse(row.event) as IncomingEvent), id: row.id, received_at: row.received_at }));
     },
     close() {

@@ -15,7 +15,7 @@ import {
 
 describe('history to turns', () => {
   test('counted back from the question, so the text before it is the assistant reply', () => {
-    const cases: Array<[string[], number, string[]]> = [
+    const cases: [string[], number, string[]][] = [
       [[], 20, ['user:q']],
       [['q1', 'a1'], 20, ['user:q1', 'assistant:a1', 'user:q']],
       [['a0', 'q1', 'a1'], 20, ['assistant:a0', 'user:q1', 'assistant:a1', 'user:q']],
@@ -74,7 +74,7 @@ describe('answers from an OpenAI-compatible endpoint', () => {
     });
   });
 
-  const failures: Array<[string, Upstream, number]> = [
+  const failures: [string, Upstream, number][] = [
     ['upstream 500', (_r, res) => sendJson(res, 500, { error: { message: 'boom' } }), 502],
     ['upstream 401', (_r, res) => sendJson(res, 401, { error: { message: 'bad key' } }), 502],
     ['non-JSON answer', (_r, res) => res.writeHead(200, { 'content-type': 'text/html' }).end('<html>'), 502],

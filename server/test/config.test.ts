@@ -31,7 +31,7 @@ describe('settings', () => {
     assert.deepEqual(settings.corsOrigins, ['http://localhost:8081', 'http://127.0.0.1:8081']);
     assert.equal(settings.devEndpoints, true);
 
-    const bad: Array<[string, string]> = [
+    const bad: [string, string][] = [
       ['PORT', 'eighty'],
       ['RATE_LIMIT_MAX', '0'],
       ['LLM_TIMEOUT_MS', '-1'],
@@ -63,7 +63,7 @@ describe('profiles', () => {
 
   test('a profile that is not a JSON object is refused with its file named', () => {
     const dir = mkdtempSync(join(tmpdir(), 'ovanti-profile-'));
-    const cases: Array<[string, string]> = [
+    const cases: [string, string][] = [
       ['broken.json', '{ "ads": { "enabled": true, }'],
       ['list.json', '[]'],
       ['empty.json', ''],

@@ -92,7 +92,7 @@ describe('analytics intake', () => {
   const listed = async (query = '') => {
     const res = await server.app.inject({ url: `/dev/events${query}`, headers: AUTH });
     assert.equal(res.statusCode, 200);
-    return res.json().events as Array<Record<string, unknown>>;
+    return res.json().events as Record<string, unknown>[];
   };
   const event = (insert_id: string | undefined, event_type: string, time: number) => ({
     event_type,

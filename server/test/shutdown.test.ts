@@ -69,7 +69,7 @@ test('SIGTERM lets in-flight feedback posts finish, loses no row and closes the 
     // A cleanly closed database has folded its write-ahead log back in.
     assert.equal(existsSync(`${dbFile}-wal`), false);
     const db = new Database(dbFile, { readonly: true });
-    const rows = db.prepare('SELECT feedback FROM feedback ORDER BY feedback').all() as Array<{ feedback: string }>;
+    const rows = db.prepare('SELECT feedback FROM feedback ORDER BY feedback').all() as { feedback: string }[];
     db.close();
     assert.equal(rows.length, 20);
     assert.deepEqual(new Set(rows.map((r) => r.feedback)), new Set(posts.map((_, n) => `feedback number ${n}`)));

@@ -1,0 +1,170 @@
+import { fakeConsole } from '../../test/fakes/console';
+import { fakeKeyValue } from '../../test/fakes/keyValueStore';
+import {
+  clearAllSessions,
+  createNewSession,
+  getSessionChatHistory,
+  getSessionSummary,
+  updateSessionChatHistory,
+  type SessionSummaryEntry,
+} from './sessionStore';
+
+const entry = (title: string, timestamp: number): SessionSummaryEntry => ({
+  title,
+  timestamp,
+  sessionChatHistoryKey: `SESSION_CHAT_HISTORY-${title}-${timestamp}`,
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const readFailureLine = (key: string) => `Error in getting json from async storage with key ${key} `;
+
+describe('session summary', () => {
+  it('reads as empty lists with nothing stored, and logs nothing', async () => {
+    expect(await getSessionSummary()).toEqual([]);
+    expect(await getSessionChatHistory(entry('a', 1))).toEqual([]);
+    expect(fakeConsole.lines).toEqual([]);
+  });
+
+  it('puts a new session first, keyed by the unchanged title and the creation time', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_123);
+    const older = entry('older', 5);
+    fakeKeyValue.seed({ SESSION_SUMMARY: JSON.stringify([older]) });
+
+    const title = ' two  words -\nwith-hyphens? ';
+    const { newSession, allSessions } = await createNewSession(title);
+
+    expect(newSession).toEqual({
+      title,
+      timestamp: 1_700_000_000_123,
+      sessionChatHistoryKey: `SESSION_CHAT_HISTORY-${title}-1700000000123`,
+    });
+    expect(allSessions[0]).toBe(newSession);
+    expect(allSessions.slice(1)).toEqual([older]);
+    expect(fakeKeyValue.json('SESSION_SUMMARY')).toEqual(allSessions);
+    // No message list is written until the first question is stored.
+    expect(fakeKeyValue.data.has(newSession.sessionChatHistoryKey)).toBe(false);
+  });
+
+  it('keeps both sessions when two are created at once', async () => {
+    const [first, second] = await Promise.all([createNewSession('one'), createNewSession('two')]);
+    expect(second.allSessions).toContainEqual(first.newSession);
+    expect(fakeKeyValue.json('SESSION_SUMMARY')).toHaveLength(2);
+  });
+
+  it.each([
+    ['null', 'null'],
+    ['false', 'false'],
+    ['an empty text', '""'],
+  ])('reads a summary of %s as an empty list without a log line', async (_name, text) => {
+    fakeKeyValue.seed({ SESSION_SUMMARY: text });
+    expect(await getSessionSummary()).toEqual([]);
+    expect(fakeConsole.lines).toEqual([]);
+  });
+
+  it.each([
+    ['not JSON', '[{"title": "cut off'],
+    ['not a list', '{"title":"x"}'],
+  ])('rebuilds a summary that is %s from the stored chats, newest first, and writes it back', async (_name, text) => {
+    fakeKeyValue.seed({
+      SESSION_SUMMARY: text,
+      'SESSION_CHAT_HISTORY-first-question-100': '[]',
+      'SESSION_CHAT_HISTORY-multi\nline - title-300': '[]',
+      'SESSION_CHAT_HISTORY-middle-200': '[]',
+      'SESSION_CHAT_HISTORY-no timestamp-': '[]',
+      APP_THEME: 'dark',
+    });
+
+    const rebuilt = [entry('multi\nline - title', 300), entry('middle', 200), entry('first-question', 100)];
+    expect(await getSessionSummary()).toEqual(rebuilt);
+    expect(fakeKeyValue.json('SESSION_SUMMARY')).toEqual(rebuilt);
+    expect(fakeConsole.texts('log').some((line) => line.startsWith('Rebuilt SESSION_SUMMARY from 3'))).toBe(true);
+
+    // The next new chat is added to the rebuilt list instead of replacing it.
+    const { allSessions } = await createNewSession('new');
+    expect(allSessions.slice(1)).toEqual(rebuilt);
+  });
+
+  it('logs a summary that is not JSON with the read-failure text', async () => {
+    fakeKeyValue.seed({ SESSION_SUMMARY: '{oops' });
+    await getSessionSummary();
+    expect(fakeConsole.texts('log')[0]).toMatch(new RegExp(`^${readFailureLine('SESSION_SUMMARY')} SyntaxError`));
+  });
+
+  it('repairs entries that lost their key and drops entries that cannot name one', async () => {
+    fakeKeyValue.seed({
+      SESSION_SUMMARY: JSON.stringify([entry('kept', 3), { title: 'keyless', timestamp: 2 }, { title: 'no time' }, 7]),
+    });
+    expect(await getSessionSummary()).toEqual([entry('kept', 3), entry('keyless', 2)]);
+  });
+
+  it('lists nothing when the store cannot be read, and then refuses to write over the summary', async () => {
+    const stored = JSON.stringify([entry('a', 1)]);
+    fakeKeyValue.seed({ SESSION_SUMMARY: stored });
+    fakeKeyValue.failOn.add('getItem');
+
+    expect(await getSessionSummary()).toEqual([]);
+    await expect(createNewSession('b')).rejects.toThrow();
+    expect(fakeKeyValue.data.get('SESSION_SUMMARY')).toBe(stored);
+  });
+});
+
+describe('chat history', () => {
+  it('reads back a stored conversation as it was written', async () => {
+    const session = entry('q', 1);
+    const messages = [
+      { _id: 'a1', text: '**answer**', createdAt: '2024-01-01T00:00:01.000Z', system: true, user: { _id: 2 } },
+      { _id: 'u1', text: 'q', createdAt: new Date('2024-01-01T00:00:00.000Z'), user: { _id: -1, name: 'Anon' } },
+    ];
+    await updateSessionChatHistory(session, messages);
+    expect(await getSessionChatHistory(session)).toEqual(messages);
+  });
+
+  it.each([
+    ['not JSON', '[{', true],
+    ['not a list', '{"text":"x"}', true],
+    ['null', 'null', false],
+  ])('reads a stored list that is %s as empty', async (_name, text, logged) => {
+    const session = entry('q', 1);
+    fakeKeyValue.seed({ [session.sessionChatHistoryKey]: text });
+    expect(await getSessionChatHistory(session)).toEqual([]);
+    expect(
+      fakeConsole.texts('log').some((line) => line.startsWith(readFailureLine(session.sessionChatHistoryKey))),
+    ).toBe(logged);
+    expect(fakeKeyValue.data.get(session.sessionChatHistoryKey)).toBe(text);
+  });
+
+  it('does not wait for the write and logs a failed one', async () => {
+    fakeKeyValue.failOn.add('setItem');
+    await updateSessionChatHistory(entry('q', 1), []);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fakeConsole.texts('log')[0]).toContain('Unable to store the chat SESSION_CHAT_HISTORY-q-1');
+  });
+});
+
+describe('clearAllSessions', () => {
+  const a = entry('a', 1);
+  const b = entry('b', 2);
+  const seedTwo = () =>
+    fakeKeyValue.seed({
+      SESSION_SUMMARY: JSON.stringify([b, a]),
+      [a.sessionChatHistoryKey]: '[]',
+      [b.sessionChatHistoryKey]: '[]',
+      'SESSION_CHAT_HISTORY-unlisted-9': '[]',
+    });
+
+  it('removes every listed chat and the summary, and leaves unlisted keys alone', async () => {
+    seedTwo();
+    await clearAllSessions();
+    expect(await getSessionSummary()).toEqual([]);
+    expect([...fakeKeyValue.data.keys()]).toEqual(['SESSION_CHAT_HISTORY-unlisted-9']);
+  });
+
+  it('keeps the given entry as the only one', async () => {
+    seedTwo();
+    await clearAllSessions(a);
+    expect(await getSessionSummary()).toEqual([a]);
+    expect(fakeKeyValue.data.has(a.sessionChatHistoryKey)).toBe(true);
+    expect(fakeKeyValue.data.has(b.sessionChatHistoryKey)).toBe(false);
+  });
+});

@@ -1,8 +1,5 @@
 import type { AppGlobalStateValue } from '../app/AppGlobalStateContext';
-import { isRecord } from '../app/appGlobalState';
-import { getAsyncStorageJsonValue } from '../metadata/asyncStorageJson';
-
-const USER_METADATA_STATE_KEY = 'USER_METADATA_STATE_KEY';
+import { getUserMetadataState } from '../metadata/userMetadata';
 
 /**
  * True when the usage record exists, holds no answer yet (JSON null; an absent field is
@@ -11,6 +8,6 @@ const USER_METADATA_STATE_KEY = 'USER_METADATA_STATE_KEY';
 export async function shouldShowPersonalizedTrackingMessage(
   globalState: Pick<AppGlobalStateValue, 'isAdsShowable'>,
 ): Promise<boolean> {
-  const record = await getAsyncStorageJsonValue(USER_METADATA_STATE_KEY);
-  return isRecord(record) && record.isPersonalizedTrackingGranted === null && globalState.isAdsShowable();
+  const record = await getUserMetadataState();
+  return record !== undefined && record.isPersonalizedTrackingGranted === null && globalState.isAdsShowable();
 }

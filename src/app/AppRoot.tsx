@@ -1,9 +1,11 @@
+import { useUserMetadataSync } from '../metadata/useUserMetadataSync';
 import { AppThemeProvider } from '../theme/AppThemeProvider';
 import { App } from './App';
 import { AppGlobalStateProvider } from './AppGlobalStateProvider';
 
 /** The application root: the two owners of shared state around the app. */
 export function AppRoot() {
+  useUserMetadataSync();
   return (
     <AppGlobalStateProvider>
       <AppThemeProvider>

@@ -249,7 +249,6 @@ describe('overlapping updates', () => {
         ...jest.requireActual('./asyncStorageJson'),
         runSeriallyForKey: (_key: string, task: () => Promise<unknown>) => task(),
       }));
-      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy bound to the mock above
       unqueued = require('./userMetadata') as Module;
     });
     const { stored: count } = await runOverlapping(unqueued!);

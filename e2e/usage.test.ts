@@ -1,0 +1,97 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openApp, readStorage, startBackend, type Backend } from './harness';
+
+const KEY = 'USER_METADATA_STATE_KEY';
+
+let backend: Backend;
+let browser: Browser;
+
+before(async () => {
+  backend = await startBackend();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+/** Polls until `check` gives a value, or fails with `what` after the deadline. */
+async function eventually<T>(what: string, check: () => Promise<T | undefined>, timeoutMs = 20_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await check();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+async function storedRecord(page: Page): Promise<Record<string, any> | undefined> {
+  const text = (await readStorage(page))[KEY];
+  return text === undefined ? undefined : JSON.parse(text);
+}
+
+const usageReports = (count: number) => async () => {
+  const events = await backend.events('user:usageStats');
+  return events.length >= count ? events : undefined;
+};
+
+test('each load migrates the stored usage record, stamps it and sends one usage report', async () => {
+  const seeded = {
+    createdAt: 1_700_000_000_000,
+    updatedAt: 1_700_000_100_000,
+    totalActiveSessionTime: { day: 0, hours: 1, minutes: 2, seconds: 3, milliseconds: 4 },
+    messagesSent: 5,
+    firstInstallTime: 1_690_000_000_000,
+    isPersonalizedTrackingGranted: null,
+    supportUsMessageShownAt: null,
+    ads: {
+      interstitial: { impression: 2, completed: 1, clicked: 0 },
+      rewarded: { impression: 1, completed: 1, clicked: 0, error: 0 },
+    },
+    version: 3,
+  };
+  const { context, page, pageErrors } = await openApp(browser, { storage: { [KEY]: JSON.stringify(seeded) } });
+  await page.getByTestId('main-screen').waitFor();
+
+  const first = await eventually('the migrated record', async () => {
+    const record = await storedRecord(page);
+    return record?.version === 4 && record.updatedAt > seeded.updatedAt ? record : undefined;
+  });
+  assert.equal(first.createdAt, seeded.createdAt);
+  assert.deepEqual(first.ads.interstitial, { impression: 2, completed: 1, clicked: 0, error: 0 });
+  // The web permission answers granted, and the migration aligns the empty answer with it.
+  await eventually('the aligned answer', async () =>
+    (await storedRecord(page))?.isPersonalizedTrackingGranted === true ? true : undefined,
+  );
+  const [firstReport] = await eventually('the first usage report', usageReports(1));
+  assert.equal(firstReport.event_properties.version, '4');
+  assert.equal(firstReport.event_properties.adsImpression, '3');
+  assert.equal(firstReport.event_properties.adsError, '0');
+  assert.equal(firstReport.event_properties.totalActiveSessionTimeString, '0 days 1 hours 2 minutes 3 seconds');
+  const warnings = await backend.events('debug:warn');
+  assert.equal(warnings.length, 1);
+  assert.equal(warnings[0].event_properties.type, 'interstitial');
+
+  const beforeReload = (await storedRecord(page))!;
+  await page.reload();
+  await page.getByTestId('main-screen').waitFor();
+  const second = await eventually('the record stamped by the second load', async () => {
+    const record = await storedRecord(page);
+    return record && record.updatedAt > beforeReload.updatedAt ? record : undefined;
+  });
+  assert.equal(second.version, 4);
+  assert.equal(second.createdAt, seeded.createdAt);
+
+  const reports = await eventually('the second usage report', usageReports(2));
+  assert.equal(reports[1].event_properties.createdAt, firstReport.event_properties.createdAt);
+  // Wait past one flush interval so a duplicate report would have arrived.
+  await new Promise((resolve) => setTimeout(resolve, 6000));
+  assert.equal((await backend.events('user:usageStats')).length, 2);
+  assert.deepEqual(pageErrors, []);
+  await context.close();
+});

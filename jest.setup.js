@@ -20,6 +20,8 @@ jest.mock('./src/platform/haptics', () => require('./test/fakes/haptics'));
 jest.mock('./src/platform/clipboard', () => require('./test/fakes/clipboard'));
 jest.mock('./src/platform/urlOpener', () => require('./test/fakes/urlOpener'));
 jest.mock('./src/platform/storeReview', () => require('./test/fakes/storeReview'));
+jest.mock('./src/platform/toastService', () => require('./test/fakes/toastService'));
+jest.mock('./src/platform/systemAlert', () => require('./test/fakes/systemAlert'));
 jest.mock('./src/platform/systemUi', () => require('./test/fakes/systemUi'));
 // The real bottom sheet crashes under the reanimated mock, and the library's mock never dismisses.
 jest.mock('./src/sidebar/SettingsSheet', () => require('./test/fakes/SettingsSheet'));

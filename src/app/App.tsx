@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MainScreen } from '../chat/MainScreen';
 import { RootSiblingsHost } from '../platform/RootSiblingsHost';
 import { StatusBar } from '../platform/StatusBar';
+import { SystemAlertHost } from '../platform/systemAlert';
 import { systemUi } from '../platform/systemUi';
 import { useAppTheme } from '../theme/useAppTheme';
 
@@ -25,6 +26,7 @@ export function App() {
           <RootSiblingsHost>
             <StatusBar style={isLightTheme ? 'dark' : 'light'} />
             <MainScreen />
+            <SystemAlertHost />
           </RootSiblingsHost>
         </SafeAreaProvider>
       </BottomSheetModalProvider>

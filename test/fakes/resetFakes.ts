@@ -9,7 +9,9 @@ import { fakeHttp } from './httpTransport';
 import { fakeKeyValue } from './keyValueStore';
 import { fakeRetry } from './retryRunner';
 import { fakeStoreReview } from './storeReview';
+import { fakeAlert } from './systemAlert';
 import { fakeSystemUi } from './systemUi';
+import { fakeToast } from './toastService';
 import { fakeTracking } from './trackingPermission';
 import { fakeUrlOpener } from './urlOpener';
 
@@ -27,7 +29,9 @@ export function resetFakes(): void {
     fakeKeyValue,
     fakeRetry,
     fakeStoreReview,
+    fakeAlert,
     fakeSystemUi,
+    fakeToast,
     fakeTracking,
     fakeUrlOpener,
   ]) {

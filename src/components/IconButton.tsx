@@ -1,0 +1,35 @@
+import { StyleSheet } from 'react-native';
+
+import { useAppTheme } from '../theme/useAppTheme';
+import { Icon, type IconName } from './Icon';
+import { Touchable } from './Touchable';
+
+export interface IconButtonProps {
+  name: IconName;
+  onPress: () => void;
+  /** What a screen reader says for this icon-only control. */
+  accessibilityLabel: string;
+  testID?: string;
+}
+
+const HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
+
+export function IconButton({ name, onPress, accessibilityLabel, testID }: IconButtonProps) {
+  const { theme } = useAppTheme();
+  return (
+    <Touchable
+      onPress={onPress}
+      hitSlop={HIT_SLOP}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+      style={styles.button}
+    >
+      <Icon name={name} size={theme.icon.height.medium} color={theme.colors.icon} />
+    </Touchable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,28 @@
+import type { ReactNode } from 'react';
+import { Pressable, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useAppTheme } from '../theme/useAppTheme';
+import { invokeHaptic } from './invokeHaptic';
+
+export interface TouchableProps extends Omit<PressableProps, 'onPress' | 'style' | 'children'> {
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}
+
+/** A pressable area with the theme's highlight behind it while pressed. */
+export function Touchable({ onPress, style, children, ...rest }: TouchableProps) {
+  const { theme } = useAppTheme();
+  return (
+    <Pressable
+      {...rest}
+      onPress={() => {
+        invokeHaptic();
+        onPress();
+      }}
+      style={({ pressed }) => [style, pressed && { backgroundColor: theme.colors.highlight }]}
+    >
+      {children}
+    </Pressable>
+  );
+}

@@ -1,3 +1,14 @@
+import { StyleSheet, View } from 'react-native';
+
+import { MenuItem } from '../components/MenuItem';
+import { Text } from '../components/Text';
+import { AnalyticsEvents } from '../metadata/analyticsEvents';
+import { trackEvent } from '../metadata/trackEvent';
+import type { Theme } from '../theme/styles';
+import { useAppTheme } from '../theme/useAppTheme';
+import { useThemedStyles } from '../theme/useThemedStyles';
+import { SettingsSheet } from './SettingsSheet';
+
 export interface MoreSettingsDialogProps {
   isVisible: boolean;
   onDismiss: () => void;
@@ -5,9 +16,71 @@ export interface MoreSettingsDialogProps {
   onLeaveReviewPress: () => void;
 }
 
-export function MoreSettingsDialog({ isVisible }: MoreSettingsDialogProps) {
-  if (!isVisible) {
-    return null;
-  }
-  return null;
+export function MoreSettingsDialog({
+  isVisible,
+  onDismiss,
+  onSendFeedbackPress,
+  onLeaveReviewPress,
+}: MoreSettingsDialogProps) {
+  const { isLightTheme, isDeviceTheme, setUserTheme, setUseDeviceTheme } = useAppTheme();
+  const styles = useThemedStyles(createStyles);
+
+  const handleDarkModeChange = (value: boolean) => {
+    const newTheme = value ? 'dark' : 'light';
+    setUserTheme(newTheme);
+    trackEvent(AnalyticsEvents.settings.darkModeToggle, { newTheme, value });
+  };
+
+  const handleUseDeviceSettingsChange = (value: boolean) => {
+    setUseDeviceTheme(value);
+    trackEvent(AnalyticsEvents.settings.useDeviceSettingsToggle, { value });
+  };
+
+  return (
+    <SettingsSheet isVisible={isVisible} onDismiss={onDismiss}>
+      <View style={styles.section}>
+        <Text style={styles.heading}>More Settings</Text>
+        <MenuItem
+          label="Send Feedback"
+          iconName="mail-outline"
+          onPress={onSendFeedbackPress}
+          underline
+          style={styles.row}
+        />
+        <MenuItem
+          label="Leave Review"
+          iconName="star-outline"
+          onPress={onLeaveReviewPress}
+          underline
+          style={styles.row}
+        />
+      </View>
+      <View style={styles.section}>
+        <Text style={styles.heading}>Theme</Text>
+        <MenuItem
+          label="Dark Mode"
+          isSwitch
+          switchValue={!isLightTheme}
+          onSwitchValueChange={handleDarkModeChange}
+          underline
+          style={styles.row}
+        />
+        <MenuItem
+          label="Use device settings"
+          isSwitch
+          switchValue={isDeviceTheme}
+          onSwitchValueChange={handleUseDeviceSettingsChange}
+          underline
+          style={styles.row}
+        />
+      </View>
+    </SettingsSheet>
+  );
 }
+
+const createStyles = (theme: Theme) =>
+  StyleSheet.create({
+    section: { marginBottom: theme.spacing.large },
+    heading: { textAlign: 'center', fontWeight: theme.fontWeight.bold, marginBottom: theme.spacing.small },
+    row: { height: 50 },
+  });

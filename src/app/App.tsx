@@ -5,6 +5,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MainScreen } from '../chat/MainScreen';
+import { UpgradeAppMessageDialog } from '../engagement/UpgradeAppMessageDialog';
 import { RootSiblingsHost } from '../platform/RootSiblingsHost';
 import { StatusBar } from '../platform/StatusBar';
 import { SystemAlertHost } from '../platform/systemAlert';
@@ -25,6 +26,7 @@ export function App() {
         <SafeAreaProvider>
           <RootSiblingsHost>
             <StatusBar style={isLightTheme ? 'dark' : 'light'} />
+            <UpgradeAppMessageDialog />
             <MainScreen />
             <SystemAlertHost />
           </RootSiblingsHost>

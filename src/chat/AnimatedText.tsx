@@ -1,0 +1,86 @@
+import Markdown, { createMarkdownIt, type RenderRules } from '@ronradtke/react-native-markdown-display';
+import { useEffect, useRef } from 'react';
+import { Animated, Text, View } from 'react-native';
+
+import { useAppTheme } from '../theme/useAppTheme';
+import { useThemedStyles } from '../theme/useThemedStyles';
+import { getMarkdownStyles } from './getMarkdownStyles';
+import { isAllowedLink, openLink } from './links';
+
+export const LONG_TEXT_LENGTH = 400;
+export const SHORT_FADE_MS = 250;
+export const LONG_FADE_MS = 800;
+
+/** Longer answers fade in more slowly; the length is counted in UTF-16 code units. */
+export function getFadeDuration(text: string): number {
+  return text.length > LONG_TEXT_LENGTH ? LONG_FADE_MS : SHORT_FADE_MS;
+}
+
+// One parser for every answer: the renderer would otherwise build one per drawing.
+const markdownIt = createMarkdownIt();
+
+// Links not on the allow-list are drawn as their text and cannot be pressed.
+const rules: RenderRules = {
+  link: (node, children, _parents, styles) =>
+    isAllowedLink(node.attributes.href) ? (
+      <Text
+        key={node.key}
+        accessibilityRole="link"
+        style={styles.link}
+        onPress={() => void openLink(node.attributes.href)}
+      >
+        {children}
+      </Text>
+    ) : (
+      <Text key={node.key}>{children}</Text>
+    ),
+  blocklink: (node, children, _parents, styles) =>
+    isAllowedLink(node.attributes.href) ? (
+      <Text
+        key={node.key}
+        accessibilityRole="link"
+        style={styles.blocklink}
+        onPress={() => void openLink(node.attributes.href)}
+      >
+        {children}
+      </Text>
+    ) : (
+      <View key={node.key} style={styles.image}>
+        {children}
+      </View>
+    ),
+};
+
+export interface AnimatedTextProps {
+  text: string;
+  animate: boolean;
+}
+
+export function AnimatedText({ text, animate }: AnimatedTextProps) {
+  const { isLightTheme } = useAppTheme();
+  const markdownStyles = useThemedStyles(getMarkdownStyles);
+  const opacity = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    if (!animate) {
+      opacity.setValue(1);
+      return;
+    }
+    const fade = Animated.timing(opacity, { toValue: 1, duration: getFadeDuration(text), useNativeDriver: false });
+    fade.start();
+    return () => fade.stop();
+  }, [animate, text, opacity]);
+
+  return (
+    <Animated.View style={[markdownStyles.container, { opacity }]} testID="animated-text">
+      <Markdown
+        style={markdownStyles}
+        rules={rules}
+        markdownit={markdownIt}
+        colorScheme={isLightTheme ? 'light' : 'dark'}
+      >
+        {text}
+      </Markdown>
+    </Animated.View>
+  );
+}

@@ -1,0 +1,54 @@
+import { StyleSheet, View } from 'react-native';
+
+import { BrandTitle } from '../components/BrandTitle';
+import { Icon } from '../components/Icon';
+import { IconButton } from '../components/IconButton';
+import { Touchable } from '../components/Touchable';
+import type { Theme } from '../theme/styles';
+import { useAppTheme } from '../theme/useAppTheme';
+import { useThemedStyles } from '../theme/useThemedStyles';
+
+export interface AppHeaderProps {
+  disableResetChat: boolean;
+  onNewSession: () => void;
+  onShowSidebar: () => void;
+}
+
+const HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
+
+export function AppHeader({ disableResetChat, onNewSession, onShowSidebar }: AppHeaderProps) {
+  const { theme } = useAppTheme();
+  const styles = useThemedStyles(createStyles);
+  return (
+    <View style={styles.header} testID="app-header">
+      <IconButton name="menu" accessibilityLabel="Open recent chats" onPress={onShowSidebar} testID="menu-button" />
+      <BrandTitle />
+      <Touchable
+        testID="new-chat-button"
+        accessibilityRole="button"
+        accessibilityLabel="New chat"
+        accessibilityState={{ disabled: disableResetChat }}
+        disabled={disableResetChat}
+        hitSlop={HIT_SLOP}
+        onPress={onNewSession}
+        style={disableResetChat ? styles.disabled : styles.enabled}
+      >
+        <Icon name="chat-plus-outline" size={theme.icon.height.medium} color={theme.colors.icon} />
+      </Touchable>
+    </View>
+  );
+}
+
+const createStyles = (theme: Theme) =>
+  StyleSheet.create({
+    header: {
+      height: 48,
+      backgroundColor: theme.colors.primary0,
+      paddingHorizontal: 20,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+    },
+    enabled: { opacity: 1 },
+    disabled: { opacity: 0.25 },
+  });

@@ -1,0 +1,270 @@
+import { useCallback, useEffect, useMemo, useRef, type RefObject } from 'react';
+import { StyleSheet, Text, View, type TextInput } from 'react-native';
+import type { FlatList } from 'react-native-gesture-handler';
+import {
+  GiftedChat,
+  InputToolbar,
+  type BubbleProps,
+  type InputToolbarProps,
+  type MessageProps,
+  type SendProps,
+  type SystemMessageProps,
+} from 'react-native-gifted-chat';
+import { TypingIndicator } from 'react-native-gifted-chat/lib/TypingIndicator';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { shouldShowPersonalizedTrackingMessage } from '../ads/shouldShowPersonalizedTrackingMessage';
+import { useAppGlobalState } from '../app/useAppGlobalState';
+import { Icon } from '../components/Icon';
+import { Touchable } from '../components/Touchable';
+import { logger } from '../platform/console';
+import { keyboard } from '../platform/keyboard';
+import type { Theme } from '../theme/styles';
+import { useAppTheme } from '../theme/useAppTheme';
+import { useThemedStyles } from '../theme/useThemedStyles';
+import { LOCAL_USER, type ChatMessage } from './chatMessage';
+import { ChatViewFooter } from './ChatViewFooter';
+import { isSendDisabled, shouldShowUpcomingAdNotice } from './chatViewRules';
+import { toDisplayMessages, type DisplayMessage } from './displayMessages';
+import { EmptyView } from './EmptyView';
+import { openLink } from './links';
+import { MessageRow } from './MessageRow';
+import { SystemMessageView, type MessageActions } from './SystemMessageView';
+import { UserMessageView } from './UserMessageView';
+
+export const SEND_DELAY_MS = 300;
+export const SCROLL_DELAY_MS = 50;
+export const FOCUS_DELAY_MS = 100;
+const ANNOUNCED_LENGTH = 300;
+
+/** The messages of one send, with the conversation that was shown when the user tapped send. */
+export type SendHandler = (newMessages: ChatMessage[], shownAtTap: ChatMessage[]) => void;
+
+export interface ChatViewProps extends MessageActions {
+  userInput: string;
+  onUserInputChange: (text: string) => void;
+  placeholder: string;
+  messages: ChatMessage[];
+  onUserSendMessage: SendHandler;
+  isTyping: boolean;
+  textInputRef: RefObject<TextInput | null>;
+  showUpcomingAdMessage?: boolean;
+}
+
+export function ChatView({
+  userInput,
+  onUserInputChange,
+  placeholder,
+  messages,
+  onUserSendMessage,
+  isTyping,
+  textInputRef,
+  onMessageThumbsUp,
+  onMessageThumbsDown,
+  onMessageCopy,
+  showUpcomingAdMessage,
+}: ChatViewProps) {
+  const { theme, isLightTheme } = useAppTheme();
+  const styles = useThemedStyles(createStyles);
+  const insets = useSafeAreaInsets();
+  const globalState = useAppGlobalState();
+  const listRef = useRef<FlatList<DisplayMessage>>(null);
+  const displayMessages = useMemo(() => toDisplayMessages(messages), [messages]);
+  const isEmpty = messages.length === 0;
+  const sendDisabled = isSendDisabled(userInput, isTyping);
+  const showNotice = shouldShowUpcomingAdNotice(showUpcomingAdMessage, !isEmpty, userInput);
+
+  // The hand-over runs 300 ms after the tap and goes to the gate of that moment.
+  const sendHandlerRef = useRef(onUserSendMessage);
+  useEffect(() => {
+    sendHandlerRef.current = onUserSendMessage;
+  }, [onUserSendMessage]);
+
+  const onSend = useCallback(
+    (newMessages: DisplayMessage[]) => {
+      keyboard.dismiss();
+      const shownAtTap = messages;
+      setTimeout(() => sendHandlerRef.current(newMessages as ChatMessage[], shownAtTap), SEND_DELAY_MS);
+    },
+    [messages],
+  );
+
+  useEffect(() => {
+    if (messages.length === 0) return;
+    setTimeout(() => listRef.current?.scrollToOffset({ offset: 0, animated: false }), SCROLL_DELAY_MS);
+  }, [messages]);
+
+  // An empty chat takes the keyboard, unless a dialog may be about to cover the screen.
+  useEffect(() => {
+    if (!isEmpty) return;
+    const upgradeMayShow = globalState.getIsPotentiallyShowingUpgradeAppMessageDialog();
+    const timer = setTimeout(() => {
+      shouldShowPersonalizedTrackingMessage(globalState)
+        .catch((error: unknown) => {
+          logger.log('Unable to tell whether the personalization request is due', error);
+          return false;
+        })
+        .then((personalizationDue) => {
+          if (!personalizationDue && !upgradeMayShow) textInputRef.current?.focus();
+        });
+    }, FOCUS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [isEmpty, globalState, textInputRef]);
+
+  const textInputProps = useMemo(
+    () => ({
+      onChangeText: onUserInputChange,
+      placeholder,
+      placeholderTextColor: theme.colors.disabled,
+      maxFontSizeMultiplier: 1,
+      style: styles.composer,
+    }),
+    [onUserInputChange, placeholder, theme, styles],
+  );
+
+  const renderSend = useCallback(
+    ({ onSend: send, text }: SendProps<DisplayMessage>) => (
+      <Touchable
+        testID="send-button"
+        accessibilityRole="button"
+        accessibilityLabel="Send"
+        accessibilityState={{ disabled: sendDisabled }}
+        disabled={sendDisabled}
+        onPress={() => send?.({ text: text ?? '' }, true)}
+        style={[styles.send, sendDisabled && styles.sendDisabled]}
+      >
+        <Text style={[styles.sendLabel, sendDisabled && styles.sendLabelDisabled]}>Send</Text>
+      </Touchable>
+    ),
+    [sendDisabled, styles],
+  );
+
+  const renderInputToolbar = useCallback(
+    (props: InputToolbarProps<DisplayMessage>) => (
+      <InputToolbar {...props} containerStyle={styles.toolbar} primaryStyle={styles.toolbarRow} />
+    ),
+    [styles],
+  );
+
+  const renderFooter = useCallback(
+    () => (
+      <>
+        <TypingIndicator isTyping={isTyping} />
+        <ChatViewFooter showUpcomingAdMessage={showNotice} />
+      </>
+    ),
+    [isTyping, showNotice],
+  );
+
+  const renderBubble = useCallback((props: BubbleProps<DisplayMessage>) => <UserMessageView {...props} />, []);
+
+  const renderSystemMessage = useCallback(
+    ({ currentMessage }: SystemMessageProps<DisplayMessage>) =>
+      currentMessage ? (
+        <SystemMessageView
+          message={currentMessage}
+          onMessageThumbsUp={onMessageThumbsUp}
+          onMessageThumbsDown={onMessageThumbsDown}
+          onMessageCopy={onMessageCopy}
+        />
+      ) : null,
+    [onMessageThumbsUp, onMessageThumbsDown, onMessageCopy],
+  );
+
+  const renderMessage = useCallback((props: MessageProps<DisplayMessage>) => <MessageRow {...props} />, []);
+  const renderChatEmpty = useCallback(() => <EmptyView />, []);
+  const scrollToBottomComponent = useCallback(
+    () => (
+      <View accessible accessibilityRole="button" accessibilityLabel="Scroll to the newest message">
+        <Icon name="chevron-down" size={24} color="black" />
+      </View>
+    ),
+    [],
+  );
+
+  const listProps = useMemo(
+    () => ({
+      keyboardShouldPersistTaps: 'never' as const,
+      // The empty view fills the list only if the content may grow.
+      contentContainerStyle: [styles.listContent, isEmpty && styles.listContentEmpty],
+    }),
+    [isEmpty, styles],
+  );
+  const timeTextStyle = useMemo(() => ({ right: styles.time }), [styles]);
+  const messageTextProps = useMemo(() => ({ onPress: (_message: unknown, url: string) => void openLink(url) }), []);
+
+  const newest = displayMessages[0];
+  const announcement =
+    newest?.system && !newest.received ? `New answer: ${newest.text.slice(0, ANNOUNCED_LENGTH)}` : '';
+
+  return (
+    <View style={[styles.container, { paddingBottom: insets.bottom }]} testID="chat-view">
+      <GiftedChat<DisplayMessage>
+        messages={displayMessages}
+        onSend={onSend}
+        user={LOCAL_USER}
+        text={userInput}
+        textInputProps={textInputProps}
+        textInputRef={textInputRef as RefObject<TextInput>}
+        messagesContainerRef={listRef as RefObject<FlatList<DisplayMessage>>}
+        colorScheme={isLightTheme ? 'light' : 'dark'}
+        isTyping={isTyping}
+        isSendButtonAlwaysVisible
+        renderSend={renderSend}
+        renderInputToolbar={renderInputToolbar}
+        renderFooter={renderFooter}
+        renderBubble={renderBubble}
+        renderSystemMessage={renderSystemMessage}
+        renderMessage={renderMessage}
+        renderChatEmpty={renderChatEmpty}
+        isScrollToBottomEnabled={displayMessages.length > 0}
+        scrollToBottomComponent={scrollToBottomComponent}
+        scrollToBottomContentStyle={styles.scrollToBottom}
+        timeTextStyle={timeTextStyle}
+        messageTextProps={messageTextProps}
+        listProps={listProps}
+        isDayAnimationEnabled={false}
+      />
+      <View style={styles.liveRegion} aria-live="polite" accessibilityLiveRegion="polite">
+        <Text>{announcement}</Text>
+      </View>
+    </View>
+  );
+}
+
+const createStyles = (theme: Theme) =>
+  StyleSheet.create({
+    container: { flex: 1 },
+    toolbar: { backgroundColor: theme.colors.primary0, borderTopWidth: 0 },
+    toolbarRow: { alignItems: 'center', paddingLeft: 8, paddingRight: 8, paddingTop: 8, paddingBottom: 16 },
+    composer: {
+      minHeight: 48,
+      color: theme.colors.text0,
+      backgroundColor: theme.colors.primary0,
+      borderWidth: 0.5,
+      borderColor: theme.colors.border,
+      borderRadius: 16,
+      lineHeight: 21,
+      paddingTop: 12,
+      paddingBottom: 8,
+      paddingLeft: 16,
+      paddingRight: 60,
+    },
+    send: {
+      position: 'absolute',
+      right: 16,
+      top: 0,
+      bottom: 16,
+      justifyContent: 'flex-end',
+      borderRadius: 16,
+      opacity: 1,
+    },
+    sendDisabled: { opacity: 0.5 },
+    sendLabel: { color: theme.colors.blue0, fontWeight: '600', fontSize: 17, padding: 10 },
+    sendLabelDisabled: { color: theme.colors.disabled },
+    scrollToBottom: { elevation: 2 },
+    listContent: { paddingBottom: 10 },
+    listContentEmpty: { flexGrow: 1 },
+    time: { color: theme.colors.text0 },
+    liveRegion: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+  });

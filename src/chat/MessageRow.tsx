@@ -1,0 +1,51 @@
+import { memo } from 'react';
+import { Message, type MessageProps } from 'react-native-gifted-chat';
+
+import type { DisplayMessage } from './displayMessages';
+
+type RowProps = MessageProps<DisplayMessage> & Record<string, unknown>;
+
+// What a row draws from; everything else the chat list passes (composer text, typing flag,
+// freshly built objects) would otherwise redraw every row at every change.
+const DRAWN_FROM = [
+  'position',
+  'user',
+  'isInverted',
+  'containerStyle',
+  'renderBubble',
+  'renderSystemMessage',
+  'renderAvatar',
+  'timeTextStyle',
+  'messageTextProps',
+  'onPressMessage',
+  'onLongPressMessage',
+] as const;
+
+const sameMessage = (a: DisplayMessage | undefined, b: DisplayMessage | undefined) =>
+  a === b ||
+  (a !== undefined &&
+    b !== undefined &&
+    a._id === b._id &&
+    a.text === b.text &&
+    a.received === b.received &&
+    a.system === b.system &&
+    a.createdAt === b.createdAt &&
+    a.user?._id === b.user?._id);
+
+// Neighbours matter only for grouping bubbles of one sender and one day.
+const sameNeighbour = (a: DisplayMessage | undefined, b: DisplayMessage | undefined) =>
+  a?.user?._id === b?.user?._id && a?.createdAt === b?.createdAt;
+
+export function isSameRow(previous: RowProps, next: RowProps): boolean {
+  return (
+    sameMessage(previous.currentMessage, next.currentMessage) &&
+    sameNeighbour(previous.previousMessage, next.previousMessage) &&
+    sameNeighbour(previous.nextMessage, next.nextMessage) &&
+    DRAWN_FROM.every((key) => previous[key] === next[key])
+  );
+}
+
+/** A message row that redraws only when its own message or its look changes. */
+export const MessageRow = memo(function MessageRow(props: RowProps) {
+  return <Message {...props} />;
+}, isSameRow);

@@ -1,0 +1,53 @@
+import { StyleSheet, View } from 'react-native';
+
+import { IconButton } from '../components/IconButton';
+import type { Theme } from '../theme/styles';
+import { useThemedStyles } from '../theme/useThemedStyles';
+import { AnimatedText } from './AnimatedText';
+import type { ChatMessage } from './chatMessage';
+
+export interface MessageActions {
+  onMessageThumbsUp: (text: string) => void;
+  onMessageThumbsDown: (text: string) => void;
+  onMessageCopy: (text: string) => void;
+}
+
+export interface SystemMessageViewProps extends MessageActions {
+  message: ChatMessage;
+}
+
+/** An answer: its Markdown, faded in while new, and the three actions under it. */
+export function SystemMessageView({
+  message,
+  onMessageThumbsUp,
+  onMessageThumbsDown,
+  onMessageCopy,
+}: SystemMessageViewProps) {
+  const styles = useThemedStyles(createStyles);
+  const { text } = message;
+  return (
+    <View style={styles.block} testID="system-message">
+      <AnimatedText text={text} animate={!message.received} />
+      <View style={styles.actions}>
+        <IconButton name="thumbs-up-outline" accessibilityLabel="Good answer" onPress={() => onMessageThumbsUp(text)} />
+        <IconButton
+          name="thumbs-down-outline"
+          accessibilityLabel="Bad answer"
+          onPress={() => onMessageThumbsDown(text)}
+        />
+        <IconButton name="copy-outline" accessibilityLabel="Copy answer" onPress={() => onMessageCopy(text)} />
+      </View>
+    </View>
+  );
+}
+
+const createStyles = (theme: Theme) =>
+  StyleSheet.create({
+    block: { width: '100%', paddingHorizontal: 20, paddingVertical: theme.spacing.large },
+    actions: {
+      width: '100%',
+      flexDirection: 'row',
+      justifyContent: 'space-evenly',
+      marginTop: theme.spacing.medium,
+    },
+  });

@@ -1,0 +1,23 @@
+import { StyleSheet } from 'react-native';
+
+import type { Theme } from '../theme/styles';
+
+/** Per-element styles of an answer; elements not named keep the renderer's own look. */
+export const getMarkdownStyles = (theme: Theme) =>
+  StyleSheet.create({
+    container: { padding: theme.spacing.medium },
+    body: { fontSize: theme.textSize.medium, color: theme.colors.text0, lineHeight: 24 },
+    heading1: { fontSize: theme.textSize.large },
+    heading2: { fontSize: theme.textSize.medium },
+    heading3: { fontSize: theme.textSize.medium },
+    heading4: { fontSize: theme.textSize.medium },
+    heading5: { fontSize: theme.textSize.medium },
+    heading6: { fontSize: theme.textSize.medium },
+    strong: { fontWeight: theme.fontWeight.bold },
+    bullet_list: { marginTop: theme.spacing.small },
+    bullet_list_icon: { fontSize: 32, lineHeight: 32 },
+    ordered_list: { marginTop: theme.spacing.small },
+    list_item: { marginBottom: theme.spacing.small },
+  });
+
+export type MarkdownStyles = ReturnType<typeof getMarkdownStyles>;

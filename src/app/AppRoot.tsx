@@ -1,3 +1,4 @@
+import { useStoreReviewSync } from '../engagement/useStoreReviewSync';
 import { useUserMetadataSync } from '../metadata/useUserMetadataSync';
 import { AppThemeProvider } from '../theme/AppThemeProvider';
 import { App } from './App';
@@ -6,6 +7,7 @@ import { AppGlobalStateProvider } from './AppGlobalStateProvider';
 /** The application root: the two owners of shared state around the app. */
 export function AppRoot() {
   useUserMetadataSync();
+  useStoreReviewSync();
   return (
     <AppGlobalStateProvider>
       <AppThemeProvider>

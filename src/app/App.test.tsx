@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { fakeColorScheme } from '../../test/fakes/colorScheme';
 import { fakeSystemUi } from '../../test/fakes/systemUi';
@@ -18,7 +18,7 @@ describe('App', () => {
   it('switches the status bar style, the root background and the system background together', async () => {
     const view = renderWithTheme(<App />);
     await act(async () => {});
-    const rootBackground = () => StyleSheet.flatten(view.root.props.style as never)?.backgroundColor;
+    const rootBackground = () => StyleSheet.flatten(view.root.props.style as StyleProp<ViewStyle>)?.backgroundColor;
     expect(screen.getByTestId('status-bar')).toHaveTextContent('dark');
     expect(fakeSystemUi.backgroundColors.at(-1)).toBe('rgb(255,255,255)');
     expect(rootBackground()).toBe('rgb(255,255,255)');

@@ -17,6 +17,33 @@ import { ChatView, type ChatViewProps } from './ChatView';
 import { UPCOMING_AD_NOTICE } from './ChatViewFooter';
 import { resetEmptyViewFirstAppearance } from './EmptyView';
 
+// The library's mock makes a new shared value at each render, which remounts every list cell;
+// the real one keeps it, as this does.
+jest.mock('react-native-reanimated', () => {
+  const mock = jest.requireActual('react-native-reanimated/mock');
+  const { useRef } = jest.requireActual('react');
+  return {
+    ...mock,
+    useSharedValue: (init: unknown) => {
+      const held = useRef(null);
+      if (!held.current) held.current = mock.useSharedValue(init);
+      return held.current;
+    },
+  };
+});
+
+const mockAnswerRenders = new Map<string, number>();
+jest.mock('./AnimatedText', () => {
+  const actual = jest.requireActual('./AnimatedText');
+  return {
+    ...actual,
+    AnimatedText: (props: { text: string }) => {
+      mockAnswerRenders.set(props.text, (mockAnswerRenders.get(props.text) ?? 0) + 1);
+      return actual.AnimatedText(props);
+    },
+  };
+});
+
 const question: ChatMessage = { _id: 'q1', text: 'first?', createdAt: new Date(), user: { _id: -1, name: 'Anon' } };
 const answerOne: ChatMessage = { _id: 'a1', text: 'first answer', system: true, user: { _id: 2 } };
 
@@ -197,6 +224,22 @@ describe('messages', () => {
     renderChatView({ messages: [{ text: 'second', system: true }, { text: 'first', system: true }, question] });
     expect(await screen.findByText('second')).toBeTruthy();
     expect(screen.getByText('first')).toBeTruthy();
+  });
+
+  it('redraws a row only when its own message changes', async () => {
+    const shown = [answerOne, question];
+    const { rerenderWith } = renderChatView({ messages: shown });
+    await screen.findByText('first answer');
+    const before = mockAnswerRenders.get('first answer');
+
+    rerenderWith({ messages: shown, userInput: 'typing', isTyping: false });
+    const second: ChatMessage = { _id: 'q2', text: 'second?', createdAt: new Date(), user: { _id: -1 } };
+    rerenderWith({ messages: [second, ...shown], userInput: '', isTyping: true });
+    await screen.findByText('second?');
+    expect(mockAnswerRenders.get('first answer')).toBe(before);
+
+    rerenderWith({ messages: [second, { ...answerOne, received: true }, question], isTyping: true });
+    expect(mockAnswerRenders.get('first answer')).toBe(before! + 1);
   });
 
   it('announces a newly arrived answer to screen readers', async () => {

@@ -1,14 +1,242 @@
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View, type TextInput } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { usePost } from '../api/usePost';
+import { navigateToStoreReview } from '../engagement/storeReview';
+import { AnalyticsEvents } from '../metadata/analyticsEvents';
+import { trackEvent } from '../metadata/trackEvent';
+import { logger } from '../platform/console';
+import { keyboard } from '../platform/keyboard';
+import { layoutAnimation } from '../platform/layoutAnimation';
+import { SideBar } from '../sidebar/SideBar';
 import type { Theme } from '../theme/styles';
+import { useAppTheme } from '../theme/useAppTheme';
 import { useThemedStyles } from '../theme/useThemedStyles';
+import { AppHeader } from './AppHeader';
+import { getHistoryTexts, markAnswersReceived, toAnswerMessage, type ChatMessage } from './chatMessage';
+import { ChatView, type SendHandler } from './ChatView';
+import { getComposerPlaceholder } from './chatViewRules';
+import * as messageActions from './messageActions';
+import {
+  clearAllSessions,
+  createNewSession,
+  getSessionChatHistory,
+  getSessionSummary,
+  updateSessionChatHistory,
+  type SessionSummaryEntry,
+} from './sessionStore';
+
+/** The first listed entry with the current session's key; none without a current session. */
+export function getSelectedSession(
+  sessions: readonly SessionSummaryEntry[],
+  current: SessionSummaryEntry | null,
+): SessionSummaryEntry | undefined {
+  if (!current) return undefined;
+  return sessions.find((entry) => entry.sessionChatHistoryKey === current.sessionChatHistoryKey);
+}
+
+const configureNextAnimation = (durationMs: number, onEnd?: () => void) =>
+  layoutAnimation.configureNext(durationMs, onEnd);
 
 export function MainScreen() {
+  const { theme } = useAppTheme();
   const styles = useThemedStyles(createStyles);
-  return <View style={styles.screen} testID="main-screen" />;
+  const insets = useSafeAreaInsets();
+  const { request, isLoading } = usePost('assistance');
+
+  const [messages, setMessages] = useState<ChatMessage[]>([]);
+  const [sessions, setSessions] = useState<SessionSummaryEntry[]>([]);
+  const [currentSession, setCurrentSessionState] = useState<SessionSummaryEntry | null>(null);
+  const [open, setOpen] = useState(false);
+  const [userInput, setUserInput] = useState('');
+  const textInputRef = useRef<TextInput>(null);
+
+  // Continuations after a wait act on what is current then, so both live in refs as well.
+  const messagesRef = useRef<ChatMessage[]>(messages);
+  const currentSessionRef = useRef<SessionSummaryEntry | null>(null);
+  const showMessages = useCallback((list: ChatMessage[]) => {
+    messagesRef.current = list;
+    setMessages(list);
+  }, []);
+  const setCurrentSession = useCallback((entry: SessionSummaryEntry | null) => {
+    currentSessionRef.current = entry;
+    setCurrentSessionState(entry);
+  }, []);
+
+  useEffect(() => {
+    // The list is read once; later changes come from this screen's own operations.
+    getSessionSummary().then(setSessions, (error: unknown) => logger.log('Unable to list the stored chats', error));
+  }, []);
+
+  const sendMessages = useCallback(
+    async (newMessages: ChatMessage[], shownAtHandOver: ChatMessage[]) => {
+      const question = newMessages[0];
+      if (!question) return;
+      const prompt = question.text.trim();
+      const history = getHistoryTexts(shownAtHandOver);
+
+      if (!currentSessionRef.current) {
+        try {
+          const { newSession, allSessions } = await createNewSession(prompt);
+          setSessions(allSessions);
+          setCurrentSession(newSession);
+        } catch (error) {
+          logger.error('Unable to start a chat session', error);
+          // Nothing was sent: give the question back unless the user has typed again.
+          setUserInput((typed) => (typed === '' ? question.text : typed));
+          return;
+        }
+      }
+
+      trackEvent(AnalyticsEvents.user.sendMessage, { value: prompt });
+      const withQuestion = [...newMessages, ...messagesRef.current];
+      const askedIn = currentSessionRef.current;
+      if (askedIn) void updateSessionChatHistory(askedIn, withQuestion);
+      showMessages(withQuestion);
+
+      const answer: unknown = await request({ prompt, history });
+
+      if (currentSessionRef.current !== askedIn) {
+        const text = answer !== null && typeof answer === 'object' ? (answer as { text?: unknown }).text : undefined;
+        trackEvent(AnalyticsEvents.system.response, { value: text });
+        trackEvent(AnalyticsEvents.system.responseSessionChangedBeforeCompletion);
+        return;
+      }
+
+      const answerMessage = toAnswerMessage(answer);
+      if (!answerMessage) {
+        trackEvent(AnalyticsEvents.system.responseFailed, { prompt: question.text });
+        return;
+      }
+      trackEvent(AnalyticsEvents.system.response, { value: answerMessage.text });
+      const earlier = markAnswersReceived(messagesRef.current);
+      showMessages([answerMessage, ...earlier]);
+      const session = currentSessionRef.current;
+      if (session) void updateSessionChatHistory(session, [{ ...answerMessage, received: true }, ...earlier]);
+    },
+    [request, setCurrentSession, showMessages],
+  );
+
+  // The one gate between the chat view and sending.
+  const onUserSendMessage: SendHandler = useCallback(
+    (newMessages, shownAtTap) => {
+      setUserInput('');
+      void sendMessages(newMessages, shownAtTap);
+    },
+    [sendMessages],
+  );
+
+  const onNewSession = useCallback(() => {
+    trackEvent(AnalyticsEvents.user.newSession);
+    setUserInput('');
+    configureNextAnimation(200);
+    showMessages([]);
+    setCurrentSession(null);
+  }, [setCurrentSession, showMessages]);
+
+  const onShowSidebar = useCallback(() => {
+    keyboard.dismiss();
+    setOpen(true);
+  }, []);
+
+  const onSessionPress = useCallback(
+    (entry: SessionSummaryEntry) => {
+      trackEvent(AnalyticsEvents.user.viewSession, {
+        title: entry.title,
+        timestamp: new Date(entry.timestamp).toLocaleString('en-US'),
+      });
+      setOpen(false);
+      setCurrentSession(entry);
+      getSessionChatHistory(entry).then(
+        (list) => {
+          // A later pick (or a new chat) wins over a slow read.
+          if (currentSessionRef.current === entry) showMessages(list);
+        },
+        (error: unknown) => logger.log('Unable to read a stored chat', error),
+      );
+    },
+    [setCurrentSession, showMessages],
+  );
+
+  const onClearAllRecentSessions = useCallback(() => {
+    trackEvent(AnalyticsEvents.user.deleteAllRecentSessions, { count: sessions.length });
+    configureNextAnimation(200, () => setOpen(false));
+    clearAllSessions().catch((error: unknown) => logger.error('Unable to delete the stored chats', error));
+    setCurrentSession(null);
+    setSessions([]);
+    showMessages([]);
+  }, [sessions.length, setCurrentSession, showMessages]);
+
+  const onOpen = useCallback(() => setOpen(true), []);
+  const onClose = useCallback(() => setOpen(false), []);
+
+  const onLeaveReviewPress = useCallback(() => {
+    navigateToStoreReview().catch((error: unknown) => logger.log('Unable to open the store page', error));
+  }, []);
+
+  // The feedback flow takes this press over; until then it does nothing.
+  const onSendFeedback = useCallback(() => undefined, []);
+
+  const onMessageThumbsUp = useCallback((text: string) => void messageActions.onMessageThumbsUp(text, theme), [theme]);
+  const onMessageThumbsDown = useCallback((text: string) => messageActions.onMessageThumbsDown(text, theme), [theme]);
+  const onMessageCopy = useCallback((text: string) => void messageActions.onMessageCopy(text, theme), [theme]);
+
+  const selected = getSelectedSession(sessions, currentSession);
+  const hasMessages = messages.length > 0;
+
+  const renderDrawerContent = () => (
+    <SideBar
+      sessions={sessions}
+      selected={selected}
+      onSessionPress={onSessionPress}
+      onClearAllRecentSessions={onClearAllRecentSessions}
+      onSendFeedbackPress={onSendFeedback}
+      onLeaveReviewPress={onLeaveReviewPress}
+      disableDeleteAllRecentChat={sessions.length === 0}
+    />
+  );
+
+  return (
+    <View style={styles.screen} testID="main-screen">
+      <Drawer
+        open={open}
+        onOpen={onOpen}
+        onClose={onClose}
+        renderDrawerContent={renderDrawerContent}
+        overlayStyle={styles.overlay}
+        drawerStyle={styles.drawer}
+      >
+        <View style={[styles.column, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
+          <AppHeader
+            disableResetChat={isLoading || !hasMessages}
+            onNewSession={onNewSession}
+            onShowSidebar={onShowSidebar}
+          />
+          <ChatView
+            userInput={userInput}
+            onUserInputChange={setUserInput}
+            placeholder={getComposerPlaceholder(hasMessages)}
+            messages={messages}
+            onUserSendMessage={onUserSendMessage}
+            isTyping={isLoading}
+            textInputRef={textInputRef}
+            onMessageThumbsUp={onMessageThumbsUp}
+            onMessageThumbsDown={onMessageThumbsDown}
+            onMessageCopy={onMessageCopy}
+          />
+          {/* Modal overlays over the whole screen go here, after everything they cover. */}
+        </View>
+      </Drawer>
+    </View>
+  );
 }
 
 const createStyles = (theme: Theme) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: theme.colors.primary0 },
+    column: { flex: 1, backgroundColor: theme.colors.primary0 },
+    overlay: { backgroundColor: theme.colors.overlay },
+    drawer: { backgroundColor: theme.colors.primary0 },
   });

@@ -32,15 +32,16 @@ const sameMessage = (a: DisplayMessage | undefined, b: DisplayMessage | undefine
     a.createdAt === b.createdAt &&
     a.user?._id === b.user?._id);
 
-// Neighbours matter only for grouping bubbles of one sender and one day.
+// Neighbours matter only for grouping the bubbles of one sender and one day; answers are not grouped.
 const sameNeighbour = (a: DisplayMessage | undefined, b: DisplayMessage | undefined) =>
   a?.user?._id === b?.user?._id && a?.createdAt === b?.createdAt;
 
 export function isSameRow(previous: RowProps, next: RowProps): boolean {
   return (
     sameMessage(previous.currentMessage, next.currentMessage) &&
-    sameNeighbour(previous.previousMessage, next.previousMessage) &&
-    sameNeighbour(previous.nextMessage, next.nextMessage) &&
+    (next.currentMessage?.system === true ||
+      (sameNeighbour(previous.previousMessage, next.previousMessage) &&
+        sameNeighbour(previous.nextMessage, next.nextMessage))) &&
     DRAWN_FROM.every((key) => previous[key] === next[key])
   );
 }

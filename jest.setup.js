@@ -23,5 +23,6 @@ jest.mock('./src/platform/storeReview', () => require('./test/fakes/storeReview'
 jest.mock('./src/platform/toastService', () => require('./test/fakes/toastService'));
 jest.mock('./src/platform/systemAlert', () => require('./test/fakes/systemAlert'));
 jest.mock('./src/platform/systemUi', () => require('./test/fakes/systemUi'));
+jest.mock('./src/platform/adNetwork', () => require('./test/fakes/adNetwork'));
 // The real bottom sheet crashes under the reanimated mock, and the library's mock never dismisses.
 jest.mock('./src/sidebar/SettingsSheet', () => require('./test/fakes/SettingsSheet'));

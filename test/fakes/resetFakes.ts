@@ -1,3 +1,4 @@
+import { fakeAdNetwork } from './adNetwork';
 import { fakeAnalytics } from './analyticsClient';
 import { fakeApplication } from './applicationInfo';
 import { fakeClipboard } from './clipboard';
@@ -18,6 +19,7 @@ import { fakeUrlOpener } from './urlOpener';
 /** Runs before every test, so no state leaks from one test into the next. */
 export function resetFakes(): void {
   for (const fake of [
+    fakeAdNetwork,
     fakeAnalytics,
     fakeApplication,
     fakeClipboard,

@@ -1,0 +1,123 @@
+import { isRecord } from '../app/appGlobalState';
+import { AnalyticsEvents } from '../metadata/analyticsEvents';
+import { getAsyncStorageJsonValue, runSeriallyForKey, setAsyncStorageJsonValue } from '../metadata/asyncStorageJson';
+import { trackEvent } from '../metadata/trackEvent';
+import { logger } from '../platform/console';
+import { carriedOverCount, isSessionExpired, toWholeCount, type AdScheduleNumbers } from './adSchedule';
+
+export const AD_STORAGE_KEY = 'AD_STORAGE_KEY';
+
+export interface AdStorageState {
+  totalMessageSent: number;
+  sessionStartTime: number;
+  currentSessionMessageCount: number;
+  adsShownOnMessageCounts: number[];
+}
+
+export const DEFAULT_AD_STORAGE_STATE: AdStorageState = Object.freeze({
+  totalMessageSent: 0,
+  sessionStartTime: Date.now(),
+  currentSessionMessageCount: 0,
+  adsShownOnMessageCounts: Object.freeze([]) as unknown as number[],
+});
+
+export type AdStorageChange = (stored: AdStorageState) => Partial<AdStorageState>;
+
+async function readRecord(): Promise<AdStorageState | undefined> {
+  const stored = await getAsyncStorageJsonValue(AD_STORAGE_KEY);
+  if (stored === undefined) return undefined;
+  if (!isRecord(stored)) {
+    logger.log(`Ignoring ${AD_STORAGE_KEY}: the stored value is not an object`);
+    return undefined;
+  }
+  return stored as unknown as AdStorageState;
+}
+
+function write(record: AdStorageState): Promise<void> {
+  return setAsyncStorageJsonValue(AD_STORAGE_KEY, record);
+}
+
+/** Read, change, merge one level, write; queued so overlapping updates never drop each other. */
+export function updateAdStorageState(change: AdStorageChange): Promise<AdStorageState> {
+  return runSeriallyForKey(AD_STORAGE_KEY, async () => {
+    const loaded = (await readRecord()) ?? DEFAULT_AD_STORAGE_STATE;
+    const merged = { ...loaded, ...change(loaded) };
+    await write(merged);
+    return merged;
+  });
+}
+
+// "1/2/2024, 3:04:05 PM"; newer ICU puts a narrow no-break space before AM/PM.
+export function toDateTimeText(ms: number): string {
+  return new Date(ms).toLocaleString('en-US').replace(/[\u202f\u00a0]/g, ' ');
+}
+
+function withDateText(record: Record<string, unknown>): string {
+  const copy: Record<string, unknown> = {};
+  for (const key of Object.keys(record)) {
+    const value = record[key];
+    copy[key] = key === 'sessionStartTime' && typeof value === 'number' ? toDateTimeText(value) : value;
+  }
+  return JSON.stringify(copy);
+}
+
+/**
+ * Reads the record and ends its ad session when it is older than T. Resolves the count the
+ * schedule now holds, or no value when nothing was stored (the default is written instead).
+ */
+export function refreshAdSession(
+  numbers: Pick<AdScheduleNumbers, 'startShowingAdOnMessage' | 'showAdMessageInterval' | 'ttl'>,
+): Promise<number | undefined> {
+  return runSeriallyForKey(AD_STORAGE_KEY, async () => {
+    const stored = await readRecord();
+    if (!stored) {
+      write(DEFAULT_AD_STORAGE_STATE).catch((error: unknown) => logger.log(`Unable to write ${AD_STORAGE_KEY}`, error));
+      return undefined;
+    }
+    const count = toWholeCount(stored.currentSessionMessageCount);
+    const at = Date.now();
+    // A record without a start time has no current ad session.
+    const start = typeof stored.sessionStartTime === 'number' ? stored.sessionStartTime : 0;
+    if (!isSessionExpired(start, numbers.ttl, at)) return count;
+
+    const carried = carriedOverCount(count, numbers);
+    const next: AdStorageState = {
+      totalMessageSent: stored.totalMessageSent,
+      sessionStartTime: at,
+      adsShownOnMessageCounts: [],
+      currentSessionMessageCount: carried,
+    };
+    write(next).catch((error: unknown) => logger.log(`Unable to write ${AD_STORAGE_KEY}`, error));
+    trackEvent(AnalyticsEvents.ads.session.expired, {
+      oldSession: withDateText(stored as unknown as Record<string, unknown>),
+      newSession: withDateText(next as unknown as Record<string, unknown>),
+    });
+    return carried;
+  });
+}
+
+/** Counts one sent message; `onCounted` gets the new count as soon as the record has been read. */
+export function incrementAdMessageCount(
+  extendOnMessageSent: boolean,
+  onCounted: (count: number) => void,
+): Promise<AdStorageState> {
+  return updateAdStorageState((stored) => {
+    const count = toWholeCount(stored.currentSessionMessageCount) + 1;
+    onCounted(count);
+    return {
+      currentSessionMessageCount: count,
+      totalMessageSent: toWholeCount(stored.totalMessageSent) + 1,
+      sessionStartTime: extendOnMessageSent ? Date.now() : stored.sessionStartTime,
+    };
+  });
+}
+
+/** Notes the count at which an ad was shown in this ad session. */
+export function recordAdShown(): Promise<AdStorageState> {
+  return updateAdStorageState((stored) => ({
+    adsShownOnMessageCounts: [
+      ...(Array.isArray(stored.adsShownOnMessageCounts) ? stored.adsShownOnMessageCounts : []),
+      stored.currentSessionMessageCount,
+    ],
+  }));
+}

@@ -1,0 +1,94 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useAppGlobalState } from '../app/useAppGlobalState';
+import { InfoDialog } from '../components/InfoDialog';
+import { Text } from '../components/Text';
+import { getUserMetadataState, updateUserMetadata } from '../metadata/userMetadata';
+import { logger } from '../platform/console';
+import type { Theme } from '../theme/styles';
+import { useThemedStyles } from '../theme/useThemedStyles';
+import { isSupportUsMessageShownRecently } from './supportUsMessageTtl';
+
+export interface SupportUsByWatchingAdDialogProps {
+  isVisible: boolean;
+  /** `skipped` is true when the dialog stayed hidden because it was shown recently. */
+  onDismiss: (skipped: boolean) => void;
+}
+
+const BULLETS = [
+  '• Develop new features faster 🚀',
+  '• Improve your experience 🎉',
+  '• Bring you the best of Ovanti 🤖',
+];
+
+/** Tells the user why an ad follows, unless it did so within its time-to-live. */
+export function SupportUsByWatchingAdDialog({ isVisible, onDismiss }: SupportUsByWatchingAdDialogProps) {
+  const styles = useThemedStyles(createStyles);
+  const { state } = useAppGlobalState();
+  const ads = state.ads;
+  const [shown, setShown] = useState(false);
+  const onDismissRef = useRef(onDismiss);
+  onDismissRef.current = onDismiss;
+
+  const dismiss = useCallback((skipped: boolean) => {
+    setShown(false);
+    onDismissRef.current(skipped);
+  }, []);
+
+  useEffect(() => {
+    if (!isVisible) {
+      // The screen no longer asks for the dialog (its message went out without an ad).
+      setShown(false);
+      return;
+    }
+    let active = true;
+    const ttl = ads?.supportUsMessageTTL;
+    getUserMetadataState()
+      .catch((error: unknown) => {
+        logger.log('Unable to read the usage record for the support dialog', error);
+        return undefined;
+      })
+      .then((record) => {
+        if (!active) return;
+        if (isSupportUsMessageShownRecently(record?.supportUsMessageShownAt, ttl, Date.now())) {
+          dismiss(true);
+          return;
+        }
+        setShown(true);
+        updateUserMetadata(() => ({ supportUsMessageShownAt: Date.now() })).catch((error: unknown) =>
+          logger.log('Unable to record the showing of the support dialog', error),
+        );
+      });
+    return () => {
+      active = false;
+    };
+  }, [isVisible, ads, dismiss]);
+
+  return (
+    <InfoDialog
+      header="Support Us ❤️"
+      isVisible={shown}
+      onDismiss={() => dismiss(false)}
+      buttonLabel="Sure, Happy to Help!"
+      testID="support-us-dialog"
+    >
+      <Text style={styles.paragraph}>Ads help us keep the app running and free for everyone!</Text>
+      <Text style={styles.paragraph}>Your support by watching ads keeps Ovanti free and helps us grow:</Text>
+      <View style={styles.list}>
+        {BULLETS.map((line) => (
+          <Text key={line} style={styles.bullet}>
+            {line}
+          </Text>
+        ))}
+      </View>
+    </InfoDialog>
+  );
+}
+
+const createStyles = (theme: Theme) =>
+  StyleSheet.create({
+    paragraph: { textAlign: 'left', marginBottom: theme.spacing.small },
+    list: { paddingLeft: theme.spacing.medium },
+    bullet: { textAlign: 'left', marginBottom: theme.spacing.xsmall },
+  });

@@ -1,0 +1,48 @@
+import { StyleSheet, View } from 'react-native';
+
+import { InfoDialog } from '../components/InfoDialog';
+import { Text } from '../components/Text';
+import type { Theme } from '../theme/styles';
+import { useThemedStyles } from '../theme/useThemedStyles';
+
+export interface PersonalizationRequestInfoDialogProps {
+  isVisible: boolean;
+  onDismiss: () => void;
+}
+
+const BULLETS = [
+  '• Adding new features faster 🚀',
+  '• Improving your experience 🎉',
+  '• Bring you the best of Ovanti ❤️',
+];
+
+export function PersonalizationRequestInfoDialog({ isVisible, onDismiss }: PersonalizationRequestInfoDialogProps) {
+  const styles = useThemedStyles(createStyles);
+  return (
+    <InfoDialog
+      header="Support a Better Experience"
+      isVisible={isVisible}
+      onDismiss={() => onDismiss()}
+      buttonLabel="Okay, Sounds Good!"
+      testID="personalization-request-dialog"
+    >
+      <Text style={styles.body}>
+        By allowing tracking and personalization, you helps us keep the app free and support:
+      </Text>
+      <View style={styles.list}>
+        {BULLETS.map((line) => (
+          <Text key={line} style={styles.bullet}>
+            {line}
+          </Text>
+        ))}
+      </View>
+    </InfoDialog>
+  );
+}
+
+const createStyles = (theme: Theme) =>
+  StyleSheet.create({
+    body: { textAlign: 'left', marginBottom: theme.spacing.small },
+    list: { paddingLeft: theme.spacing.medium },
+    bullet: { textAlign: 'left', marginBottom: theme.spacing.xsmall },
+  });

@@ -1,0 +1,32 @@
+import { useEffect, useRef } from 'react';
+
+import { useAppGlobalState } from '../app/useAppGlobalState';
+import { logger } from '../platform/console';
+import { runAdConsentPass } from './adConsentPass';
+
+/**
+ * Runs the consent pass whenever the configuration or the initialised flag changes while ads
+ * are enabled and the network is not initialised. A change while a pass runs starts no second
+ * one: two consent forms at once would stack.
+ */
+export function useAdConsent(): void {
+  const { state, getIsAdMobInitialized, setIsAdMobInitialized } = useAppGlobalState();
+  const enabled = state.ads?.enabled === true;
+  const initialized = getIsAdMobInitialized();
+  const running = useRef(false);
+  const setInitialized = useRef(setIsAdMobInitialized);
+  setInitialized.current = setIsAdMobInitialized;
+
+  useEffect(() => {
+    if (!enabled || initialized || running.current) return;
+    running.current = true;
+    runAdConsentPass()
+      .then((canRequestAds) => {
+        if (canRequestAds) setInitialized.current(true);
+      })
+      .catch((error: unknown) => logger.warn('The ad consent pass failed; ads stay off', error))
+      .finally(() => {
+        running.current = false;
+      });
+  }, [state, enabled, initialized]);
+}

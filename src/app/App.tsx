@@ -4,8 +4,10 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useAdConsent } from '../ads/useAdConsent';
 import { MainScreen } from '../chat/MainScreen';
 import { UpgradeAppMessageDialog } from '../engagement/UpgradeAppMessageDialog';
+import { AdNetworkHost } from '../platform/adNetwork';
 import { RootSiblingsHost } from '../platform/RootSiblingsHost';
 import { StatusBar } from '../platform/StatusBar';
 import { SystemAlertHost } from '../platform/systemAlert';
@@ -19,6 +21,7 @@ export function App() {
   useEffect(() => {
     systemUi.setBackgroundColor(background);
   }, [background]);
+  useAdConsent();
 
   return (
     <GestureHandlerRootView style={[styles.root, { backgroundColor: background }]}>
@@ -29,6 +32,7 @@ export function App() {
             <UpgradeAppMessageDialog />
             <MainScreen />
             <SystemAlertHost />
+            <AdNetworkHost />
           </RootSiblingsHost>
         </SafeAreaProvider>
       </BottomSheetModalProvider>

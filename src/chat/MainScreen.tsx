@@ -3,6 +3,9 @@ import { StyleSheet, View, type TextInput } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { SupportUsByWatchingAdDialog } from '../ads/SupportUsByWatchingAdDialog';
+import { TimedPersonalizationRequestInfoDialog } from '../ads/TimedPersonalizationRequestInfoDialog';
+import { useAdGatedSending } from '../ads/useAdGatedSending';
 import { usePost } from '../api/usePost';
 import { navigateToStoreReview } from '../engagement/storeReview';
 import { AnalyticsEvents } from '../metadata/analyticsEvents';
@@ -119,13 +122,21 @@ export function MainScreen() {
     [request, setCurrentSession, showMessages],
   );
 
+  // A message that waited for an ad is asked with the conversation shown when the ad ended.
+  const sendHeldMessages = useCallback(
+    (newMessages: ChatMessage[]) => void sendMessages(newMessages, messagesRef.current),
+    [sendMessages],
+  );
+  const adGate = useAdGatedSending(sendHeldMessages);
+  const { gateMessages } = adGate;
+
   // The one gate between the chat view and sending.
   const onUserSendMessage: SendHandler = useCallback(
     (newMessages, shownAtTap) => {
       setUserInput('');
-      void sendMessages(newMessages, shownAtTap);
+      gateMessages(newMessages, () => void sendMessages(newMessages, shownAtTap));
     },
-    [sendMessages],
+    [sendMessages, gateMessages],
   );
 
   const onNewSession = useCallback(() => {
@@ -220,6 +231,7 @@ export function MainScreen() {
             placeholder={getComposerPlaceholder(hasMessages)}
             messages={messages}
             onUserSendMessage={onUserSendMessage}
+            showUpcomingAdMessage={adGate.showUpcomingAdMessage}
             isTyping={isLoading}
             textInputRef={textInputRef}
             onMessageThumbsUp={onMessageThumbsUp}
@@ -227,6 +239,11 @@ export function MainScreen() {
             onMessageCopy={onMessageCopy}
           />
           {/* Modal overlays over the whole screen go here, after everything they cover. */}
+          <TimedPersonalizationRequestInfoDialog />
+          <SupportUsByWatchingAdDialog
+            isVisible={adGate.isSupportDialogRequested}
+            onDismiss={adGate.onSupportDialogDismiss}
+          />
         </View>
       </Drawer>
     </View>

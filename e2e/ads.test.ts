@@ -1,0 +1,158 @@
+import assert from 'node:assert/strict';
+import { readFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openApp, repo, startBackend, type Backend } from './harness';
+
+// ads-demo: due before message 2 and then every 3rd (5, 8, ...), loaded one message ahead,
+// the support dialog every time (its TTL is null).
+const NOTICE = 'Heads up! Your next message will follow after a short ad!';
+const ANSWER = 'No language model is connected to this server yet';
+const SUPPORT_HEADER = 'Support Us ❤️';
+const THANKS = 'Thanks for your support 💖';
+
+let browser: Browser;
+const profiles = mkdtempSync(join(tmpdir(), 'ovanti-ads-'));
+
+before(async () => {
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  rmSync(profiles, { recursive: true, force: true });
+});
+
+async function eventually<T>(what: string, check: () => Promise<T | undefined>, timeoutMs = 20_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await check();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+const answers = (page: Page) => page.getByText(ANSWER);
+
+/** Types and sends a question; resolves once the tap has been made. */
+async function type(page: Page, text: string) {
+  const composer = page.getByPlaceholder(/How can I help you today\?|Feel free to ask another question!/);
+  await composer.fill(text);
+  await page.getByTestId('send-button').click();
+}
+
+/** Sends a question that is not due for an ad and waits for its answer. */
+async function ask(page: Page, text: string, answered: number) {
+  await type(page, text);
+  await eventually(`the answer to "${text}"`, async () =>
+    (await answers(page).count()) >= answered ? true : undefined,
+  );
+}
+
+async function closeTheTestAd(page: Page) {
+  const ad = page.getByTestId('ad-simulator');
+  await ad.waitFor();
+  assert.ok(await ad.getByText('TEST AD', { exact: true }).isVisible());
+  await ad.getByLabel('Close ad').click();
+  await ad.waitFor({ state: 'detached' });
+}
+
+async function events(backend: Backend, type: string, count: number) {
+  // The analytics client sends its batch every few seconds.
+  return eventually(`${count} × ${type}`, async () => {
+    const found = await backend.events(type);
+    return found.length >= count ? found : undefined;
+  });
+}
+
+test('ads-demo: the notice, the support dialog, the test ad, and the held message sent after it', async () => {
+  const backend = await startBackend({ profile: 'ads-demo' });
+  try {
+    const { context, page, pageErrors } = await openApp(browser);
+    await page.getByTestId('main-screen').waitFor();
+
+    await ask(page, 'Question one', 1);
+    // Message 2 is due and the ad has been loaded ahead.
+    await page.getByText(NOTICE).waitFor();
+
+    await type(page, 'Question two');
+    await page.getByText(SUPPORT_HEADER).waitFor();
+    assert.equal(await page.getByText('Question two').count(), 0);
+    await page.getByText('Sure, Happy to Help!').click();
+
+    await page.getByTestId('ad-simulator').waitFor();
+    assert.equal(await page.getByText('Question two').count(), 0);
+    await closeTheTestAd(page);
+    await page.getByText(THANKS).waitFor();
+    await eventually('the held question and its answer', async () =>
+      (await answers(page).count()) >= 2 && (await page.getByText('Question two').count()) > 0 ? true : undefined,
+    );
+
+    await ask(page, 'Question three', 3);
+    assert.equal(await page.getByText(SUPPORT_HEADER).count(), 0);
+    await ask(page, 'Question four', 4);
+    await page.getByText(NOTICE).waitFor();
+    // With a null TTL the dialog comes before every ad.
+    await type(page, 'Question five');
+    await page.getByText(SUPPORT_HEADER).waitFor();
+    await page.getByText('Sure, Happy to Help!').click();
+    await closeTheTestAd(page);
+    await eventually('the fifth answer', async () => ((await answers(page).count()) >= 5 ? true : undefined));
+
+    const impressions = await events(backend, 'ads:impression', 2);
+    const completed = await events(backend, 'ads:completed', 2);
+    assert.equal(impressions[0].event_properties.type, 'INTERSTITIAL');
+    assert.deepEqual(
+      {
+        type: completed[0].event_properties.type,
+        source: completed[0].event_properties.source,
+        revenueAmount: completed[0].event_properties.revenueAmount,
+      },
+      { type: 'INTERSTITIAL', source: 'messageSent', revenueAmount: 'undefined' },
+    );
+    assert.deepEqual(pageErrors, []);
+    await context.close();
+  } finally {
+    await backend.stop();
+  }
+});
+
+test('with the default support TTL the next due message gets its ad without the dialog', async () => {
+  // ads-demo, with the app's own "never expires" for the dialog instead of its null.
+  const demo = JSON.parse(readFileSync(join(repo, 'server/profiles/ads-demo.json'), 'utf8'));
+  delete demo.ads.supportUsMessageTTL;
+  const profile = join(profiles, 'ads-once.json');
+  writeFileSync(profile, JSON.stringify(demo));
+
+  const backend = await startBackend({ profile });
+  try {
+    const { context, page, pageErrors } = await openApp(browser);
+    await page.getByTestId('main-screen').waitFor();
+
+    await ask(page, 'Question one', 1);
+    await page.getByText(NOTICE).waitFor();
+    await type(page, 'Question two');
+    await page.getByText('Sure, Happy to Help!').click();
+    await closeTheTestAd(page);
+    await eventually('the second answer', async () => ((await answers(page).count()) >= 2 ? true : undefined));
+
+    await ask(page, 'Question three', 3);
+    await ask(page, 'Question four', 4);
+    await page.getByText(NOTICE).waitFor();
+    await type(page, 'Question five');
+    await page.getByTestId('ad-simulator').waitFor();
+    assert.equal(await page.getByText(SUPPORT_HEADER).count(), 0);
+    await closeTheTestAd(page);
+    await page.getByText(THANKS).waitFor();
+    await eventually('the fifth answer', async () => ((await answers(page).count()) >= 5 ? true : undefined));
+
+    assert.deepEqual(pageErrors, []);
+    await context.close();
+  } finally {
+    await backend.stop();
+  }
+});

@@ -1,12 +1,12 @@
 import { fakeAnalytics } from '../../test/fakes/analyticsClient';
 import { fakeKeyValue } from '../../test/fakes/keyValueStore';
+import { toEnUsDateTimeText } from '../metadata/dateTimeText';
 import {
   AD_STORAGE_KEY,
   DEFAULT_AD_STORAGE_STATE,
   incrementAdMessageCount,
   recordAdShown,
   refreshAdSession,
-  toDateTimeText,
 } from './adStorage';
 
 const NOW = Date.UTC(2025, 0, 15, 12, 0, 0);
@@ -78,7 +78,7 @@ describe('refreshAdSession', () => {
     const { oldSession, newSession } = events[0].properties;
     expect(oldSession).toBe(
       JSON.stringify({
-        sessionStartTime: toDateTimeText(start),
+        sessionStartTime: toEnUsDateTimeText(start),
         totalMessageSent: 30,
         currentSessionMessageCount: 9,
         adsShownOnMessageCounts: [2],
@@ -88,17 +88,11 @@ describe('refreshAdSession', () => {
     expect(newSession).toBe(
       JSON.stringify({
         totalMessageSent: 30,
-        sessionStartTime: toDateTimeText(NOW),
+        sessionStartTime: toEnUsDateTimeText(NOW),
         adsShownOnMessageCounts: [],
         currentSessionMessageCount: 2,
       }),
     );
-  });
-});
-
-describe('toDateTimeText', () => {
-  it('gives month/day/year, a comma and the 12-hour time with seconds', () => {
-    expect(toDateTimeText(NOW)).toMatch(/^1\/15\/2025, \d{1,2}:00:00 [AP]M$/);
   });
 });
 

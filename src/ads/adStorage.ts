@@ -1,6 +1,7 @@
 import { isRecord } from '../app/appGlobalState';
 import { AnalyticsEvents } from '../metadata/analyticsEvents';
 import { getAsyncStorageJsonValue, runSeriallyForKey, setAsyncStorageJsonValue } from '../metadata/asyncStorageJson';
+import { toEnUsDateTimeText } from '../metadata/dateTimeText';
 import { trackEvent } from '../metadata/trackEvent';
 import { logger } from '../platform/console';
 import { carriedOverCount, isSessionExpired, toWholeCount, type AdScheduleNumbers } from './adSchedule';
@@ -47,16 +48,11 @@ export function updateAdStorageState(change: AdStorageChange): Promise<AdStorage
   });
 }
 
-// "1/2/2024, 3:04:05 PM"; newer ICU puts a narrow no-break space before AM/PM.
-export function toDateTimeText(ms: number): string {
-  return new Date(ms).toLocaleString('en-US').replace(/[\u202f\u00a0]/g, ' ');
-}
-
 function withDateText(record: Record<string, unknown>): string {
   const copy: Record<string, unknown> = {};
   for (const key of Object.keys(record)) {
     const value = record[key];
-    copy[key] = key === 'sessionStartTime' && typeof value === 'number' ? toDateTimeText(value) : value;
+    copy[key] = key === 'sessionStartTime' && typeof value === 'number' ? toEnUsDateTimeText(value) : value;
   }
   return JSON.stringify(copy);
 }

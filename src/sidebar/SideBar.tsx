@@ -96,7 +96,10 @@ export function SideBar({
         accessible={false}
         testID="side-bar-brand"
       >
-        <BrandTitle />
+        {/* The web's gradient text aligns itself to the start; this box keeps it centred. */}
+        <View>
+          <BrandTitle />
+        </View>
       </Pressable>
       <MoreSettingsDialog
         isVisible={isSettingsVisible}

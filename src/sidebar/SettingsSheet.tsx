@@ -29,10 +29,22 @@ export function SettingsSheet({ isVisible, onDismiss, children }: SettingsSheetP
   const { theme } = useAppTheme();
   const styles = useThemedStyles(createStyles);
 
+  // Dismissing a sheet that is not presented (never opened, or already dragged away)
+  // leaves the library unable to present it again, so only an open sheet is dismissed.
+  const isPresented = useRef(false);
   useEffect(() => {
-    if (isVisible) sheet.current?.present();
-    else sheet.current?.dismiss();
+    if (isVisible) {
+      isPresented.current = true;
+      sheet.current?.present();
+    } else if (isPresented.current) {
+      sheet.current?.dismiss();
+    }
   }, [isVisible]);
+
+  const handleDismiss = useCallback(() => {
+    isPresented.current = false;
+    onDismiss();
+  }, [onDismiss]);
 
   const overlay = theme.colors.overlay;
   const renderBackdrop = useCallback(
@@ -57,7 +69,7 @@ export function SettingsSheet({ isVisible, onDismiss, children }: SettingsSheetP
       backdropComponent={renderBackdrop}
       backgroundStyle={styles.background}
       handleIndicatorStyle={styles.handle}
-      onDismiss={onDismiss}
+      onDismiss={handleDismiss}
     >
       <BottomSheetView style={styles.content} testID="settings-sheet">
         {children}

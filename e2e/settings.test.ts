@@ -1,0 +1,159 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { baseUrl, launchBrowser, openApp, PACKAGE_VERSION, readStorage, startBackend, type Backend } from './harness';
+
+let backend: Backend;
+let browser: Browser;
+
+before(async () => {
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+async function useBackend(profile?: string) {
+  await backend?.stop();
+  backend = await startBackend({ profile });
+}
+
+const configUrl = () => `${baseUrl()}/ovanti/config?platform=android&version=${PACKAGE_VERSION}`;
+
+/** Polls until `check` gives a value; events reach the intake in batches. */
+async function eventually<T>(what: string, check: () => Promise<T | undefined>, timeoutMs = 20_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await check();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+/** Starts watching for the configuration answer; awaiting the result waits until it has been applied. */
+function configApplied(page: Page): Promise<void> {
+  const answered = page.waitForResponse((response) => response.url() === configUrl());
+  return answered.then(async () => {
+    await page.getByTestId('main-screen').waitFor();
+    await page.waitForTimeout(500);
+  });
+}
+
+async function openDrawer(page: Page) {
+  await page.getByTestId('menu-button').click();
+  await page.getByTestId('side-bar-more-settings').waitFor();
+}
+
+const backgroundOf = (page: Page, testId: string) =>
+  page.getByTestId(testId).evaluate((node) => getComputedStyle(node).backgroundColor.replace(/\s/g, ''));
+
+test('"More Settings" opens the sheet, "Dark Mode" turns the app dark, and the backdrop dismisses it for reopening', async () => {
+  await useBackend();
+  const { context, page, pageErrors } = await openApp(browser, { colorScheme: 'light' });
+  await page.getByTestId('main-screen').waitFor();
+  assert.equal(await backgroundOf(page, 'main-screen'), 'rgb(255,255,255)');
+
+  await openDrawer(page);
+  await page.getByTestId('side-bar-more-settings').click();
+  const darkMode = page.getByRole('switch', { name: 'Dark Mode' });
+  await darkMode.waitFor();
+  assert.equal(await darkMode.isChecked(), false);
+  assert.equal(await page.getByRole('switch', { name: 'Use device settings' }).isChecked(), true);
+
+  await darkMode.click();
+  await page.waitForFunction(
+    () => getComputedStyle(document.querySelector('[data-testid="main-screen"]')!).backgroundColor === 'rgb(0, 0, 0)',
+  );
+  assert.equal(await darkMode.isChecked(), true);
+  assert.equal(await page.getByRole('switch', { name: 'Use device settings' }).isChecked(), false);
+  const labelColour = await page
+    .getByText('Dark Mode', { exact: true })
+    .evaluate((node) => getComputedStyle(node).color.replace(/\s/g, ''));
+  assert.equal(labelColour, 'rgb(230,230,230)');
+
+  // The backdrop covers the top fifth of the screen, above the sheet.
+  await page.mouse.click(195, 60);
+  await darkMode.waitFor({ state: 'hidden' });
+  await page.getByTestId('side-bar-more-settings').click();
+  await darkMode.waitFor();
+
+  await eventually('the dark mode event', async () => {
+    const [event] = await backend.events('settings:more:darkModeToggle');
+    return event;
+  }).then((event) =>
+    assert.deepEqual([event.event_properties.newTheme, event.event_properties.value], ['dark', 'true']),
+  );
+  assert.equal((await readStorage(page)).APP_THEME, 'dark');
+  assert.deepEqual(pageErrors, []);
+  await context.close();
+});
+
+test('21 taps on the brand title and the code open the configuration; a saved edit takes effect', async () => {
+  const { context, page, pageErrors } = await openApp(browser);
+  await page.getByTestId('main-screen').waitFor();
+  await openDrawer(page);
+
+  const brand = page.getByTestId('side-bar-brand');
+  for (let tap = 0; tap < 20; tap++) await brand.click();
+  assert.equal(await page.getByTestId('dev-menu-code').count(), 0);
+  await brand.click();
+
+  await page.getByTestId('dev-menu-code').pressSequentially('738294');
+  const editor = page.getByTestId('dev-menu-config');
+  await editor.waitFor();
+  const shown = JSON.parse(await editor.inputValue());
+  assert.equal(shown.devMenuCode, '738294');
+  assert.equal(shown.showUpgradeAppMessageTTL, null);
+  assert.equal(shown.ads.supportUsMessageTTL, null);
+
+  await editor.fill(JSON.stringify({ ...shown, showUpgradeAppMessage: true }, null, 2));
+  await page.getByText('Save', { exact: true }).click();
+  await editor.waitFor({ state: 'hidden' });
+  await page.getByText('Upgrade Available!').waitFor();
+  await page.getByText('Remind Me Later').click();
+  await page.getByText('Upgrade Available!').waitFor({ state: 'hidden' });
+
+  // Text that does not parse changes nothing; the next opening shows the state in force.
+  for (let tap = 0; tap < 21; tap++) await brand.click();
+  await editor.fill('{ not json');
+  await page.getByText('Save', { exact: true }).click();
+  await editor.waitFor({ state: 'hidden' });
+  for (let tap = 0; tap < 21; tap++) await brand.click();
+  assert.equal(JSON.parse(await editor.inputValue()).showUpgradeAppMessage, true);
+  await page.getByText('Cancel', { exact: true }).click();
+  await editor.waitFor({ state: 'hidden' });
+
+  assert.deepEqual(pageErrors, []);
+  await context.close();
+});
+
+test('the upgrade-demo profile shows the upgrade prompt once, and not again after "Remind Me Later" and a reload', async () => {
+  await useBackend('upgrade-demo');
+  let applied!: Promise<void>;
+  const { context, page, pageErrors } = await openApp(browser, { beforeLoad: (tab) => (applied = configApplied(tab)) });
+  await applied;
+
+  const header = page.getByText('Upgrade Available!');
+  await header.waitFor();
+  const shownAt = Number((await readStorage(page)).UPGRADE_DIALOG_KEY);
+  assert.ok(Math.abs(Date.now() - shownAt) < 60_000, `stored time ${shownAt}`);
+
+  await page.getByText('Remind Me Later').click();
+  await header.waitFor({ state: 'hidden' });
+
+  applied = configApplied(page);
+  await page.reload();
+  await applied;
+  assert.equal(await header.count(), 0);
+  assert.equal(Number((await readStorage(page)).UPGRADE_DIALOG_KEY), shownAt);
+
+  await eventually('the "Remind Me Later" event', async () =>
+    (await backend.events('user:upgradeAppLaterPress')).length > 0 ? true : undefined,
+  );
+  assert.deepEqual(pageErrors, []);
+  await context.close();
+});

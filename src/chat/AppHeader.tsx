@@ -22,7 +22,10 @@ export function AppHeader({ disableResetChat, onNewSession, onShowSidebar }: App
   return (
     <View style={styles.header} testID="app-header">
       <IconButton name="menu" accessibilityLabel="Open recent chats" onPress={onShowSidebar} testID="menu-button" />
-      <BrandTitle />
+      {/* The web gradient text aligns itself to the top; its box is centred here. */}
+      <View style={styles.title}>
+        <BrandTitle />
+      </View>
       <Touchable
         testID="new-chat-button"
         accessibilityRole="button"
@@ -49,6 +52,7 @@ const createStyles = (theme: Theme) =>
       alignItems: 'center',
       justifyContent: 'space-between',
     },
+    title: { justifyContent: 'center', alignSelf: 'stretch' },
     enabled: { opacity: 1 },
     disabled: { opacity: 0.25 },
   });

@@ -27,22 +27,26 @@ export function EmptyView() {
 
   return (
     <View style={styles.container} testID="empty-view">
-      <GradientText
-        style={styles.hello}
-        fromColor={theme.colors.logoGradient.color0}
-        toColor={theme.colors.logoGradient.color1}
-        maxFontSizeMultiplier={1.5}
-      >
-        Hello
-      </GradientText>
-      <GradientText
-        style={styles.prompt}
-        fromColor={theme.colors.text0}
-        toColor={theme.colors.text0}
-        maxFontSizeMultiplier={1.5}
-      >
-        Ask me anything to get started!
-      </GradientText>
+      <View>
+        <GradientText
+          style={styles.hello}
+          fromColor={theme.colors.logoGradient.color0}
+          toColor={theme.colors.logoGradient.color1}
+          maxFontSizeMultiplier={1.5}
+        >
+          Hello
+        </GradientText>
+      </View>
+      <View>
+        <GradientText
+          style={styles.prompt}
+          fromColor={theme.colors.text0}
+          toColor={theme.colors.text0}
+          maxFontSizeMultiplier={1.5}
+        >
+          Ask me anything to get started!
+        </GradientText>
+      </View>
     </View>
   );
 }

@@ -7,7 +7,9 @@ import { SupportUsByWatchingAdDialog } from '../ads/SupportUsByWatchingAdDialog'
 import { TimedPersonalizationRequestInfoDialog } from '../ads/TimedPersonalizationRequestInfoDialog';
 import { useAdGatedSending } from '../ads/useAdGatedSending';
 import { usePost } from '../api/usePost';
+import { FeedbackForm } from '../engagement/FeedbackForm';
 import { navigateToStoreReview } from '../engagement/storeReview';
+import { useFeedbackAction } from '../engagement/useFeedbackAction';
 import { AnalyticsEvents } from '../metadata/analyticsEvents';
 import { trackEvent } from '../metadata/trackEvent';
 import { logger } from '../platform/console';
@@ -187,8 +189,7 @@ export function MainScreen() {
     navigateToStoreReview().catch((error: unknown) => logger.log('Unable to open the store page', error));
   }, []);
 
-  // The feedback flow takes this press over; until then it does nothing.
-  const onSendFeedback = useCallback(() => undefined, []);
+  const { isFeedbackFormShown, onSendFeedbackPress: onSendFeedback, onFeedbackFormComplete } = useFeedbackAction();
 
   const onMessageThumbsUp = useCallback((text: string) => void messageActions.onMessageThumbsUp(text, theme), [theme]);
   const onMessageThumbsDown = useCallback((text: string) => messageActions.onMessageThumbsDown(text, theme), [theme]);
@@ -239,6 +240,7 @@ export function MainScreen() {
             onMessageCopy={onMessageCopy}
           />
           {/* Modal overlays over the whole screen go here, after everything they cover. */}
+          {isFeedbackFormShown ? <FeedbackForm onComplete={onFeedbackFormComplete} /> : null}
           <TimedPersonalizationRequestInfoDialog />
           <SupportUsByWatchingAdDialog
             isVisible={adGate.isSupportDialogRequested}

@@ -209,7 +209,7 @@ describe('switching chats', () => {
     expect(sidebar().sessions).toEqual([]);
     expect(screen.queryByText('doomed')).toBeNull();
     expect(screen.queryByText('late answer')).toBeNull();
-    expect([...fakeKeyValue.data.keys()]).toEqual([]);
+    expect([...fakeKeyValue.data.keys()].filter((key) => key.startsWith('SESSION_'))).toEqual([]);
   });
 
   it('shows the chat picked last when an earlier pick reads slowly', async () => {

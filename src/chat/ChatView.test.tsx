@@ -243,8 +243,9 @@ describe('messages', () => {
   });
 
   it('announces a newly arrived answer to screen readers', async () => {
-    renderChatView({ messages: [{ ...answerOne, received: undefined }, question] });
-    expect(await screen.findByText('New answer: first answer')).toBeTruthy();
+    const fresh = { ...answerOne, text: '**Bold** and `code`\n\n> quoted', received: undefined };
+    renderChatView({ messages: [fresh, question] });
+    expect(await screen.findByText('New answer: Bold and code quoted')).toBeTruthy();
   });
 });
 

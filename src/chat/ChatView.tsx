@@ -37,6 +37,15 @@ export const SCROLL_DELAY_MS = 50;
 export const FOCUS_DELAY_MS = 100;
 const ANNOUNCED_LENGTH = 300;
 
+/** What a screen reader says of a new answer: its words without the Markdown marks. */
+export function getAnswerAnnouncement(markdown: string): string {
+  const words = markdown
+    .replace(/[*_`#>~|]+/g, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+  return `New answer: ${words.slice(0, ANNOUNCED_LENGTH)}`;
+}
+
 /** The messages of one send, with the conversation that was shown when the user tapped send. */
 export type SendHandler = (newMessages: ChatMessage[], shownAtTap: ChatMessage[]) => void;
 
@@ -194,8 +203,7 @@ export function ChatView({
   const messageTextProps = useMemo(() => ({ onPress: (_message: unknown, url: string) => void openLink(url) }), []);
 
   const newest = displayMessages[0];
-  const announcement =
-    newest?.system && !newest.received ? `New answer: ${newest.text.slice(0, ANNOUNCED_LENGTH)}` : '';
+  const announcement = newest?.system && !newest.received ? getAnswerAnnouncement(newest.text) : '';
 
   return (
     <View style={[styles.container, { paddingBottom: insets.bottom }]} testID="chat-view">

@@ -81,6 +81,17 @@ test('"More Settings" opens the sheet, "Dark Mode" turns the app dark, and the b
   await page.getByTestId('side-bar-more-settings').click();
   await darkMode.waitFor();
 
+  // Dragged down by its handle, it goes and opens again at once.
+  await page.waitForTimeout(500);
+  const heading = (await page.getByText('More Settings', { exact: true }).last().boundingBox())!;
+  await page.mouse.move(195, heading.y - 20);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step++) await page.mouse.move(195, heading.y - 20 + step * 30);
+  await page.mouse.up();
+  await darkMode.waitFor({ state: 'hidden' });
+  await page.getByTestId('side-bar-more-settings').click();
+  await darkMode.waitFor();
+
   await eventually('the dark mode event', async () => {
     const [event] = await backend.events('settings:more:darkModeToggle');
     return event;
@@ -88,6 +99,41 @@ test('"More Settings" opens the sheet, "Dark Mode" turns the app dark, and the b
     assert.deepEqual([event.event_properties.newTheme, event.event_properties.value], ['dark', 'true']),
   );
   assert.equal((await readStorage(page)).APP_THEME, 'dark');
+  assert.deepEqual(pageErrors, []);
+  await context.close();
+});
+
+test('"Send Feedback" in the sheet hands the encoded mail link to the browser and keeps the sheet open', async () => {
+  const { context, page, pageErrors } = await openApp(browser, {
+    beforeLoad: (tab) =>
+      // Headless Chromium has no mail app: record what would be opened.
+      void tab.addInitScript(() => {
+        const opened: string[] = [];
+        Object.assign(window, { openedUrls: opened });
+        window.open = ((url: string) => {
+          opened.push(String(url));
+          return null;
+        }) as typeof window.open;
+      }),
+  });
+  await page.getByTestId('main-screen').waitFor();
+  await openDrawer(page);
+  await page.getByTestId('side-bar-more-settings').click();
+  await page.getByText('Send Feedback', { exact: true }).click();
+
+  const [url] = await eventually('the mail link', async () => {
+    const urls = await page.evaluate(() => (window as unknown as { openedUrls: string[] }).openedUrls);
+    return urls.length > 0 ? urls : undefined;
+  });
+  assert.match(
+    url,
+    /^mailto:[^?\s]+\?subject=%5BFEEDBACK%5D%20Ovanti%20-%20Your%20Personal%20Helper&body=(%0D%0A){6}\*{5}%0D%0A/,
+  );
+  assert.doesNotMatch(url, /[ \r\n]/);
+  await page.getByRole('switch', { name: 'Dark Mode' }).waitFor();
+  await eventually('the success event', async () =>
+    (await backend.events('feedback:email:send:success')).length > 0 ? true : undefined,
+  );
   assert.deepEqual(pageErrors, []);
   await context.close();
 });

@@ -10,6 +10,7 @@ import { StyleSheet } from 'react-native';
 import type { Theme } from '../theme/styles';
 import { useAppTheme } from '../theme/useAppTheme';
 import { useThemedStyles } from '../theme/useThemedStyles';
+import { SHEET_CONTENT_PANNING } from './sheetContentPanning';
 
 export interface SettingsSheetProps {
   isVisible: boolean;
@@ -66,6 +67,7 @@ export function SettingsSheet({ isVisible, onDismiss, children }: SettingsSheetP
       ref={sheet}
       snapPoints={SNAP_POINTS}
       enableDynamicSizing={false}
+      enableContentPanningGesture={SHEET_CONTENT_PANNING}
       backdropComponent={renderBackdrop}
       backgroundStyle={styles.background}
       handleIndicatorStyle={styles.handle}

@@ -106,7 +106,7 @@ const createStyles = (theme: Theme) =>
     },
     title: { textAlign: 'center', fontWeight: theme.fontWeight.bold },
     scroll: { flexGrow: 0, flexShrink: 1 },
-    editor: { fontSize: 8, color: theme.colors.text0, width: '100%', padding: theme.spacing.small },
+    editor: { fontSize: 8, color: theme.colors.text0, width: '100%', minHeight: 360, padding: theme.spacing.small },
     code: {
       color: theme.colors.text0,
       borderColor: theme.colors.highlight,

@@ -18,6 +18,10 @@ export const getMarkdownStyles = (theme: Theme) =>
     bullet_list_icon: { fontSize: 32, lineHeight: 32 },
     ordered_list: { marginTop: theme.spacing.small },
     list_item: { marginBottom: theme.spacing.small },
+    // Inline code sits inside a line of text: vertical padding would spill over the lines around it.
+    code_inline: { paddingVertical: 0, paddingHorizontal: 4 },
+    // The highlighter colours only the tokens it knows; plain code text needs the theme's colour.
+    fence_token: { color: theme.colors.text0 },
   });
 
 export type MarkdownStyles = ReturnType<typeof getMarkdownStyles>;

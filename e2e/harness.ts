@@ -124,6 +124,8 @@ export async function openApp(
   browser: Browser,
   options: {
     colorScheme?: 'light' | 'dark';
+    /** Device pixels per CSS pixel (1 when not given). */
+    deviceScaleFactor?: number;
     storage?: Record<string, string>;
     path?: string;
     /** Runs before the app is loaded, e.g. to watch its requests. */
@@ -133,6 +135,7 @@ export async function openApp(
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     colorScheme: options.colorScheme ?? 'light',
+    deviceScaleFactor: options.deviceScaleFactor,
   });
   const page = await context.newPage();
   const pageErrors: string[] = [];

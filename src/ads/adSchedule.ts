@@ -1,4 +1,4 @@
-import type { AdsConfig } from '../app/appGlobalState';
+import { toConfigNumber, type AdsConfig } from '../app/appGlobalState';
 
 /** The schedule's numbers: S, I and P as whole counts, T in ms. */
 export interface AdScheduleNumbers {
@@ -11,13 +11,13 @@ export interface AdScheduleNumbers {
 // Counts from the configuration may be negative, fractional or not numbers at all; they
 // become their floor, at least 0. Infinity stays (never).
 export function toWholeCount(value: unknown): number {
-  const number = typeof value === 'number' ? value : Number(value);
+  const number = toConfigNumber(value);
   return number > 0 ? Math.floor(number) : 0;
 }
 
 // A negative or missing T is 0: every ad session ends at the next refresh.
 function toTtl(value: unknown): number {
-  const number = typeof value === 'number' ? value : Number(value);
+  const number = toConfigNumber(value);
   return number > 0 ? number : 0;
 }
 

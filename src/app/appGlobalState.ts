@@ -124,6 +124,17 @@ export function appGlobalStateReducer(state: AppGlobalStateType, action: AppGlob
   }
 }
 
+/**
+ * A configured (or stored) number as plain JSON gives it: texts and flags convert as usual, null
+ * is 0, and anything else is NaN. Objects are never converted: one whose JSON names its own
+ * `toString` or `valueOf` would make the conversion throw.
+ */
+export function toConfigNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' || typeof value === 'boolean') return Number(value);
+  return value === null ? 0 : Number.NaN;
+}
+
 export interface AdsShowableInputs {
   state: AppGlobalStateType;
   isAdMobInitialized: boolean;
@@ -133,6 +144,6 @@ export interface AdsShowableInputs {
 
 export function isAdsShowableAt({ state, isAdMobInitialized, firstInstallTime, now }: AdsShowableInputs): boolean {
   // null from JSON compares as 0, as a plain comparison of the two would.
-  const threshold = Number(state.ads?.delayAfterInstall ?? 0);
+  const threshold = toConfigNumber(state.ads?.delayAfterInstall ?? 0);
   return now - firstInstallTime > threshold && state.ads?.enabled === true && isAdMobInitialized;
 }

@@ -17,13 +17,13 @@ import {
   waitForQuiet,
   watchMarker,
 } from './benchPage';
-import { openStoredChat, typeAndSend } from './chatFlows';
+import { handOverTime, openStoredChat, typeAndSend } from './chatFlows';
 import { exportWeb } from './exportWeb';
 import { makeChat, type StoredChat } from './fixtures';
 import { freePort } from './freePort';
-import { summarizeProfile, type CpuProfile, type ProfileSummary } from './profileSummary';
+import { bundleComposition, summarizeProfile, type CpuProfile, type ProfileSummary } from './profileSummary';
 import { startStaticServer } from './staticServer';
-import { summarizeTrace, type TraceEvent } from './traceSummary';
+import { lastTimerFired, summarizeTrace, type TraceEvent } from './traceSummary';
 
 const OUT_DIR = join(repo, 'bench/out');
 const PROFILE_DIR = join(OUT_DIR, 'profiles');
@@ -34,6 +34,7 @@ const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.tim
 interface Recording {
   profile: CpuProfile;
   trace?: TraceEvent[];
+  window?: { from: number; to: number };
 }
 
 async function startRecording(browser: Browser, page: Page, cdp: CDPSession) {
@@ -53,10 +54,32 @@ type Scenario = (browser: Browser, origin: string) => Promise<Recording>;
 
 const chat2000 = makeChat(2000);
 
-// From the hand-over to the painted bubble, recorded by the page itself.
+// From the hand-over to the painted bubble, the profile recorded by the page itself.
+const QUESTION_MARKER = 'profiledquestion';
+const QUESTION = `Where does the time go ${QUESTION_MARKER}?`;
+
+// Two loads: starting a profile from the page costs far more than the send itself, so the
+// trace of the hand-over is taken in a load without one.
 const send =
   (chat: StoredChat): Scenario =>
   async (browser, origin) => {
+    const traced = await openStoredChat(browser, origin, chat, { handOver: true });
+    let trace: TraceEvent[];
+    let window: { from: number; to: number } | undefined;
+    try {
+      await watchMarker(traced.page, QUESTION_MARKER);
+      await browser.startTracing(traced.page, { categories: TRACE_CATEGORIES });
+      const before = await typeAndSend(traced.page, QUESTION);
+      const painted = await waitForMarkerPainted(traced.page, QUESTION_MARKER, 'The sent question');
+      const handOver = await handOverTime(traced.page, before);
+      trace = (JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+      const fired = lastTimerFired(trace, 300);
+      // From the hand-over for as long as the page measured.
+      if (fired !== undefined) window = { from: fired, to: fired + (painted.paintedAt! - handOver) * 1000 };
+    } finally {
+      await traced.close();
+    }
+
     const { page, cdp, close } = await openStoredChat(browser, origin, chat, { handOver: true, profileSend: true });
     try {
       await cdp.send('Profiler.enable');
@@ -66,10 +89,10 @@ const send =
           done((event as unknown as { profile: CpuProfile }).profile),
         ),
       );
-      await watchMarker(page, 'profiledquestion');
-      await typeAndSend(page, 'Where does the time go profiledquestion?');
-      await waitForMarkerPainted(page, 'profiledquestion', 'The sent question');
-      return { profile: await finished };
+      await watchMarker(page, QUESTION_MARKER);
+      await typeAndSend(page, QUESTION);
+      await waitForMarkerPainted(page, QUESTION_MARKER, 'The sent question');
+      return { profile: await finished, trace, window };
     } finally {
       await close();
     }
@@ -158,6 +181,13 @@ async function main() {
   const build = exportWeb(repo, join(OUT_DIR, 'profile-dist'), { API_URL: `http://127.0.0.1:${sitePort}` }, [
     '--source-maps',
   ]);
+  const [entry] = build.entryScripts;
+  const bundle = bundleComposition(join(build.dir, entry.path));
+  process.stdout.write(`\n== start-up bundle ${entry.path}: ${(bundle.total / 1024).toFixed(0)} KB minified\n`);
+  for (const share of bundle.byPackage) {
+    const kb = (share.bytes / 1024).toFixed(1).padStart(8);
+    process.stdout.write(`${kb} KB  ${((share.bytes / bundle.total) * 100).toFixed(1).padStart(5)} %  ${share.name}\n`);
+  }
   const backend = await startBenchBackend(backendPort);
   const site = await startStaticServer({ root: build.dir, port: sitePort, proxyTo: backend.url });
   const browser = await launchBrowser();
@@ -165,10 +195,10 @@ async function main() {
   try {
     for (const [name, scenario] of Object.entries(scenarios)) {
       if (only.length > 0 && !only.includes(name)) continue;
-      const { profile, trace } = await scenario(browser, site.url);
+      const { profile, trace, window } = await scenario(browser, site.url);
       writeFileSync(join(PROFILE_DIR, `${name}.cpuprofile`), JSON.stringify(profile));
       if (trace) writeFileSync(join(PROFILE_DIR, `${name}.trace.json`), JSON.stringify({ traceEvents: trace }));
-      summaries[name] = { ...summarizeProfile(profile, build.dir), mainThread: trace && summarizeTrace(trace) };
+      summaries[name] = { ...summarizeProfile(profile, build.dir), mainThread: trace && summarizeTrace(trace, window) };
       print(name, summaries[name]);
     }
   } finally {
@@ -176,7 +206,7 @@ async function main() {
     await site.stop();
     await backend.stop();
   }
-  writeFileSync(join(PROFILE_DIR, 'summary.json'), `${JSON.stringify(summaries, null, 2)}\n`);
+  writeFileSync(join(PROFILE_DIR, 'summary.json'), `${JSON.stringify({ bundle, ...summaries }, null, 2)}\n`);
   process.stdout.write(`\nProfiles in ${PROFILE_DIR}\n`);
 }
 

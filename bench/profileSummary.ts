@@ -131,3 +131,31 @@ export function summarizeProfile(profile: CpuProfile, distDir: string, top = 15)
       .map(([name, ms]) => ({ name, ms }));
   return { busyMs, byPackage: sorted(byPackage), byFunction: sorted(byFunction) };
 }
+
+/** Bytes of a minified bundle per package, from its source map: what start-up has to fetch and run. */
+export function bundleComposition(
+  bundlePath: string,
+  top = 20,
+): { total: number; byPackage: { name: string; bytes: number }[] } {
+  const code = readFileSync(bundlePath, 'utf8');
+  const map = new SourceMapConsumer(JSON.parse(readFileSync(`${bundlePath}.map`, 'utf8')));
+  const lines = code.split('\n');
+  const bytes = new Map<string, number>();
+  let previous: { line: number; column: number; pkg: string } | null = null;
+  const add = (pkg: string, count: number) => bytes.set(pkg, (bytes.get(pkg) ?? 0) + count);
+  map.eachMapping((mapping) => {
+    const pkg = mapping.source ? packageOf(mapping.source) : '(bundler runtime)';
+    if (previous) {
+      if (previous.line === mapping.generatedLine) add(previous.pkg, mapping.generatedColumn - previous.column);
+      else add(previous.pkg, (lines[previous.line - 1]?.length ?? 0) - previous.column);
+    }
+    previous = { line: mapping.generatedLine, column: mapping.generatedColumn, pkg };
+  });
+  const last = previous as { line: number; column: number; pkg: string } | null;
+  if (last) add(last.pkg, (lines[last.line - 1]?.length ?? 0) - last.column);
+  const byPackage = [...bytes.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
+    .map(([name, count]) => ({ name, bytes: count }));
+  return { total: code.length, byPackage };
+}

@@ -6,7 +6,7 @@ export interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string; data?: { documentLoaderURL?: string } };
+  args?: { name?: string; data?: { documentLoaderURL?: string; timeout?: number; timerId?: number } };
 }
 
 // What the main thread does, as DevTools names it: script, style, layout, paint, collection.
@@ -50,11 +50,20 @@ export function rendererMainThread(events: TraceEvent[]): { pid: number; tid: nu
   return { pid: best.pid, tid: best.tid };
 }
 
-/** Self time (nested events subtracted) per kind of main-thread work, in ms, largest first. */
-export function summarizeTrace(events: TraceEvent[]): { kind: string; ms: number }[] {
+/**
+ * Self time (nested events subtracted) per kind of main-thread work, in ms, largest first;
+ * only work that starts inside `window` (trace microseconds) when one is given.
+ */
+export function summarizeTrace(
+  events: TraceEvent[],
+  window?: { from: number; to: number },
+): { kind: string; ms: number }[] {
   const { pid, tid } = rendererMainThread(events);
+  const inWindow = (event: TraceEvent) => !window || (event.ts >= window.from && event.ts <= window.to);
   const spans = events
-    .filter((event) => event.pid === pid && event.tid === tid && event.ph === 'X' && KINDS[event.name])
+    .filter(
+      (event) => event.pid === pid && event.tid === tid && event.ph === 'X' && KINDS[event.name] && inWindow(event),
+    )
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   const self = new Map<string, number>();
   const stack: { end: number; kind: string }[] = [];
@@ -68,4 +77,16 @@ export function summarizeTrace(events: TraceEvent[]): { kind: string; ms: number
     stack.push({ end, kind });
   }
   return [...self.entries()].map(([kind, ms]) => ({ kind, ms })).sort((a, b) => b.ms - a.ms);
+}
+
+/** When the last timer of `timeoutMs` installed in the trace fired, in trace microseconds. */
+export function lastTimerFired(events: TraceEvent[], timeoutMs: number): number | undefined {
+  const installed = events
+    .filter((event) => event.name === 'TimerInstall' && event.args?.data?.timeout === timeoutMs)
+    .pop();
+  if (!installed) return undefined;
+  const id = installed.args?.data?.timerId;
+  return events.find(
+    (event) => event.name === 'TimerFire' && event.args?.data?.timerId === id && event.ts >= installed.ts,
+  )?.ts;
 }

@@ -70,3 +70,17 @@ describe('links in answers', () => {
     expect(await screen.findByTestId('animated-text')).toBeTruthy();
   });
 });
+
+describe('long answers', () => {
+  it('draws a long answer a part at a time, the next one at each "Show more"', async () => {
+    const paragraphs = Array.from({ length: 3 }, (_, n) => `Paragraph ${n} ${'x'.repeat(15_000)}\n\n`);
+    renderWithTheme(<AnimatedText text={paragraphs.join('')} animate={false} />);
+    await screen.findByText(/Paragraph 0/);
+    expect(screen.queryByText(/Paragraph 1/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Show more' }));
+    await screen.findByText(/Paragraph 1/);
+    fireEvent.press(screen.getByRole('button', { name: 'Show more' }));
+    await screen.findByText(/Paragraph 2/);
+    expect(screen.queryByRole('button', { name: 'Show more' })).toBeNull();
+  });
+});

@@ -1,11 +1,14 @@
 import Markdown, { createMarkdownIt, type RenderRules } from '@ronradtke/react-native-markdown-display';
-import { useEffect, useRef } from 'react';
-import { Animated, Text, View } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
+import { Touchable } from '../components/Touchable';
+import type { Theme } from '../theme/styles';
 import { useAppTheme } from '../theme/useAppTheme';
 import { useThemedStyles } from '../theme/useThemedStyles';
 import { getMarkdownStyles } from './getMarkdownStyles';
 import { isAllowedLink, openLink } from './links';
+import { splitMarkdown } from './markdownParts';
 
 export const LONG_TEXT_LENGTH = 400;
 export const SHORT_FADE_MS = 250;
@@ -59,7 +62,12 @@ export interface AnimatedTextProps {
 export function AnimatedText({ text, animate }: AnimatedTextProps) {
   const { isLightTheme } = useAppTheme();
   const markdownStyles = useThemedStyles(getMarkdownStyles);
+  const styles = useThemedStyles(createStyles);
   const opacity = useRef(new Animated.Value(0)).current;
+  // A very long answer is drawn a part at a time, as the user asks for more: all at once would freeze the page.
+  const parts = useMemo(() => splitMarkdown(text), [text]);
+  const [shown, setShown] = useState({ text, count: 1 });
+  const count = shown.text === text ? shown.count : 1;
 
   useEffect(() => {
     if (!animate) {
@@ -73,14 +81,38 @@ export function AnimatedText({ text, animate }: AnimatedTextProps) {
 
   return (
     <Animated.View style={[markdownStyles.container, { opacity }]} testID="animated-text">
-      <Markdown
-        style={markdownStyles}
-        rules={rules}
-        markdownit={markdownIt}
-        colorScheme={isLightTheme ? 'light' : 'dark'}
-      >
-        {text}
-      </Markdown>
+      {parts.slice(0, count).map((part, index) => (
+        <Markdown
+          key={index}
+          style={markdownStyles}
+          rules={rules}
+          markdownit={markdownIt}
+          colorScheme={isLightTheme ? 'light' : 'dark'}
+        >
+          {part}
+        </Markdown>
+      ))}
+      {count < parts.length ? (
+        <Touchable
+          accessibilityRole="button"
+          onPress={() => setShown({ text, count: count + 1 })}
+          style={styles.more}
+          testID="show-more"
+        >
+          <Text style={styles.moreLabel}>Show more</Text>
+        </Touchable>
+      ) : null}
     </Animated.View>
   );
 }
+
+const createStyles = (theme: Theme) =>
+  StyleSheet.create({
+    more: { alignSelf: 'flex-start', marginTop: theme.spacing.small, borderRadius: 8 },
+    moreLabel: {
+      color: theme.colors.blue0,
+      fontSize: theme.textSize.medium,
+      fontWeight: theme.fontWeight.semi,
+      padding: 4,
+    },
+  });

@@ -1,0 +1,122 @@
+// Shared pieces of the robustness tests: a page that records long tasks and unhandled
+// rejections from its first script on, the figure line, and the few app actions they use.
+import assert from 'node:assert/strict';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { baseUrl, seedStorage } from './harness';
+
+export interface WatchedApp {
+  context: BrowserContext;
+  page: Page;
+  pageErrors: string[];
+}
+
+export type InitScript = () => void;
+
+/** Installed before any script of the app: what the tests read back through `readWatch`. */
+function watch() {
+  const state = { longTasks: [] as number[], rejections: [] as string[] };
+  Object.defineProperty(window, '__watch', { value: state });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) state.longTasks.push(Math.round(entry.duration));
+  }).observe({ type: 'longtask', buffered: true });
+  addEventListener('unhandledrejection', (event) => {
+    const reason = event.reason as { stack?: string } | undefined;
+    state.rejections.push(String(reason?.stack ?? reason));
+  });
+}
+
+/**
+ * A fresh context showing the app at 390×844. The storage is seeded from a same-origin page
+ * that is not the app; the init scripts run only on the app's own pages, after the seed.
+ */
+export async function openWatchedApp(
+  browser: Browser,
+  options: {
+    storage?: Record<string, string>;
+    initScripts?: InitScript[];
+    beforeLoad?: (page: Page) => Promise<void>;
+  } = {},
+): Promise<WatchedApp> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme: 'light' });
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(String(error)));
+  if (options.storage) {
+    await page.goto(`${baseUrl()}/favicon.ico`);
+    await seedStorage(page, options.storage);
+  }
+  await page.addInitScript(watch);
+  for (const script of options.initScripts ?? []) await page.addInitScript(script);
+  await options.beforeLoad?.(page);
+  await page.goto(`${baseUrl()}/`);
+  await page.getByTestId('main-screen').waitFor();
+  return { context, page, pageErrors };
+}
+
+/**
+ * What went wrong since the last call: unhandled rejections, page errors and, given a limit,
+ * tasks longer than it. Each is reported once.
+ */
+export async function drainProblems(app: WatchedApp, longTaskLimitMs = Infinity): Promise<string[]> {
+  const { longTasks, rejections } = await app.page.evaluate(() => {
+    const state = (window as unknown as { __watch: { longTasks: number[]; rejections: string[] } }).__watch;
+    return { longTasks: state.longTasks.splice(0), rejections: state.rejections.splice(0) };
+  });
+  return [
+    ...longTasks.filter((ms) => ms > longTaskLimitMs).map((ms) => `a task of ${ms} ms`),
+    ...rejections.map((reason) => `unhandled rejection: ${reason.split('\n')[0]}`),
+    ...app.pageErrors.splice(0).map((error) => `page error: ${error.split('\n')[0]}`),
+  ];
+}
+
+/** Prints the one figure line of a test and fails it with the list of failed cases. */
+export function reportFigure(tried: number, failures: string[]): void {
+  console.log(`tried ${tried}, failed ${failures.length}`);
+  assert.deepEqual(failures, []);
+}
+
+/** Runs one case; a thrown error or returned problems count it as failed. */
+export async function tryCase(failures: string[], name: string, run: () => Promise<string[] | void>): Promise<void> {
+  try {
+    const problems = (await run()) ?? [];
+    for (const problem of problems) failures.push(`${name}: ${problem}`);
+  } catch (error) {
+    failures.push(`${name}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+  }
+}
+
+export const assistanceUrl = () => `${baseUrl()}/assistance`;
+export const composer = (page: Page) =>
+  page.getByPlaceholder(/How can I help you today\?|Feel free to ask another question!/);
+export const answers = (page: Page) => page.getByTestId('chat-view').getByTestId('system-message');
+export const sendButton = (page: Page) => page.getByTestId('send-button');
+
+/** Types a question and sends it; resolves once the request has left the page. */
+export async function sendQuestion(page: Page, question: string): Promise<void> {
+  await composer(page).fill(question);
+  const requested = page.waitForRequest((request) => request.url() === assistanceUrl());
+  await sendButton(page).click();
+  await requested;
+}
+
+/** Sends a question to the reference backend and waits until the answer quoting it is drawn. */
+export async function askAndSeeAnswer(page: Page, question: string, timeout = 15_000): Promise<void> {
+  await sendQuestion(page, question);
+  await answers(page).filter({ hasText: question }).first().waitFor({ timeout });
+}
+
+export async function openDrawer(page: Page): Promise<void> {
+  await page.getByLabel('Open recent chats').click();
+  await page.getByRole('heading', { name: 'Recent' }).waitFor();
+}
+
+/** Opens the stored chat of that title from the drawer. */
+export async function openStoredChat(page: Page, title: string): Promise<void> {
+  await openDrawer(page);
+  await page.getByTestId('side-bar-session').filter({ hasText: title }).first().click();
+}
+
+export async function isSendEnabled(page: Page): Promise<boolean> {
+  return (await sendButton(page).getAttribute('aria-disabled')) !== 'true';
+}

@@ -115,7 +115,7 @@ export async function fuzz<T>(
   check: (value: T) => Promise<string[]> | string[],
   rejections: () => readonly string[],
   /** Values that always run first: the faults found so far. */
-  examples: T[] = [],
+  examples: NoInfer<T>[] = [],
 ): Promise<Exclude<CaseResult, void | string[]>> {
   const details = await fc.check(
     fc.asyncProperty(arbitrary, async (value) => {

@@ -1,14 +1,18 @@
 /// <reference types="node" />
 import { isDeepStrictEqual } from 'node:util';
 
+type Where = boolean | ((path: string) => boolean);
+
 export interface ShapeOptions {
-  /**
-   * What the record was made from. A value found there unchanged at the same place passes
-   * whatever its type: the record's owner keeps such values as they came.
-   */
+  /** What the record was made from. */
   source?: unknown;
-  /** A field that the source lacks may be missing from the record too. */
-  gapsKept?: boolean;
+  /**
+   * Where a value found in the source unchanged at the same place passes whatever its type,
+   * as the record's owner keeps such values as they came (everywhere when not given).
+   */
+  valuesKept?: Where;
+  /** Where a field that the source lacks may be missing from the record too (dotted paths). */
+  gapsKept?: Where;
   /** Dotted paths of nested records that must always be records, whatever the source held. */
   alwaysRecords?: readonly string[];
 }
@@ -46,20 +50,22 @@ const show = (value: unknown) => {
  */
 export function shapeFaults(actual: unknown, model: unknown, options: ShapeOptions = {}): string[] {
   const faults: string[] = [];
+  const at = (where: Where, path: string) => (typeof where === 'function' ? where(path) : where);
+  const isGapKept = (path: string) => at(options.gapsKept ?? false, path);
   const visit = (value: unknown, shape: unknown, source: unknown, path: string) => {
-    const kept = isDeepStrictEqual(value, source);
+    const kept = at(options.valuesKept ?? true, path) && isDeepStrictEqual(value, source);
     if (isPlainRecord(shape)) {
       if (!isPlainRecord(value)) {
         if (!kept || options.alwaysRecords?.includes(path)) faults.push(`${path || 'record'} is ${show(value)}`);
         return;
       }
       for (const key of Object.keys(shape)) {
-        const at = path ? `${path}.${key}` : key;
+        const field = path ? `${path}.${key}` : key;
         if (!hasOwn(value, key)) {
-          if (!(options.gapsKept && !hasOwn(source, key))) faults.push(`${at} is missing`);
+          if (hasOwn(source, key) || !isGapKept(field)) faults.push(`${field} is missing`);
           continue;
         }
-        visit(own(value, key), own(shape, key), own(source, key), at);
+        visit(own(value, key), own(shape, key), own(source, key), field);
       }
       return;
     }

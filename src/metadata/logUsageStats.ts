@@ -1,14 +1,16 @@
-import { isRecord } from '../app/appGlobalState';
+import { isRecord, toConfigNumber } from '../app/appGlobalState';
 import { AnalyticsEvents } from './analyticsEvents';
 import { ZERO_SESSION_TIME } from './sessionTime';
-import { trackEvent } from './trackEvent';
+import { toPropertyText, trackEvent } from './trackEvent';
 import { USER_METADATA_AD_TYPES, type UserMetadataState } from './userMetadata';
 
 type JsonRecord = Record<string, unknown>;
 
 const asRecord = (value: unknown): JsonRecord => (isRecord(value) ? value : {});
 
-const toDateTimeText = (ms: unknown): string => new Date(ms as number).toLocaleString('en-US');
+// A stored record is never converted by its own methods: its JSON may name them.
+const toDateTimeText = (ms: unknown): string =>
+  new Date(typeof ms === 'object' && ms !== null ? Number.NaN : (ms as number)).toLocaleString('en-US');
 
 const capitalize = (word: string) => word.charAt(0).toUpperCase() + word.slice(1);
 // "rewarded_interstitial" → "RewardedInterstitial"
@@ -34,7 +36,7 @@ export function logUsageStats(record: UserMetadataState): void {
   set('totalActiveSessionTime', JSON.stringify(total));
   set(
     'totalActiveSessionTimeString',
-    `${String(total.day)} days ${String(total.hours)} hours ${String(total.minutes)} minutes ${String(total.seconds)} seconds`,
+    `${toPropertyText(total.day)} days ${toPropertyText(total.hours)} hours ${toPropertyText(total.minutes)} minutes ${toPropertyText(total.seconds)} seconds`,
   );
 
   const ads = asRecord(stored.ads);
@@ -43,8 +45,8 @@ export function logUsageStats(record: UserMetadataState): void {
     for (const counter of reportOrder) set(`ads${typeName(type)}${capitalize(counter)}`, asRecord(ads[type])[counter]);
   }
   for (const counter of reportOrder) {
-    // Number() so a counter stored as text is added, not joined; a missing one makes NaN.
-    const sum = USER_METADATA_AD_TYPES.reduce((acc, type) => acc + Number(asRecord(ads[type])[counter]), 0);
+    // As numbers, so a counter stored as text is added, not joined; a missing one makes NaN.
+    const sum = USER_METADATA_AD_TYPES.reduce((acc, type) => acc + toConfigNumber(asRecord(ads[type])[counter]), 0);
     set(`ads${capitalize(counter)}`, sum);
   }
 

@@ -12,7 +12,12 @@ export function toPropertyText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value === null) return 'null';
   if (value === undefined) return 'undefined';
-  return String(value);
+  try {
+    return String(value);
+  } catch {
+    // A record from storage whose JSON names its own `toString` cannot convert itself.
+    return Object.prototype.toString.call(value);
+  }
 }
 
 export function buildEventProperties(

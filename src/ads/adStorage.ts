@@ -113,7 +113,8 @@ export function recordAdShown(): Promise<AdStorageState> {
   return updateAdStorageState((stored) => ({
     adsShownOnMessageCounts: [
       ...(Array.isArray(stored.adsShownOnMessageCounts) ? stored.adsShownOnMessageCounts : []),
-      stored.currentSessionMessageCount,
+      // Read as the schedule reads it, so an unreadable stored count never lands in the list.
+      toWholeCount(stored.currentSessionMessageCount),
     ],
   }));
 }

@@ -1,3 +1,4 @@
+import { toEnUsDateTimeText } from '../metadata/dateTimeText';
 const PERIOD_DAYS = 14;
 
 /** The same local clock time fourteen calendar days later, so a DST change makes the period an hour longer or shorter. */
@@ -27,5 +28,5 @@ export function getDisplayTimeLeftFromDate(endTime: Date, startTime: Date): stri
 
 /** The en-US date-time text of analytics properties, e.g. "3/15/2024, 2:30:00 PM". */
 export function toDateTimeText(time: Date): string {
-  return time.toLocaleString('en-US');
+  return toEnUsDateTimeText(time);
 }

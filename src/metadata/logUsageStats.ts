@@ -1,5 +1,6 @@
 import { isRecord, toConfigNumber } from '../app/appGlobalState';
 import { AnalyticsEvents } from './analyticsEvents';
+import { toEnUsDateTimeText } from './dateTimeText';
 import { ZERO_SESSION_TIME } from './sessionTime';
 import { toPropertyText, trackEvent } from './trackEvent';
 import { USER_METADATA_AD_TYPES, type UserMetadataState } from './userMetadata';
@@ -10,7 +11,7 @@ const asRecord = (value: unknown): JsonRecord => (isRecord(value) ? value : {});
 
 // A stored record is never converted by its own methods: its JSON may name them.
 const toDateTimeText = (ms: unknown): string =>
-  new Date(typeof ms === 'object' && ms !== null ? Number.NaN : (ms as number)).toLocaleString('en-US');
+  toEnUsDateTimeText(typeof ms === 'object' && ms !== null ? Number.NaN : (ms as number));
 
 const capitalize = (word: string) => word.charAt(0).toUpperCase() + word.slice(1);
 // "rewarded_interstitial" → "RewardedInterstitial"

@@ -28,6 +28,17 @@ describe('success shapes', () => {
         headers: JSON_POST,
         payload: { prompt, history: ['earlier'], metadata: METADATA },
       });
+    const long = await server.app.inject({
+      method: 'POST',
+      url: '/assistance',
+      headers: JSON_POST,
+      payload: {
+        prompt: 'q'.repeat(50_000),
+        history: Array.from({ length: 5_000 }, (_, i) => `text ${i}`),
+        metadata: METADATA,
+      },
+    });
+    assert.equal(long.statusCode, 200, 'a 5,000-message chat with a long question still gets an answer');
     const first = await ask('What is **two**\nplus two?');
     const second = await ask('Again');
     assert.equal(first.statusCode, 200);
@@ -78,7 +89,10 @@ describe('success shapes', () => {
       assert.equal(res.statusCode, 200);
     }
     const stored = server.store.listFeedback().slice(-hostile.length);
-    assert.deepEqual(stored.map((row) => [row.email, row.feedback, row.context]), hostile.map((t) => [t, t, t]));
+    assert.deepEqual(
+      stored.map((row) => [row.email, row.feedback, row.context]),
+      hostile.map((t) => [t, t, t]),
+    );
   });
 });
 
@@ -88,7 +102,12 @@ describe('analytics intake', () => {
   after(() => server.close());
 
   const post = (payload: unknown) =>
-    server.app.inject({ method: 'POST', url: '/2/httpapi', headers: { 'content-type': 'application/json' }, payload: payload as object });
+    server.app.inject({
+      method: 'POST',
+      url: '/2/httpapi',
+      headers: { 'content-type': 'application/json' },
+      payload: payload as object,
+    });
   const listed = async (query = '') => {
     const res = await server.app.inject({ url: `/dev/events${query}`, headers: AUTH });
     assert.equal(res.statusCode, 200);
@@ -103,7 +122,10 @@ describe('analytics intake', () => {
   });
 
   test('stores a batch, ignores repeated insert_ids and answers like the HTTP V2 API', async () => {
-    const first = await post({ api_key: KEY, events: [event('a', 'session:start', 1000), event('b', 'user:message', 2000), event('a', 'session:start', 1000)] });
+    const first = await post({
+      api_key: KEY,
+      events: [event('a', 'session:start', 1000), event('b', 'user:message', 2000), event('a', 'session:start', 1000)],
+    });
     assert.equal(first.statusCode, 200);
     const body = first.json();
     assert.equal(body.code, 200);
@@ -116,12 +138,27 @@ describe('analytics intake', () => {
     await post({ api_key: KEY, events: [event(undefined, 'plain', 4000), event(undefined, 'plain', 4000)] });
 
     const all = await listed();
-    assert.deepEqual(all.map((e) => e.insert_id ?? null), ['a', 'b', 'c', null, null]);
+    assert.deepEqual(
+      all.map((e) => e.insert_id ?? null),
+      ['a', 'b', 'c', null, null],
+    );
     assert.deepEqual(all[0]!.event_properties, { value: 'a' });
-    assert.deepEqual((await listed('?type=user:message')).map((e) => e.insert_id), ['b', 'c']);
-    assert.deepEqual((await listed('?since=2000&type=user:message')).map((e) => e.insert_id), ['b', 'c']);
-    assert.deepEqual((await listed('?since=2001')).map((e) => e.insert_id ?? null), ['c', null, null]);
-    assert.deepEqual((await listed('?since=2001&limit=1')).map((e) => e.insert_id), ['c']);
+    assert.deepEqual(
+      (await listed('?type=user:message')).map((e) => e.insert_id),
+      ['b', 'c'],
+    );
+    assert.deepEqual(
+      (await listed('?since=2000&type=user:message')).map((e) => e.insert_id),
+      ['b', 'c'],
+    );
+    assert.deepEqual(
+      (await listed('?since=2001')).map((e) => e.insert_id ?? null),
+      ['c', null, null],
+    );
+    assert.deepEqual(
+      (await listed('?since=2001&limit=1')).map((e) => e.insert_id),
+      ['c'],
+    );
   });
 
   test('the events listing is absent unless DEV_ENDPOINTS=1', async () => {
@@ -140,7 +177,10 @@ describe('web build', () => {
   before(async () => {
     const dist = mkdtempSync(join(tmpdir(), 'ovanti-dist-'));
     mkdirSync(join(dist, '_expo'));
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="root"></div><script src="/_expo/app.js" defer></script>');
+    writeFileSync(
+      join(dist, 'index.html'),
+      '<!doctype html><div id="root"></div><script src="/_expo/app.js" defer></script>',
+    );
     writeFileSync(join(dist, '_expo', 'app.js'), 'console.log(1)');
     server = await startTestServer({ STATIC_DIR: dist });
   });
@@ -186,7 +226,11 @@ describe('CORS', () => {
     });
 
   test('a listed origin may send the app headers, also to the intake', async () => {
-    const res = await preflight('http://localhost:8081', '/assistance', 'content-type,x-access-token,x-app-version,x-app-build-version');
+    const res = await preflight(
+      'http://localhost:8081',
+      '/assistance',
+      'content-type,x-access-token,x-app-version,x-app-build-version',
+    );
     assert.equal(res.statusCode, 204);
     assert.equal(res.headers['access-control-allow-origin'], 'http://localhost:8081');
     for (const header of ['x-access-token', 'x-app-version', 'x-app-build-version', 'content-type']) {
@@ -199,7 +243,10 @@ describe('CORS', () => {
   test('any other origin gets no CORS grant', async () => {
     const res = await preflight('http://evil.localhost', '/assistance', 'x-access-token');
     assert.equal(res.headers['access-control-allow-origin'], undefined);
-    const get = await server.app.inject({ url: '/ovanti/config', headers: { ...AUTH, origin: 'http://evil.localhost' } });
+    const get = await server.app.inject({
+      url: '/ovanti/config',
+      headers: { ...AUTH, origin: 'http://evil.localhost' },
+    });
     assert.equal(get.headers['access-control-allow-origin'], undefined);
   });
 });

@@ -20,8 +20,9 @@ export function assistanceRoutes(app: FastifyInstance, answerer: Answerer): void
           type: 'object',
           required: ['prompt', 'history'],
           properties: {
-            prompt: { type: 'string', minLength: 1, maxLength: 20_000, pattern: '\\S' },
-            history: { type: 'array', maxItems: 2_000, items: { type: 'string' } },
+            // No count limits: a long chat sends its whole history; the body limit bounds the size.
+            prompt: { type: 'string', minLength: 1, pattern: '\\S' },
+            history: { type: 'array', items: { type: 'string' } },
             metadata: metadataSchema,
           },
         },
@@ -35,10 +36,7 @@ export function assistanceRoutes(app: FastifyInstance, answerer: Answerer): void
       };
       reply.raw.once('close', onClose);
       try {
-        const text = await answerer.answer(
-          { prompt: request.body.prompt, history: request.body.history },
-          gone.signal,
-        );
+        const text = await answerer.answer({ prompt: request.body.prompt, history: request.body.history }, gone.signal);
         return { _id: randomUUID(), text, createdAt: new Date().toISOString(), user: ASSISTANT };
       } catch (error) {
         if (!(error instanceof UpstreamError)) throw error;

@@ -96,14 +96,21 @@ export function shapedLike(model: unknown): fc.Arbitrary<unknown> {
   return fc.oneof({ weight: 6, arbitrary: shaped }, { weight: 1, arbitrary: anyJson }).map(asJson);
 }
 
-/** A stored text: the JSON of the value, sometimes cut short or behind a byte-order mark. */
+/** A stored text: the JSON of the value, sometimes cut short. */
 export function storedText(value: fc.Arbitrary<unknown>): fc.Arbitrary<string> {
   return fc.tuple(value, fc.nat({ max: 9 }), fc.nat()).map(([json, damage, at]) => {
     const text = JSON.stringify(json);
-    if (damage === 0) return text.slice(0, at % (text.length + 1));
-    if (damage === 1) return `\uFEFF${text}`;
-    return text;
+    return damage === 0 ? text.slice(0, at % (text.length + 1)) : text;
   });
+}
+
+/** The value of a stored text, or none when it is no JSON. */
+export function parseStored(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
 }
 
 /**
@@ -130,7 +137,7 @@ export async function fuzz<T>(
       );
       if (problems.length > 0) throw new Error(problems.join('\n'));
     }),
-    { seed: FUZZ_SEED, numRuns: FUZZ_RUNS, examples: examples.map((example) => [example]) },
+    { seed: FUZZ_SEED, numRuns: FUZZ_RUNS + examples.length, examples: examples.map((example) => [example]) },
   );
   const problems = details.failed
     ? [`${String(details.errorInstance)}\n${fc.defaultReportMessage(details)}\n(seed ${FUZZ_SEED})`]

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { fakeKeyValue } from '../../test/fakes/keyValueStore';
-import { anyJson, fuzz, shapedLike, storedText } from '../../test/fuzz';
+import { anyJson, fuzz, parseStored, shapedLike, storedText } from '../../test/fuzz';
 import { prototypeFaults, shapeFaults } from '../../test/recordShape';
 import { createFigure } from '../../test/robustness';
 import { isRecord } from '../app/appGlobalState';
@@ -17,14 +17,6 @@ const figure = createFigure();
 
 // The default's list is empty; its entries are counts.
 const MODEL = { ...DEFAULT_AD_STORAGE_STATE, adsShownOnMessageCounts: [0] };
-
-const parsed = (text: string): unknown => {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-};
 
 const isCount = (value: unknown) =>
   typeof value === 'number' && value >= 0 && (Number.isInteger(value) || value === Number.POSITIVE_INFINITY);
@@ -51,7 +43,7 @@ describe('the ad schedule over random stored ad records', () => {
         fc.tuple(stored, schedule, operations),
         async ([text, numbers, steps]) => {
           fakeKeyValue.seed({ [AD_STORAGE_KEY]: text });
-          const source = isRecord(parsed(text)) ? parsed(text) : undefined;
+          const source = isRecord(parseStored(text)) ? parseStored(text) : undefined;
           const faults: string[] = [];
           for (const step of steps) {
             if (step.op === 'refresh') {

@@ -1,4 +1,4 @@
-import { isRecord } from '../app/appGlobalState';
+import { isRecord, overlay } from '../app/appGlobalState';
 
 export interface ChatUser {
   _id: string | number;
@@ -45,12 +45,13 @@ export function getHistoryTexts(messages: readonly unknown[]): string[] {
 /** Copies of the list with every assistant message marked as already shown. */
 export function markAnswersReceived(messages: readonly ChatMessage[]): ChatMessage[] {
   return messages.map((message) =>
-    isRecord(message) && message.system === true ? { ...message, received: true } : message,
+    isRecord(message) && message.system === true ? (overlay(message, { received: true }) as ChatMessage) : message,
   );
 }
 
 /** The answer as a message, when the backend gave an object with a non-empty `text`. */
 export function toAnswerMessage(answer: unknown): ChatMessage | undefined {
   if (!isChatMessage(answer) || answer.text === '') return undefined;
-  return { ...answer, system: true };
+  // overlay, not a spread: an answer's "__proto__" field must not become the copy's prototype.
+  return overlay(answer, { system: true }) as ChatMessage;
 }

@@ -1,6 +1,6 @@
 import type { IMessage } from 'react-native-gifted-chat';
 
-import { isRecord } from '../app/appGlobalState';
+import { isRecord, overlay } from '../app/appGlobalState';
 import { isDrawableMessage, type ChatMessage } from './chatMessage';
 
 /** A message as the chat list draws it: `_id` is its row key, unique within the list. */
@@ -19,15 +19,17 @@ function isValidDate(value: unknown): boolean {
 function toDisplay(message: ChatMessage, key: string): DisplayMessage {
   const hasUser = isRecord(message.user);
   const hasDate = message.createdAt === undefined || isValidDate(message.createdAt);
-  if (message._id !== undefined && String(message._id) === key && hasUser && hasDate) return message as DisplayMessage;
+  const id = message._id;
+  const keyed = (typeof id === 'string' || typeof id === 'number') && String(id) === key;
+  if (keyed && hasUser && hasDate) return message as DisplayMessage;
   const cached = copies.get(message);
   if (cached && cached._id === key) return cached;
-  const copy = {
-    ...message,
+  // overlay, not a spread: a stored "__proto__" field must stay a field, not become the prototype.
+  const copy = overlay(message, {
     _id: key,
     user: hasUser ? message.user : NO_USER,
     createdAt: hasDate ? message.createdAt : undefined,
-  } as DisplayMessage;
+  }) as DisplayMessage;
   copies.set(message, copy);
   return copy;
 }

@@ -1,4 +1,4 @@
-import { isRecord } from '../app/appGlobalState';
+import { isRecord, overlay } from '../app/appGlobalState';
 import { runSeriallyForKey, setAsyncStorageJsonValue } from '../metadata/asyncStorageJson';
 import { logger } from '../platform/console';
 import { keyValueStore } from '../platform/keyValueStore';
@@ -58,16 +58,20 @@ function toSummaryEntry(value: unknown): SessionSummaryEntry | undefined {
   if (typeof sessionChatHistoryKey === 'string') {
     if (typeof title === 'string' && typeof timestamp === 'number') return value as unknown as SessionSummaryEntry;
     const parsed = parseSessionChatHistoryKey(sessionChatHistoryKey);
-    return {
-      ...value,
+    // overlay, not a spread: a stored "__proto__" field must stay a field, not become the prototype.
+    return overlay(value, {
       title: typeof title === 'string' ? title : (parsed?.title ?? ''),
       timestamp: typeof timestamp === 'number' ? timestamp : (parsed?.timestamp ?? 0),
       sessionChatHistoryKey,
-    };
+    }) as unknown as SessionSummaryEntry;
   }
   // The key is made of the other two fields, so an entry that lost it can still be reached.
   if (typeof title === 'string' && typeof timestamp === 'number' && Number.isFinite(timestamp)) {
-    return { ...value, title, timestamp, sessionChatHistoryKey: getSessionChatHistoryKey(title, timestamp) };
+    return overlay(value, {
+      title,
+      timestamp,
+      sessionChatHistoryKey: getSessionChatHistoryKey(title, timestamp),
+    }) as unknown as SessionSummaryEntry;
   }
   return undefined;
 }
@@ -152,7 +156,7 @@ export function createNewSession(title: string): Promise<NewSessionResult> {
 function reviveMessage(value: unknown): unknown {
   if (!isRecord(value) || value.system === true || typeof value.createdAt !== 'string') return value;
   const date = new Date(value.createdAt);
-  return Number.isNaN(date.getTime()) ? value : { ...value, createdAt: date };
+  return Number.isNaN(date.getTime()) ? value : overlay(value, { createdAt: date });
 }
 
 /** The session's messages, newest first; an empty list when none can be read. */

@@ -4,7 +4,7 @@ import { isDeepStrictEqual } from 'node:util';
 
 import { fakeKeyValue } from '../../test/fakes/keyValueStore';
 import { fakeTracking } from '../../test/fakes/trackingPermission';
-import { anyJson, fuzz, shapedLike, storedText } from '../../test/fuzz';
+import { anyJson, fuzz, parseStored, shapedLike, storedText } from '../../test/fuzz';
 import { prototypeFaults, shapeFaults } from '../../test/recordShape';
 import { createFigure } from '../../test/robustness';
 import { isRecord } from '../app/appGlobalState';
@@ -56,14 +56,6 @@ function keptByVersion(stored: unknown): Kept {
   return { valuesKept: () => true, gapsKept: () => true };
 }
 
-const parsed = (text: string): unknown => {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-};
-
 /** Stored fields (and ad entries) that the record's default does not name survive every path. */
 function lostExtras(result: Record<string, unknown>, stored: unknown): string[] {
   if (!isRecord(stored)) return [];
@@ -108,7 +100,7 @@ describe('the usage-record migration over random stored records', () => {
           await migrateUserMetadata();
           const record = await getUserMetadataState();
           if (!record) return ['no record was stored'];
-          const source = isRecord(parsed(text)) ? parsed(text) : undefined;
+          const source = isRecord(parseStored(text)) ? parseStored(text) : undefined;
           const result = record as unknown as Record<string, unknown>;
           const faults = [
             ...shapeFaults(result, DEFAULT, { source, ...keptByVersion(source), alwaysRecords: ALWAYS_RECORDS }),
@@ -126,6 +118,11 @@ describe('the usage-record migration over random stored records', () => {
         [
           [
             '{"totalActiveSessionTime":{"minutes":{"toString":{}}},"version":0}',
+            { status: 'undetermined', granted: false },
+          ],
+          // Counters that only a "__proto__" field holds are no counters of the record.
+          [
+            '{"version":4,"__proto__":{"ads":{"interstitial":{},"rewarded":{},"rewarded_interstitial":{}}}}',
             { status: 'undetermined', granted: false },
           ],
         ],

@@ -1,4 +1,4 @@
-import { isRecord } from '../app/appGlobalState';
+import { isRecord, overlay } from '../app/appGlobalState';
 import { logger } from '../platform/console';
 import { trackingPermission } from '../platform/trackingPermission';
 import { AnalyticsEvents } from './analyticsEvents';
@@ -118,8 +118,9 @@ export function runMigration(loaded: UserMetadataState): UserMetadataPatch {
   else if (version === 3) patch = migrateFromVersion3(stored);
   else if (version === 4) {
     // The copy shares the loaded type records, so the cleaned counters land in the loaded record.
+    // It is an overlay, not a spread: a stored "__proto__" field must not lend it counters of its own.
     const now = Date.now();
-    patchAnalyticsToV4Migration({ ...stored, updatedAt: now }, 4);
+    patchAnalyticsToV4Migration(overlay(stored, { updatedAt: now }), 4);
     patch = { updatedAt: now };
   } else patch = { updatedAt: Date.now() };
   return patch as UserMetadataPatch;

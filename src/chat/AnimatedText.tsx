@@ -7,7 +7,7 @@ import type { Theme } from '../theme/styles';
 import { useAppTheme } from '../theme/useAppTheme';
 import { useThemedStyles } from '../theme/useThemedStyles';
 import { getMarkdownStyles } from './getMarkdownStyles';
-import { isAllowedLink, openLink } from './links';
+import { isAllowedLink, keepHiddenMarksInLinks, openLink } from './links';
 import { splitMarkdown } from './markdownParts';
 
 export const LONG_TEXT_LENGTH = 400;
@@ -20,7 +20,10 @@ export function getFadeDuration(text: string): number {
 }
 
 // One parser for every answer: the renderer would otherwise build one per drawing.
-const markdownIt = createMarkdownIt();
+const markdownIt = keepHiddenMarksInLinks(createMarkdownIt());
+
+// The library opens a pressed link itself unless this says no; only the rules below open links.
+const refuseLibraryLinkOpening = () => false;
 
 // Links not on the allow-list are drawn as their text and cannot be pressed.
 const rules: RenderRules = {
@@ -54,6 +57,9 @@ const rules: RenderRules = {
     ),
 };
 
+/** What every answer's Markdown is drawn with. */
+export const answerMarkdownProps = { markdownit: markdownIt, rules, onLinkPress: refuseLibraryLinkOpening };
+
 export interface AnimatedTextProps {
   text: string;
   animate: boolean;
@@ -85,8 +91,7 @@ export function AnimatedText({ text, animate }: AnimatedTextProps) {
         <Markdown
           key={index}
           style={markdownStyles}
-          rules={rules}
-          markdownit={markdownIt}
+          {...answerMarkdownProps}
           colorScheme={isLightTheme ? 'light' : 'dark'}
         >
           {part}

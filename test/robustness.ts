@@ -6,8 +6,9 @@ import { runInThisContext } from 'node:vm';
 const hostProcess = runInThisContext('process') as NodeJS.Process;
 const hostSetImmediate = runInThisContext('setImmediate') as typeof setImmediate;
 
+// The first line only: a testing-library error goes on with the whole rendered tree.
 const describeReason = (reason: unknown): string =>
-  reason instanceof Error ? `${reason.name}: ${reason.message}` : String(reason);
+  (reason instanceof Error ? `${reason.name}: ${reason.message}` : String(reason)).split('\n')[0];
 
 /** Lets Node report the rejections left unhandled so far (immune to jest's fake timers). */
 export const settle = () => new Promise<void>((resolve) => hostSetImmediate(resolve));

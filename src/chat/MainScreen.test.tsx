@@ -120,9 +120,10 @@ describe('asking', () => {
   });
 });
 
+// The summary cannot be read, so no new one may be written over it: the session cannot start.
 describe('a failed new session', () => {
   it('gives the question back to an empty composer and sends nothing', async () => {
-    fakeKeyValue.failOn.add('setItem');
+    fakeKeyValue.failOn.add('getItem');
     await renderMainScreen();
     await ask('  lost? ');
     expect(composer().props.value).toBe('  lost? ');
@@ -131,7 +132,7 @@ describe('a failed new session', () => {
   });
 
   it('leaves text typed meanwhile alone', async () => {
-    fakeKeyValue.failOn.add('setItem');
+    fakeKeyValue.failOn.add('getItem');
     fakeKeyValue.latency = (key) => (key === 'SESSION_SUMMARY' ? 100 : 0);
     await renderMainScreen();
     await ask('first');

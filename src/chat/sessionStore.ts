@@ -147,7 +147,12 @@ export function createNewSession(title: string): Promise<NewSessionResult> {
       sessionChatHistoryKey: getSessionChatHistoryKey(title, timestamp),
     };
     const allSessions = [newSession, ...current];
-    await setAsyncStorageJsonValue(SESSION_SUMMARY_KEY, allSessions);
+    try {
+      await setAsyncStorageJsonValue(SESSION_SUMMARY_KEY, allSessions);
+    } catch (error) {
+      // A store that takes no writes must not stop the conversation: the chat goes on unsaved.
+      logger.log(`Unable to store ${SESSION_SUMMARY_KEY}; the new chat is kept for this run only`, error);
+    }
     return { newSession, allSessions };
   });
 }

@@ -46,6 +46,8 @@ export async function openWatchedApp(
     await page.goto(`${baseUrl()}/favicon.ico`);
     await seedStorage(page, options.storage);
   }
+  // The test runner's compiler wraps named functions in a helper the page does not have.
+  await page.addInitScript({ content: 'globalThis.__name = (target) => target;' });
   await page.addInitScript(watch);
   for (const script of options.initScripts ?? []) await page.addInitScript(script);
   await options.beforeLoad?.(page);
@@ -119,4 +121,24 @@ export async function openStoredChat(page: Page, title: string): Promise<void> {
 
 export async function isSendEnabled(page: Page): Promise<boolean> {
   return (await sendButton(page).getAttribute('aria-disabled')) !== 'true';
+}
+
+/** Opens a stored chat from the drawer; the problems: texts it does not show, or shows but must not. */
+export async function openChatAndLook(
+  page: Page,
+  chat: { title: string; shows?: string[]; hides?: string[] },
+): Promise<string[]> {
+  await openStoredChat(page, chat.title);
+  const chatView = page.getByTestId('chat-view');
+  const problems: string[] = [];
+  for (const text of chat.shows ?? []) {
+    try {
+      await chatView.getByText(text, { exact: true }).first().waitFor({ timeout: 5000 });
+    } catch {
+      problems.push(`does not show "${text}"`);
+    }
+  }
+  const drawn = await chatView.innerText();
+  for (const text of chat.hides ?? []) if (drawn.includes(text)) problems.push(`shows "${text}"`);
+  return problems;
 }

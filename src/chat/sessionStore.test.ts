@@ -85,6 +85,27 @@ describe('session summary', () => {
     expect(allSessions.slice(1)).toEqual(rebuilt);
   });
 
+  it.each([
+    ['null', 'null'],
+    ['a list of unusable entries', '[["SESSION_CHAT_HISTORY-a-1"], null, 7]'],
+  ])('lists the stored chats under a summary of %s', async (_name, text) => {
+    fakeKeyValue.seed({ SESSION_SUMMARY: text, 'SESSION_CHAT_HISTORY-a-1': '[]', 'SESSION_CHAT_HISTORY-b-2': '[]' });
+    expect(await getSessionSummary()).toEqual([entry('b', 2), entry('a', 1)]);
+    const { allSessions } = await createNewSession('new');
+    expect(allSessions.slice(1)).toEqual([entry('b', 2), entry('a', 1)]);
+  });
+
+  it('lists the chats that unusable entries named after the usable ones, and stores nothing on reading', async () => {
+    const text = JSON.stringify([entry('kept', 3), { title: 'no time' }]);
+    fakeKeyValue.seed({
+      SESSION_SUMMARY: text,
+      'SESSION_CHAT_HISTORY-no time-2': '[]',
+      'SESSION_CHAT_HISTORY-kept-3': '[]',
+    });
+    expect(await getSessionSummary()).toEqual([entry('kept', 3), entry('no time', 2)]);
+    expect(fakeKeyValue.data.get('SESSION_SUMMARY')).toBe(text);
+  });
+
   it('logs a summary that is not JSON with the read-failure text', async () => {
     fakeKeyValue.seed({ SESSION_SUMMARY: '{oops' });
     await getSessionSummary();

@@ -88,15 +88,19 @@ function toSummaryList(list: unknown[]): SessionSummaryEntry[] {
   return entries;
 }
 
-/** A summary made from the stored message-list keys, newest first. */
-async function rebuildSummary(): Promise<SessionSummaryEntry[]> {
+/** The stored message lists as summary entries, newest first. */
+async function listStoredChats(): Promise<SessionSummaryEntry[]> {
   const keys = await keyValueStore.getAllKeys();
   const entries: SessionSummaryEntry[] = [];
   for (const key of keys) {
     const parsed = parseSessionChatHistoryKey(key);
     if (parsed) entries.push({ ...parsed, sessionChatHistoryKey: key });
   }
-  entries.sort((a, b) => b.timestamp - a.timestamp);
+  return entries.sort((a, b) => b.timestamp - a.timestamp);
+}
+
+/** A summary made from the stored message-list keys, newest first, written back. */
+async function rebuildSummary(entries: SessionSummaryEntry[]): Promise<SessionSummaryEntry[]> {
   try {
     await setAsyncStorageJsonValue(SESSION_SUMMARY_KEY, entries);
     logger.log(`Rebuilt ${SESSION_SUMMARY_KEY} from ${entries.length} stored chats`);
@@ -108,21 +112,30 @@ async function rebuildSummary(): Promise<SessionSummaryEntry[]> {
 
 /**
  * The stored summary. One that cannot be parsed (or is no list) is rebuilt from the stored
- * keys, so a new chat never replaces it with a list that forgets every other chat. A failed
- * read throws: writing over a summary that may be intact would lose it.
+ * keys, so a new chat never replaces it with a list that forgets every other chat; so is an
+ * empty value under which chats are stored. Chats named by entries that cannot be used are
+ * listed after the usable ones. A failed read throws: writing over a summary that may be
+ * intact would lose it.
  */
 async function readSummary(): Promise<SessionSummaryEntry[]> {
   const read = await readJsonList(SESSION_SUMMARY_KEY);
   if (!read.readable) {
     if (read.reason === 'read') throw new Error(`Unable to read ${SESSION_SUMMARY_KEY}`);
-    return rebuildSummary();
+    return rebuildSummary(await listStoredChats());
   }
-  if (!read.value) return [];
+  if (!read.value) {
+    const stored = await listStoredChats();
+    return stored.length === 0 ? [] : rebuildSummary(stored);
+  }
   if (!Array.isArray(read.value)) {
     logger.log(`${SESSION_SUMMARY_KEY} is not a list`);
-    return rebuildSummary();
+    return rebuildSummary(await listStoredChats());
   }
-  return toSummaryList(read.value);
+  const entries = toSummaryList(read.value);
+  if (entries.length === read.value.length) return entries;
+  const listed = new Set(entries.map((entry) => entry.sessionChatHistoryKey));
+  const unlisted = (await listStoredChats()).filter((entry) => !listed.has(entry.sessionChatHistoryKey));
+  return [...entries, ...unlisted];
 }
 
 /** Every stored session, newest first; an empty list when none can be read. */

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { fakeAdNetwork } from '../../test/fakes/adNetwork';
@@ -6,30 +6,12 @@ import { fakeHttp } from '../../test/fakes/httpTransport';
 import { fakeKeyValue } from '../../test/fakes/keyValueStore';
 import { fakeAlert } from '../../test/fakes/systemAlert';
 import { fakeTracking } from '../../test/fakes/trackingPermission';
+import { advance, answerTo, ask, backendWith, composer, renderApp } from '../../test/appScreen';
+import type { createLifecycle } from '../../test/lifecycle';
 import { createFigure } from '../../test/robustness';
-import type { HttpRequestOptions } from '../platform/httpTransport';
-import { AppRoot } from './AppRoot';
 
-type Listener = (state: string) => void;
-
-jest.mock('../platform/appLifecycle', () => {
-  const listeners = new Set<Listener>();
-  const lifecycle = {
-    state: 'active',
-    currentState: () => lifecycle.state,
-    subscribe(listener: Listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    change(next: string) {
-      lifecycle.state = next;
-      for (const listener of listeners) listener(next);
-    },
-  };
-  return { appLifecycle: lifecycle };
-});
-const lifecycle = (jest.requireMock('../platform/appLifecycle') as { appLifecycle: { change(state: string): void } })
-  .appLifecycle;
+jest.mock('../platform/appLifecycle', () => require('../../test/lifecycle').createLifecycle());
+const { appLifecycle: lifecycle } = jest.requireMock('../platform/appLifecycle') as ReturnType<typeof createLifecycle>;
 
 const figure = createFigure();
 
@@ -82,26 +64,6 @@ const CONFIG = {
   },
 };
 
-async function backend(url: string, options?: HttpRequestOptions) {
-  const reply = (value: unknown) => ({ status: 200, text: async () => JSON.stringify(value) });
-  if (url.includes('/ovanti/config')) return reply(CONFIG);
-  const { prompt } = JSON.parse(options?.body ?? '{}') as { prompt?: string };
-  return reply({ _id: `answer to ${prompt}`, text: `The answer to ${prompt}`, createdAt: new Date(NOW).toISOString() });
-}
-
-// Lets promise continuations run between timers, as they would in the app.
-const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
-
-const composer = () => screen.getByTestId(/How can I help you today\?|Feel free to ask another question!/);
-
-/** Asks and gives the reply time to come; problems when it is not answered. */
-async function ask(question: string): Promise<string[]> {
-  fireEvent.changeText(composer(), question);
-  fireEvent.press(screen.getByTestId('send-button'));
-  await advance(1000);
-  return screen.queryByText(`The answer to ${question}`) ? [] : [`"${question}" got no answer`];
-}
-
 const openDrawer = async () => {
   fireEvent.press(screen.getByLabelText('Open recent chats'));
   await advance(100);
@@ -110,7 +72,7 @@ const openDrawer = async () => {
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
   fakeKeyValue.seed(STORED);
-  fakeHttp.script(backend);
+  fakeHttp.script(backendWith(CONFIG));
   fakeTracking.status = { status: 'undetermined', granted: false };
 });
 afterEach(() => {
@@ -133,9 +95,7 @@ describe('a key-value store failing every write', () => {
     };
 
     await step('start', async () => {
-      render(<AppRoot />);
-      fireEvent(screen.getByTestId('GC_WRAPPER'), 'layout', { nativeEvent: { layout: { width: 390, height: 700 } } });
-      await advance(2000);
+      await renderApp();
     });
     await step('answer the upgrade and personalization prompts', async () => {
       fireEvent.press(await screen.findByText('Remind Me Later'));
@@ -156,7 +116,7 @@ describe('a key-value store failing every write', () => {
       await act(async () => fakeAdNetwork.emit('INTERSTITIAL', { isClicked: true }));
       await act(async () => fakeAdNetwork.emit('INTERSTITIAL', { isClosed: true }));
       await advance(3000);
-      return screen.queryByText('The answer to Second question') ? [] : ['the held question got no answer'];
+      return screen.queryByText(answerTo('Second question')) ? [] : ['the held question got no answer'];
     });
     await step('rate and copy an answer', async () => {
       fireEvent.press(screen.getAllByLabelText('Good answer')[0]);
@@ -197,7 +157,7 @@ describe('a key-value store failing every write', () => {
       fireEvent.press(screen.getByText('Delete All Recent Chats'));
       act(() => fakeAlert.press('Delete All Chats'));
       await advance(500);
-      if (screen.queryByText('The answer to Fourth question')) return ['the chat is still shown'];
+      if (screen.queryByText(answerTo('Fourth question'))) return ['the chat is still shown'];
       return ask('Fifth question');
     });
 

@@ -4,5 +4,5 @@ import { createOrderedKeyValueStore, type KeyValueStore } from './orderedKeyValu
 
 export type { KeyValueStore } from './orderedKeyValueStore';
 
-// IndexedDB on the web (no 5 MB quota), the native store on phones.
+// The native store on phones; the web has its own in keyValueStore.web.ts.
 export const keyValueStore: KeyValueStore = createOrderedKeyValueStore(createAsyncStorage('ovanti'));

@@ -1,13 +1,21 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import type { StyleProp, TextStyle } from 'react-native';
 
-type IoniconName = keyof typeof Ionicons.glyphMap;
-type CommunityName = keyof typeof MaterialCommunityIcons.glyphMap;
+import { COMMUNITY_GLYPHS, IONICONS_GLYPHS } from './iconGlyphs';
 
-export type IconName = IoniconName | 'chat-plus-outline';
+// Fonts cut down to the glyphs above (scripts/build-icon-font.ts); their own family names keep
+// them apart from a whole packaged font that a library may load.
+const Ionicons = createIconSet(IONICONS_GLYPHS, 'ovanti-ionicons', require('../../assets/fonts/ionicons-subset.ttf'));
+const CommunityIcons = createIconSet(
+  COMMUNITY_GLYPHS,
+  'ovanti-community-icons',
+  require('../../assets/fonts/community-icons-subset.ttf'),
+);
 
-const COMMUNITY: readonly CommunityName[] = ['chat-plus-outline'];
+type IoniconName = keyof typeof IONICONS_GLYPHS;
+type CommunityName = keyof typeof COMMUNITY_GLYPHS;
+
+export type IconName = IoniconName | CommunityName;
 
 export interface IconProps {
   name: IconName;
@@ -16,10 +24,11 @@ export interface IconProps {
   style?: StyleProp<TextStyle>;
 }
 
+const isCommunityName = (name: IconName): name is CommunityName =>
+  Object.prototype.hasOwnProperty.call(COMMUNITY_GLYPHS, name);
+
 /** Ionicons names, plus the one community glyph the header uses. */
 export function Icon({ name, size, color, style }: IconProps) {
-  if ((COMMUNITY as readonly string[]).includes(name)) {
-    return <MaterialCommunityIcons name={name as CommunityName} size={size} color={color} style={style} />;
-  }
-  return <Ionicons name={name as IoniconName} size={size} color={color} style={style} />;
+  if (isCommunityName(name)) return <CommunityIcons name={name} size={size} color={color} style={style} />;
+  return <Ionicons name={name} size={size} color={color} style={style} />;
 }

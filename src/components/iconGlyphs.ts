@@ -1,0 +1,19 @@
+// The icons the app draws, by name, with their code points in the packaged icon fonts.
+// assets/fonts/ holds those fonts cut down to exactly these glyphs: after changing a list,
+// run `npm run build:icons`.
+
+export const IONICONS_GLYPHS = {
+  'chevron-down': 0xf232,
+  'copy-outline': 0xf290,
+  'mail-outline': 0xf434,
+  menu: 0xf451,
+  'settings-outline': 0xf56c,
+  'star-outline': 0xf599,
+  'thumbs-down-outline': 0xf5d2,
+  'thumbs-up-outline': 0xf5d5,
+  'trash-outline': 0xf5f6,
+} as const;
+
+export const COMMUNITY_GLYPHS = {
+  'chat-plus-outline': 0xf1412,
+} as const;

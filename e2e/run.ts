@@ -20,7 +20,8 @@ async function freePort(): Promise<number> {
 
 async function main() {
   const port = Number(process.env.E2E_PORT) || (await freePort());
-  const distDir = resolve(repo, 'e2e/.dist');
+  // E2E_DIST lets parallel runs build into folders of their own.
+  const distDir = resolve(repo, process.env.E2E_DIST ?? 'e2e/.dist');
   const filter = process.argv.slice(2);
   if (!process.env.E2E_SKIP_BUILD) {
     execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', distDir], {

@@ -3,6 +3,6 @@ import { createOrderedKeyValueStore, type KeyValueStore } from './orderedKeyValu
 
 export type { KeyValueStore } from './orderedKeyValueStore';
 
-// IndexedDB directly: the library's browser store leaves the promise of a failed write's
+// IndexedDB through idb-keyval: the async-storage library's browser store leaves the promise of a failed write's
 // transaction without a handler, so a full disk showed as unhandled rejections.
 export const keyValueStore: KeyValueStore = createOrderedKeyValueStore(createIndexedDbKeyValueStore('ovanti'));

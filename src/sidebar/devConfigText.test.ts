@@ -1,3 +1,4 @@
+import { fakeConsole } from '../../test/fakes/console';
 import { appGlobalStateReducer, DEFAULT_APP_GLOBAL_STATE } from '../app/appGlobalState';
 import { getDevConfigText, isDevMenuCodeMatch, readDevConfigSave } from './devConfigText';
 
@@ -22,6 +23,14 @@ describe('editor text', () => {
     ]);
     expect(text).toContain('\n    "supportUsMessageTTL": null,\n');
     expect(text).toContain('\n      "android": {\n        "REWARDED": "",\n');
+  });
+
+  it('a configuration nested too deep to write out gives an empty editor and a warning, not a crash', () => {
+    let nested: Record<string, unknown> = { enabled: true };
+    for (let depth = 0; depth < 100_000; depth += 1) nested = { a: nested };
+    const state = appGlobalStateReducer(DEFAULT_APP_GLOBAL_STATE, { type: 'SET_CONFIG', payload: nested });
+    expect(getDevConfigText(state)).toBe('');
+    expect(fakeConsole.texts('warn')).toEqual([expect.stringContaining('Unable to write the configuration as text')]);
   });
 
   it('saving the defaults unedited stores null in both TTLs', () => {

@@ -1,6 +1,16 @@
-/** The editor's text of a configuration: two-space JSON, infinite durations written as null. */
+import { logger } from '../platform/console';
+
+/**
+ * The editor's text of a configuration: two-space JSON, infinite durations written as null.
+ * Empty for a configuration nested too deep to be written out.
+ */
 export function getDevConfigText(state: unknown): string {
-  return JSON.stringify(state, null, 2);
+  try {
+    return JSON.stringify(state, null, 2);
+  } catch (error) {
+    logger.warn('Unable to write the configuration as text', error);
+    return '';
+  }
 }
 
 export type DevConfigSave = { kind: 'apply'; payload: unknown } | { kind: 'reset' };

@@ -8,6 +8,7 @@ import {
   updateSessionChatHistory,
   type SessionSummaryEntry,
 } from './sessionStore';
+import type { ChatMessage } from './chatMessage';
 
 const entry = (title: string, timestamp: number): SessionSummaryEntry => ({
   title,
@@ -153,6 +154,20 @@ describe('chat history', () => {
       fakeConsole.texts('log').some((line) => line.startsWith(readFailureLine(session.sessionChatHistoryKey))),
     ).toBe(logged);
     expect(fakeKeyValue.data.get(session.sessionChatHistoryKey)).toBe(text);
+  });
+
+  it('stores an answer without a field that has no JSON text, and the rest of the chat with it', async () => {
+    const deep = '{"a":'.repeat(10_000) + '1' + '}'.repeat(10_000);
+    const session = entry('q', 1);
+    const answer = JSON.parse(`{"_id":"a1","text":"an answer","system":true,"extra":${deep}}`) as ChatMessage;
+    const older = JSON.parse(`{"__proto__":{"x":1},"_id":"a0","text":"older","system":true,"extra":${deep}}`);
+    const question = { _id: 'u1', text: 'q', user: { _id: -1 } };
+    await updateSessionChatHistory(session, [answer, question, older]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fakeKeyValue.data.get(session.sessionChatHistoryKey)).toBe(
+      '[{"_id":"a1","text":"an answer","system":true},{"_id":"u1","text":"q","user":{"_id":-1}},' +
+        '{"__proto__":{"x":1},"_id":"a0","text":"older","system":true}]',
+    );
   });
 
   it('does not wait for the write and logs a failed one', async () => {

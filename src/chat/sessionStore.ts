@@ -191,9 +191,45 @@ export async function getSessionChatHistory(entry: SessionSummaryEntry): Promise
 
 /** Starts writing the list and completes at once; the store keeps writes to one key in order. */
 export async function updateSessionChatHistory(entry: SessionSummaryEntry, messages: ChatMessage[]): Promise<void> {
-  setAsyncStorageJsonValue(entry.sessionChatHistoryKey, messages).catch((error: unknown) =>
-    logger.log(`Unable to store the chat ${entry.sessionChatHistoryKey}`, error),
-  );
+  const key = entry.sessionChatHistoryKey;
+  keyValueStore
+    .setItem(key, toStoredText(key, messages))
+    .catch((error: unknown) => logger.log(`Unable to store the chat ${key}`, error));
+}
+
+/**
+ * The JSON text of a message list. A field that has no JSON text (an answer's field nested
+ * too deep, say) is left out of its message, so one odd answer does not keep the whole chat,
+ * and every later question in it, from being stored. Each message and field is written on its
+ * own, at the depth at which it was found to have a text.
+ */
+function toStoredText(key: string, messages: ChatMessage[]): string {
+  try {
+    return JSON.stringify(messages);
+  } catch (error) {
+    logger.log(`Storing the chat ${key} without the message fields that have no JSON text`, error);
+    return `[${messages.map(toMessageText).join(',')}]`;
+  }
+}
+
+function jsonText(value: unknown): string | undefined {
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return undefined;
+  }
+}
+
+function toMessageText(message: unknown): string {
+  const whole = jsonText(message);
+  if (whole !== undefined) return whole;
+  if (!isRecord(message)) return 'null';
+  const fields: string[] = [];
+  for (const name of Object.keys(message)) {
+    const text = jsonText(message[name]);
+    if (text !== undefined) fields.push(`${JSON.stringify(name)}:${text}`);
+  }
+  return `{${fields.join(',')}}`;
 }
 
 /** Removes every listed session's messages and the summary, or all but `keep`. */

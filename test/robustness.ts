@@ -1,4 +1,5 @@
 /// <reference types="node" />
+import { relative } from 'node:path';
 import { runInThisContext } from 'node:vm';
 
 // Node reports unhandled rejections on the host's process object; jest hands each test file
@@ -28,7 +29,7 @@ export interface Figure {
 
 /**
  * The figure of one robustness test file: its line "tried N, failed F" is written straight to
- * stdout after the file's tests (jest would hold console output back).
+ * stdout after the file's tests (jest would hold console output back), under the file's name.
  */
 export function createFigure(): Figure {
   let tried = 0;
@@ -41,7 +42,9 @@ export function createFigure(): Figure {
   });
   afterAll(() => {
     hostProcess.off('unhandledRejection', onRejection);
-    process.stdout.write(`tried ${tried}, failed ${failed}\n`);
+    // Named on the line before, in the same write: files running side by side interleave their output.
+    const file = relative(process.cwd(), expect.getState().testPath ?? '');
+    process.stdout.write(`${file}:\ntried ${tried}, failed ${failed}\n`);
   });
 
   return {

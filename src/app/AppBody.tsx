@@ -1,0 +1,36 @@
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { MainScreen } from '../chat/MainScreen';
+import { UpgradeAppMessageDialog } from '../engagement/UpgradeAppMessageDialog';
+import { AdNetworkHost } from '../platform/adNetwork';
+import { RootSiblingsHost } from '../platform/RootSiblingsHost';
+import { StatusBar } from '../platform/StatusBar';
+import { SystemAlertHost } from '../platform/systemAlert';
+import { useAppTheme } from '../theme/useAppTheme';
+
+export interface AppBodyProps {
+  style: StyleProp<ViewStyle>;
+}
+
+/** The hosts of the platform around the upgrade prompt and the main screen. */
+export function AppBody({ style }: AppBodyProps) {
+  const { isLightTheme } = useAppTheme();
+  return (
+    <GestureHandlerRootView style={style}>
+      <BottomSheetModalProvider>
+        <SafeAreaProvider>
+          <RootSiblingsHost>
+            <StatusBar style={isLightTheme ? 'dark' : 'light'} />
+            <UpgradeAppMessageDialog />
+            <MainScreen />
+            <SystemAlertHost />
+            <AdNetworkHost />
+          </RootSiblingsHost>
+        </SafeAreaProvider>
+      </BottomSheetModalProvider>
+    </GestureHandlerRootView>
+  );
+}

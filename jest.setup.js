@@ -24,5 +24,6 @@ jest.mock('./src/platform/toastService', () => require('./test/fakes/toastServic
 jest.mock('./src/platform/systemAlert', () => require('./test/fakes/systemAlert'));
 jest.mock('./src/platform/systemUi', () => require('./test/fakes/systemUi'));
 jest.mock('./src/platform/adNetwork', () => require('./test/fakes/adNetwork'));
+jest.mock('./src/platform/paintTiming', () => require('./test/fakes/paintTiming'));
 // The real bottom sheet crashes under the reanimated mock, and the library's mock never dismisses.
 jest.mock('./src/sidebar/SettingsSheet', () => require('./test/fakes/SettingsSheet'));

@@ -15,6 +15,7 @@ import { trackEvent } from '../metadata/trackEvent';
 import { logger } from '../platform/console';
 import { keyboard } from '../platform/keyboard';
 import { layoutAnimation } from '../platform/layoutAnimation';
+import { paintTiming } from '../platform/paintTiming';
 import { SideBar } from '../sidebar/SideBar';
 import type { Theme } from '../theme/styles';
 import { useAppTheme } from '../theme/useAppTheme';
@@ -80,7 +81,6 @@ export function MainScreen() {
       const question = newMessages[0];
       if (!question) return;
       const prompt = question.text.trim();
-      const history = getHistoryTexts(shownAtHandOver);
 
       if (!currentSessionRef.current) {
         try {
@@ -101,7 +101,10 @@ export function MainScreen() {
       if (askedIn) void updateSessionChatHistory(askedIn, withQuestion);
       showMessages(withQuestion);
 
-      const answer: unknown = await request({ prompt, history });
+      // The bubble first: the request's body holds every text of the chat, which takes a while
+      // to write out for a long one. The history is still the one of the hand-over.
+      await new Promise<void>((resolve) => paintTiming.afterPaint(resolve));
+      const answer: unknown = await request({ prompt, history: getHistoryTexts(shownAtHandOver) });
 
       if (currentSessionRef.current !== askedIn) {
         const text = answer !== null && typeof answer === 'object' ? (answer as { text?: unknown }).text : undefined;

@@ -1,5 +1,6 @@
 import { fakeConsole } from '../../test/fakes/console';
 import { fakeKeyValue } from '../../test/fakes/keyValueStore';
+import { fakePaintTiming } from '../../test/fakes/paintTiming';
 import {
   clearAllSessions,
   createNewSession,
@@ -168,6 +169,25 @@ describe('chat history', () => {
       '[{"_id":"a1","text":"an answer","system":true},{"_id":"u1","text":"q","user":{"_id":-1}},' +
         '{"__proto__":{"x":1},"_id":"a0","text":"older","system":true}]',
     );
+  });
+
+  it('writes once the frame is drawn, in order, and before a later read or removal', async () => {
+    fakePaintTiming.holding = true;
+    const session = entry('q', 1);
+    fakeKeyValue.seed({ SESSION_SUMMARY: JSON.stringify([session]) });
+    const first = [{ _id: 'u1', text: 'q1' }];
+    const second = [{ _id: 'u2', text: 'q2' }, ...first];
+    await updateSessionChatHistory(session, first);
+    await updateSessionChatHistory(session, second);
+    expect(fakeKeyValue.data.has(session.sessionChatHistoryKey)).toBe(false);
+    expect(await getSessionChatHistory(session)).toEqual(second);
+
+    // A write still waiting when the chats are deleted does not bring the chat back.
+    await updateSessionChatHistory(session, [{ _id: 'u3', text: 'q3' }, ...second]);
+    await clearAllSessions();
+    fakePaintTiming.runHeld();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fakeKeyValue.data.has(session.sessionChatHistoryKey)).toBe(false);
   });
 
   it('does not wait for the write and logs a failed one', async () => {

@@ -2,6 +2,8 @@ import { isRecord, overlay } from '../app/appGlobalState';
 import { runSeriallyForKey, setAsyncStorageJsonValue } from '../metadata/asyncStorageJson';
 import { logger } from '../platform/console';
 import { keyValueStore } from '../platform/keyValueStore';
+import { paintTiming } from '../platform/paintTiming';
+import { toChatListJson } from './chatListJson';
 import type { ChatMessage } from './chatMessage';
 
 export const SESSION_SUMMARY_KEY = 'SESSION_SUMMARY';
@@ -179,6 +181,8 @@ function reviveMessage(value: unknown): unknown {
 
 /** The session's messages, newest first; an empty list when none can be read. */
 export async function getSessionChatHistory(entry: SessionSummaryEntry): Promise<ChatMessage[]> {
+  // The read comes after every write asked for so far.
+  startWaitingWrites();
   const key = entry.sessionChatHistoryKey;
   const read = await readJsonList(key);
   if (!read.readable || !read.value) return [];
@@ -189,51 +193,43 @@ export async function getSessionChatHistory(entry: SessionSummaryEntry): Promise
   return read.value.map(reviveMessage) as ChatMessage[];
 }
 
-/** Starts writing the list and completes at once; the store keeps writes to one key in order. */
-export async function updateSessionChatHistory(entry: SessionSummaryEntry, messages: ChatMessage[]): Promise<void> {
-  const key = entry.sessionChatHistoryKey;
-  keyValueStore
-    .setItem(key, toStoredText(key, messages))
-    .catch((error: unknown) => logger.log(`Unable to store the chat ${key}`, error));
+// Writes of message lists waiting for the frame in hand to be drawn, oldest first.
+const waitingWrites: (() => void)[] = [];
+
+/** Starts the waiting writes, in the order they were asked for. */
+function startWaitingWrites(): void {
+  for (const write of waitingWrites.splice(0)) write();
 }
 
 /**
- * The JSON text of a message list. A field that has no JSON text (an answer's field nested
- * too deep, say) is left out of its message, so one odd answer does not keep the whole chat,
- * and every later question in it, from being stored. Each message and field is written on its
- * own, at the depth at which it was found to have a text.
+ * Writes the list and completes at once. The write starts once the frame in hand has been
+ * drawn, since the text of a long chat takes a while; writes start in the order asked for,
+ * and the store keeps writes to one key in order.
  */
+export async function updateSessionChatHistory(entry: SessionSummaryEntry, messages: ChatMessage[]): Promise<void> {
+  const key = entry.sessionChatHistoryKey;
+  waitingWrites.push(() =>
+    keyValueStore
+      .setItem(key, toStoredText(key, messages))
+      .catch((error: unknown) => logger.log(`Unable to store the chat ${key}`, error)),
+  );
+  paintTiming.afterPaint(startWaitingWrites);
+}
+
+/** The JSON text of a message list; fields that have none are left out (see `toChatListJson`). */
 function toStoredText(key: string, messages: ChatMessage[]): string {
-  try {
-    return JSON.stringify(messages);
-  } catch (error) {
-    logger.log(`Storing the chat ${key} without the message fields that have no JSON text`, error);
-    return `[${messages.map(toMessageText).join(',')}]`;
+  const problems: unknown[] = [];
+  const text = toChatListJson(messages, problems);
+  if (problems.length > 0) {
+    logger.log(`Storing the chat ${key} without the message fields that have no JSON text`, problems[0]);
   }
-}
-
-function jsonText(value: unknown): string | undefined {
-  try {
-    return JSON.stringify(value);
-  } catch {
-    return undefined;
-  }
-}
-
-function toMessageText(message: unknown): string {
-  const whole = jsonText(message);
-  if (whole !== undefined) return whole;
-  if (!isRecord(message)) return 'null';
-  const fields: string[] = [];
-  for (const name of Object.keys(message)) {
-    const text = jsonText(message[name]);
-    if (text !== undefined) fields.push(`${JSON.stringify(name)}:${text}`);
-  }
-  return `{${fields.join(',')}}`;
+  return text;
 }
 
 /** Removes every listed session's messages and the summary, or all but `keep`. */
 export function clearAllSessions(keep?: SessionSummaryEntry): Promise<void> {
+  // A waiting write would otherwise land after the removal and bring a chat back.
+  startWaitingWrites();
   return runSeriallyForKey(SESSION_SUMMARY_KEY, async () => {
     const current = await readSummary();
     const keys = current

@@ -8,6 +8,7 @@ import { fakeDevice } from './deviceInfo';
 import { fakeHaptics } from './haptics';
 import { fakeHttp } from './httpTransport';
 import { fakeKeyValue } from './keyValueStore';
+import { fakePaintTiming } from './paintTiming';
 import { fakeRetry } from './retryRunner';
 import { fakeStoreReview } from './storeReview';
 import { fakeAlert } from './systemAlert';
@@ -29,6 +30,7 @@ export function resetFakes(): void {
     fakeHaptics,
     fakeHttp,
     fakeKeyValue,
+    fakePaintTiming,
     fakeRetry,
     fakeStoreReview,
     fakeAlert,

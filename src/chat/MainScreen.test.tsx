@@ -170,7 +170,11 @@ describe('switching chats', () => {
     expect(fading()).toEqual([false]);
     expect(sidebar().selected).toBe(sidebar().sessions[0]);
     expect(eventsNamed('user:viewSession')).toEqual([
-      expect.objectContaining({ title: 'old', timestamp: new Date(1).toLocaleString('en-US') }),
+      // A plain blank before AM/PM, as in every other date text of the reports.
+      expect.objectContaining({
+        title: 'old',
+        timestamp: expect.stringMatching(/^\d+\/\d+\/19(69|70), \d+:\d\d:\d\d [AP]M$/),
+      }),
     ]);
   });
 

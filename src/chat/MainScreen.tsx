@@ -11,6 +11,7 @@ import { FeedbackForm } from '../engagement/FeedbackForm';
 import { navigateToStoreReview } from '../engagement/storeReview';
 import { useFeedbackAction } from '../engagement/useFeedbackAction';
 import { AnalyticsEvents } from '../metadata/analyticsEvents';
+import { toEnUsDateTimeText } from '../metadata/dateTimeText';
 import { trackEvent } from '../metadata/trackEvent';
 import { logger } from '../platform/console';
 import { keyboard } from '../platform/keyboard';
@@ -161,7 +162,7 @@ export function MainScreen() {
     (entry: SessionSummaryEntry) => {
       trackEvent(AnalyticsEvents.user.viewSession, {
         title: entry.title,
-        timestamp: new Date(entry.timestamp).toLocaleString('en-US'),
+        timestamp: toEnUsDateTimeText(entry.timestamp),
       });
       setOpen(false);
       setCurrentSession(entry);

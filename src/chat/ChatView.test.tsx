@@ -242,6 +242,17 @@ describe('messages', () => {
     expect(mockAnswerRenders.get('first answer')).toBe(before! + 1);
   });
 
+  it('labels each day once, above its first message', async () => {
+    const at = (day: number, hour: number) => new Date(2020, 4, day, hour);
+    const asked = (id: string, createdAt: Date): ChatMessage => ({ ...question, _id: id, text: id, createdAt });
+    renderChatView({
+      messages: [asked('q3', at(2, 9)), { ...answerOne, createdAt: at(1, 11) }, asked('q1', at(1, 10))],
+    });
+    await screen.findByText('q3');
+    expect(screen.getAllByText('2 May 2020')).toHaveLength(1);
+    expect(screen.getAllByText('1 May 2020')).toHaveLength(1);
+  });
+
   it('announces a newly arrived answer to screen readers', async () => {
     const fresh = { ...answerOne, text: '**Bold** and `code`\n\n> quoted', received: undefined };
     renderChatView({ messages: [fresh, question] });

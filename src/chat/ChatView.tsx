@@ -1,12 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, type RefObject } from 'react';
-import { StyleSheet, Text, View, type TextInput } from 'react-native';
+import { StyleSheet, Text, View, type ListRenderItem, type TextInput } from 'react-native';
 import type { FlatList } from 'react-native-gesture-handler';
 import {
   GiftedChat,
   InputToolbar,
   type BubbleProps,
   type InputToolbarProps,
-  type MessageProps,
   type SendProps,
   type SystemMessageProps,
 } from 'react-native-gifted-chat';
@@ -22,13 +21,13 @@ import { keyboard } from '../platform/keyboard';
 import type { Theme } from '../theme/styles';
 import { useAppTheme } from '../theme/useAppTheme';
 import { useThemedStyles } from '../theme/useThemedStyles';
+import { ChatListItem, type RowLook } from './ChatListItem';
 import { LOCAL_USER, type ChatMessage } from './chatMessage';
 import { ChatViewFooter } from './ChatViewFooter';
 import { isSendDisabled, shouldShowUpcomingAdNotice } from './chatViewRules';
 import { toDisplayMessages, type DisplayMessage } from './displayMessages';
 import { EmptyView } from './EmptyView';
 import { openLink } from './links';
-import { MessageRow } from './MessageRow';
 import { SystemMessageView, type MessageActions } from './SystemMessageView';
 import { UserMessageView } from './UserMessageView';
 
@@ -180,7 +179,6 @@ export function ChatView({
     [onMessageThumbsUp, onMessageThumbsDown, onMessageCopy],
   );
 
-  const renderMessage = useCallback((props: MessageProps<DisplayMessage>) => <MessageRow {...props} />, []);
   const renderChatEmpty = useCallback(() => <EmptyView />, []);
   const scrollToBottomComponent = useCallback(
     () => (
@@ -191,16 +189,39 @@ export function ChatView({
     [],
   );
 
+  const timeTextStyle = useMemo(() => ({ right: styles.time }), [styles]);
+  const messageTextProps = useMemo(() => ({ onPress: (_message: unknown, url: string) => void openLink(url) }), []);
+  const look: RowLook = useMemo(
+    () => ({ user: LOCAL_USER, isInverted: true, renderBubble, renderSystemMessage, timeTextStyle, messageTextProps }),
+    [renderBubble, renderSystemMessage, timeTextStyle, messageTextProps],
+  );
+  // Our own cells: the list's would redraw every mounted row at each move of its window.
+  const renderItem: ListRenderItem<DisplayMessage> = useCallback(
+    ({ item, index }) => (
+      <ChatListItem
+        message={item}
+        previous={displayMessages[index + 1]}
+        next={displayMessages[index - 1]}
+        look={look}
+      />
+    ),
+    [displayMessages, look],
+  );
+
   const listProps = useMemo(
     () => ({
       keyboardShouldPersistTaps: 'never' as const,
       // The empty view fills the list only if the content may grow.
       contentContainerStyle: [styles.listContent, isEmpty && styles.listContentEmpty],
+      renderItem,
+      // A drawn answer costs tens of ms on a slow phone: draw what fills the screen, then one row
+      // per step, and keep three screens on either side rather than ten.
+      initialNumToRender: 4,
+      maxToRenderPerBatch: 1,
+      windowSize: 7,
     }),
-    [isEmpty, styles],
+    [isEmpty, styles, renderItem],
   );
-  const timeTextStyle = useMemo(() => ({ right: styles.time }), [styles]);
-  const messageTextProps = useMemo(() => ({ onPress: (_message: unknown, url: string) => void openLink(url) }), []);
 
   const newest = displayMessages[0];
   const announcement = newest?.system && !newest.received ? getAnswerAnnouncement(newest.text) : '';
@@ -223,7 +244,6 @@ export function ChatView({
         renderFooter={renderFooter}
         renderBubble={renderBubble}
         renderSystemMessage={renderSystemMessage}
-        renderMessage={renderMessage}
         renderChatEmpty={renderChatEmpty}
         isScrollToBottomEnabled={displayMessages.length > 0}
         scrollToBottomComponent={scrollToBottomComponent}

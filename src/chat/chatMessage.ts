@@ -42,10 +42,15 @@ export function getHistoryTexts(messages: readonly unknown[]): string[] {
   return texts;
 }
 
-/** Copies of the list with every assistant message marked as already shown. */
+/**
+ * The list with every assistant message marked as already shown: a marked copy of each answer
+ * not marked yet. The others stay the same objects, so their rows and stored texts stay valid.
+ */
 export function markAnswersReceived(messages: readonly ChatMessage[]): ChatMessage[] {
   return messages.map((message) =>
-    isRecord(message) && message.system === true ? (overlay(message, { received: true }) as ChatMessage) : message,
+    isRecord(message) && message.system === true && message.received !== true
+      ? (overlay(message, { received: true }) as ChatMessage)
+      : message,
   );
 }
 

@@ -1,3 +1,6 @@
+import * as fc from 'fast-check';
+
+import { FUZZ_RUNS, FUZZ_SEED } from '../../test/fuzz';
 import { toDisplayMessages } from './displayMessages';
 
 const answer = (text: string, extra: Record<string, unknown> = {}) => ({ text, system: true, ...extra });
@@ -45,5 +48,47 @@ describe('toDisplayMessages', () => {
   it('draws an answer with an unreadable date without one', () => {
     const [message] = toDisplayMessages([answer('a', { _id: 'a', createdAt: 'not a date', user: { _id: 2 } })]);
     expect(message.createdAt).toBeUndefined();
+  });
+
+  it('gives a list the rows it would get on its own, whatever lists came before it', () => {
+    const message = fc.record(
+      {
+        _id: fc.oneof(fc.constantFrom('a', 'b', '7', 'derived-1', ''), fc.constantFrom(7, 0)),
+        text: fc.constantFrom('', 'x'),
+        system: fc.boolean(),
+        user: fc.constant({ _id: -1 }),
+      },
+      { requiredKeys: ['text'] },
+    );
+    // Each step makes the next list as the app does: newer messages in front, an answer marked
+    // as a copy, or another chat altogether.
+    const step = fc.oneof(
+      fc.record({ add: fc.array(message, { minLength: 1, maxLength: 2 }) }),
+      fc.record({ mark: fc.nat() }),
+      fc.record({ other: fc.array(message, { maxLength: 4 }) }),
+    );
+    fc.assert(
+      fc.property(fc.array(step, { maxLength: 12 }), (steps) => {
+        let list: unknown[] = [];
+        const lists: unknown[][] = [];
+        const rows: unknown[][] = [];
+        for (const next of steps) {
+          if ('add' in next) list = [...next.add, ...list];
+          else if ('other' in next) list = next.other;
+          else if (list.length > 0) {
+            const at = next.mark % list.length;
+            list = list.map((item, index) => (index === at ? { ...(item as object), received: true } : item));
+          }
+          lists.push(list);
+          rows.push(toDisplayMessages(list));
+        }
+        return lists.every((each, index) => {
+          toDisplayMessages([]);
+          const alone = toDisplayMessages(each);
+          return alone.length === rows[index].length && alone.every((row, at) => row === rows[index][at]);
+        });
+      }),
+      { seed: FUZZ_SEED, numRuns: FUZZ_RUNS },
+    );
   });
 });

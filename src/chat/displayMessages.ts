@@ -34,25 +34,72 @@ function toDisplay(message: ChatMessage, key: string): DisplayMessage {
   return copy;
 }
 
+interface Prepared {
+  source: readonly unknown[];
+  shown: DisplayMessage[];
+  /** The row key of each source message (newest first), or none for one that is not drawn. */
+  keyAt: (string | undefined)[];
+  used: Set<string>;
+}
+
+// The last list prepared: the next one is mostly the same messages with newer ones in front.
+let last: Prepared | undefined;
+
+function keyFor(message: ChatMessage, fromOldest: number, used: ReadonlySet<string>): string {
+  const id = message._id;
+  let key = (typeof id === 'string' && id !== '') || typeof id === 'number' ? String(id) : '';
+  if (key === '' || used.has(key)) {
+    const base = `derived-${fromOldest}`;
+    key = base;
+    for (let n = 1; used.has(key); n += 1) key = `${base}~${n}`;
+  }
+  return key;
+}
+
 /**
  * The drawable messages, newest first, each with a row key that no other row has. Keys are
- * given from the oldest message on, so a message keeps its key when newer ones arrive.
+ * given from the oldest message on, so a message keeps its key when newer ones arrive. The
+ * oldest messages that the previous list ended with, as the same objects, are not looked at
+ * again: a send into a long chat costs as much as one into a short one.
  */
 export function toDisplayMessages(messages: readonly unknown[]): DisplayMessage[] {
-  const used = new Set<string>();
-  const result: DisplayMessage[] = [];
-  for (let index = messages.length - 1; index >= 0; index -= 1) {
+  const previous = last;
+  let kept = 0;
+  if (previous) {
+    const { source } = previous;
+    const most = Math.min(messages.length, source.length);
+    while (kept < most && messages[messages.length - 1 - kept] === source[source.length - 1 - kept]) kept += 1;
+  }
+  // Row keys and rows of the messages kept, which are the oldest ones.
+  let used = new Set<string>();
+  let keptKeys: (string | undefined)[] = [];
+  let keptRows: DisplayMessage[] = [];
+  if (previous && kept > 0) {
+    const dropped = previous.source.length - kept;
+    let droppedRows = 0;
+    used = previous.used;
+    for (let index = 0; index < dropped; index += 1) {
+      const key = previous.keyAt[index];
+      if (key !== undefined) {
+        used.delete(key);
+        droppedRows += 1;
+      }
+    }
+    keptKeys = previous.keyAt.slice(dropped);
+    keptRows = previous.shown.slice(droppedRows);
+  }
+  const added = messages.length - kept;
+  const addedKeys = new Array<string | undefined>(added);
+  const addedRows: DisplayMessage[] = [];
+  for (let index = added - 1; index >= 0; index -= 1) {
     const message = messages[index];
     if (!isDrawableMessage(message)) continue;
-    const id = message._id;
-    let key = (typeof id === 'string' && id !== '') || typeof id === 'number' ? String(id) : '';
-    if (key === '' || used.has(key)) {
-      const base = `derived-${messages.length - 1 - index}`;
-      key = base;
-      for (let n = 1; used.has(key); n += 1) key = `${base}~${n}`;
-    }
+    const key = keyFor(message, messages.length - 1 - index, used);
     used.add(key);
-    result.push(toDisplay(message, key));
+    addedKeys[index] = key;
+    addedRows.push(toDisplay(message, key));
   }
-  return result.reverse();
+  const shown = addedRows.reverse().concat(keptRows);
+  last = { source: messages, shown, keyAt: addedKeys.concat(keptKeys), used };
+  return shown;
 }

@@ -119,6 +119,7 @@ const open =
 const scenarios: Record<string, Scenario> = {
   'send-2': send(makeChat(2)),
   'send-2000': send(chat2000),
+  'send-5000': send(makeChat(5000)),
   'open-2': open(makeChat(2)),
   'open-2000': open(chat2000),
   'scroll-2000-4x': async (browser, origin) => {

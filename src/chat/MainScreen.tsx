@@ -13,6 +13,7 @@ import { useFeedbackAction } from '../engagement/useFeedbackAction';
 import { AnalyticsEvents } from '../metadata/analyticsEvents';
 import { toEnUsDateTimeText } from '../metadata/dateTimeText';
 import { trackEvent } from '../metadata/trackEvent';
+import { commitNow } from '../platform/commitNow';
 import { logger } from '../platform/console';
 import { keyboard } from '../platform/keyboard';
 import { layoutAnimation } from '../platform/layoutAnimation';
@@ -99,11 +100,11 @@ export function MainScreen() {
       trackEvent(AnalyticsEvents.user.sendMessage, { value: prompt });
       const withQuestion = [...newMessages, ...messagesRef.current];
       const askedIn = currentSessionRef.current;
+      // The bubble first: the stored list and the request's body hold every text of the chat,
+      // which takes a while to write out for a long one. Both wait until the bubble is painted;
+      // the history is still the one of the hand-over.
+      commitNow(() => showMessages(withQuestion));
       if (askedIn) void updateSessionChatHistory(askedIn, withQuestion);
-      showMessages(withQuestion);
-
-      // The bubble first: the request's body holds every text of the chat, which takes a while
-      // to write out for a long one. The history is still the one of the hand-over.
       await new Promise<void>((resolve) => paintTiming.afterPaint(resolve));
       const answer: unknown = await request({ prompt, history: getHistoryTexts(shownAtHandOver) });
 

@@ -11,9 +11,7 @@ let sdk: Promise<Sdk> | undefined;
 const afterFirstPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 function withSdk(use: (loaded: Sdk) => { promise: Promise<unknown> }, failure: string) {
-  sdk ??= afterFirstPaint().then(() =>
-    retryRunner(loadAnalyticsSdk, { numOfAttempts: 7 }),
-  );
+  sdk ??= afterFirstPaint().then(() => retryRunner(loadAnalyticsSdk, { numOfAttempts: 7 }));
   sdk.then((loaded) => use(loaded).promise).catch((error: unknown) => logger.error(failure, error));
 }
 

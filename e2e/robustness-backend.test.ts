@@ -161,7 +161,7 @@ test('backend faults on the assistance request: sending comes back, the question
       for (const fault of quick) await run(fault);
     })(),
   ]);
-  reportFigure(FAULTS.length, failures);
+  reportFigure('backend faults, assistance', FAULTS.length, failures);
 });
 
 const configUrl = () => `${baseUrl()}/ovanti/config?platform=android&version=${PACKAGE_VERSION}`;
@@ -210,5 +210,5 @@ test('backend faults on the configuration: the app starts on its defaults and an
       }),
     ),
   );
-  reportFigure(CONFIG_FAULTS.length, failures);
+  reportFigure('backend faults, configuration', CONFIG_FAULTS.length, failures);
 });

@@ -143,5 +143,5 @@ test('hostile Markdown is drawn from the drawer and live without freezing the pa
     });
     await app.context.close();
   }
-  reportFigure(tried, failures);
+  reportFigure('hostile Markdown', tried, failures);
 });

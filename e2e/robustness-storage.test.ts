@@ -430,5 +430,5 @@ test('corrupted stored values: the app starts, keeps every readable chat reachab
     });
     await app.context.close();
   }
-  reportFigure(tried, failures);
+  reportFigure('corrupted storage', tried, failures);
 });

@@ -128,5 +128,5 @@ test('failing writes: no unhandled rejection, the app keeps answering and every 
     });
     await app.context.close();
   }
-  reportFigure(tried, failures);
+  reportFigure('failing writes', tried, failures);
 });

@@ -72,9 +72,12 @@ export async function drainProblems(app: WatchedApp, longTaskLimitMs = Infinity)
   ];
 }
 
-/** Prints the one figure line of a test and fails it with the list of failed cases. */
-export function reportFigure(tried: number, failures: string[]): void {
-  console.log(`tried ${tried}, failed ${failures.length}`);
+/**
+ * Prints the one figure line of a test under the name it is known by (the runner may interleave
+ * output of tests) and fails it with the list of failed cases.
+ */
+export function reportFigure(name: string, tried: number, failures: string[]): void {
+  console.log(`${name}:\ntried ${tried}, failed ${failures.length}`);
   assert.deepEqual(failures, []);
 }
 

@@ -1,5 +1,6 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { BulletList } from '../components/BulletList';
 import { InfoDialog } from '../components/InfoDialog';
 import { Text } from '../components/Text';
 import type { Theme } from '../theme/styles';
@@ -29,13 +30,7 @@ export function PersonalizationRequestInfoDialog({ isVisible, onDismiss }: Perso
       <Text style={styles.body}>
         By allowing tracking and personalization, you helps us keep the app free and support:
       </Text>
-      <View style={styles.list}>
-        {BULLETS.map((line) => (
-          <Text key={line} style={styles.bullet}>
-            {line}
-          </Text>
-        ))}
-      </View>
+      <BulletList lines={BULLETS} />
     </InfoDialog>
   );
 }
@@ -43,6 +38,4 @@ export function PersonalizationRequestInfoDialog({ isVisible, onDismiss }: Perso
 const createStyles = (theme: Theme) =>
   StyleSheet.create({
     body: { textAlign: 'left', marginBottom: theme.spacing.small },
-    list: { paddingLeft: theme.spacing.medium },
-    bullet: { textAlign: 'left', marginBottom: theme.spacing.xsmall },
   });

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { useAppGlobalState } from '../app/useAppGlobalState';
+import { BulletList } from '../components/BulletList';
 import { InfoDialog } from '../components/InfoDialog';
 import { Text } from '../components/Text';
 import { getUserMetadataState, updateUserMetadata } from '../metadata/userMetadata';
@@ -75,13 +76,7 @@ export function SupportUsByWatchingAdDialog({ isVisible, onDismiss }: SupportUsB
     >
       <Text style={styles.paragraph}>Ads help us keep the app running and free for everyone!</Text>
       <Text style={styles.paragraph}>Your support by watching ads keeps Ovanti free and helps us grow:</Text>
-      <View style={styles.list}>
-        {BULLETS.map((line) => (
-          <Text key={line} style={styles.bullet}>
-            {line}
-          </Text>
-        ))}
-      </View>
+      <BulletList lines={BULLETS} />
     </InfoDialog>
   );
 }
@@ -89,6 +84,4 @@ export function SupportUsByWatchingAdDialog({ isVisible, onDismiss }: SupportUsB
 const createStyles = (theme: Theme) =>
   StyleSheet.create({
     paragraph: { textAlign: 'left', marginBottom: theme.spacing.small },
-    list: { paddingLeft: theme.spacing.medium },
-    bullet: { textAlign: 'left', marginBottom: theme.spacing.xsmall },
   });

@@ -1,6 +1,5 @@
-import { isRecord } from '../app/appGlobalState';
 import { AnalyticsEvents } from '../metadata/analyticsEvents';
-import { getAsyncStorageJsonValue, runSeriallyForKey, setAsyncStorageJsonValue } from '../metadata/asyncStorageJson';
+import { getAsyncStorageJsonRecord, runSeriallyForKey, setAsyncStorageJsonValue } from '../metadata/asyncStorageJson';
 import { toEnUsDateTimeText } from '../metadata/dateTimeText';
 import { trackEvent } from '../metadata/trackEvent';
 import { logger } from '../platform/console';
@@ -25,13 +24,7 @@ export const DEFAULT_AD_STORAGE_STATE: AdStorageState = Object.freeze({
 export type AdStorageChange = (stored: AdStorageState) => Partial<AdStorageState>;
 
 async function readRecord(): Promise<AdStorageState | undefined> {
-  const stored = await getAsyncStorageJsonValue(AD_STORAGE_KEY);
-  if (stored === undefined) return undefined;
-  if (!isRecord(stored)) {
-    logger.log(`Ignoring ${AD_STORAGE_KEY}: the stored value is not an object`);
-    return undefined;
-  }
-  return stored as unknown as AdStorageState;
+  return (await getAsyncStorageJsonRecord(AD_STORAGE_KEY)) as AdStorageState | undefined;
 }
 
 function write(record: AdStorageState): Promise<void> {

@@ -5,24 +5,7 @@ import { fakeKeyValue } from '../../test/fakes/keyValueStore';
 import { AD_STORAGE_KEY } from './adStorage';
 import { useAdState } from './useAdState';
 
-type Listener = (state: string) => void;
-
-jest.mock('../platform/appLifecycle', () => {
-  const listeners = new Set<Listener>();
-  const lifecycle = {
-    state: 'active',
-    currentState: () => lifecycle.state,
-    subscribe(listener: Listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    change(next: string) {
-      lifecycle.state = next;
-      for (const listener of listeners) listener(next);
-    },
-  };
-  return { appLifecycle: lifecycle };
-});
+jest.mock('../platform/appLifecycle', () => require('../../test/lifecycle').createLifecycle());
 
 const lifecycle = (
   jest.requireMock('../platform/appLifecycle') as { appLifecycle: { state: string; change(s: string): void } }

@@ -3,7 +3,7 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 
 import { BrandTitle } from '../components/BrandTitle';
 import { Icon } from '../components/Icon';
-import type { Theme } from '../theme/styles';
+import { createAppHeaderStyles } from '../chat/appHeaderStyles';
 import { useAppTheme } from '../theme/useAppTheme';
 import { useThemedStyles } from '../theme/useThemedStyles';
 
@@ -20,13 +20,16 @@ export function StartupView({ style }: { style: StyleProp<ViewStyle> }) {
 
 function StartupHeader() {
   const { theme } = useAppTheme();
-  const styles = useThemedStyles(createStyles);
+  const styles = useThemedStyles(createAppHeaderStyles);
   const insets = useSafeAreaInsets();
   const iconSize = theme.icon.height.medium;
-  // Not pressable: its controls come with the main screen.
   return (
     <View
-      style={[styles.header, { marginTop: insets.top, marginLeft: insets.left, marginRight: insets.right }]}
+      style={[
+        styles.header,
+        inert.header,
+        { marginTop: insets.top, marginLeft: insets.left, marginRight: insets.right },
+      ]}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >
@@ -41,17 +44,5 @@ function StartupHeader() {
   );
 }
 
-const createStyles = (theme: Theme) =>
-  StyleSheet.create({
-    header: {
-      height: 48,
-      backgroundColor: theme.colors.primary0,
-      paddingHorizontal: 20,
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'space-between',
-      pointerEvents: 'none',
-    },
-    title: { justifyContent: 'center', alignSelf: 'stretch' },
-    disabled: { opacity: 0.25 },
-  });
+// Drawn but not pressable: its controls come with the main screen.
+const inert = StyleSheet.create({ header: { pointerEvents: 'none' } });

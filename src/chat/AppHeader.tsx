@@ -1,12 +1,12 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { BrandTitle } from '../components/BrandTitle';
 import { Icon } from '../components/Icon';
 import { IconButton } from '../components/IconButton';
 import { Touchable } from '../components/Touchable';
-import type { Theme } from '../theme/styles';
 import { useAppTheme } from '../theme/useAppTheme';
 import { useThemedStyles } from '../theme/useThemedStyles';
+import { createAppHeaderStyles } from './appHeaderStyles';
 
 export interface AppHeaderProps {
   disableResetChat: boolean;
@@ -18,7 +18,7 @@ const HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 
 export function AppHeader({ disableResetChat, onNewSession, onShowSidebar }: AppHeaderProps) {
   const { theme } = useAppTheme();
-  const styles = useThemedStyles(createStyles);
+  const styles = useThemedStyles(createAppHeaderStyles);
   return (
     <View style={styles.header} testID="app-header">
       <IconButton name="menu" accessibilityLabel="Open recent chats" onPress={onShowSidebar} testID="menu-button" />
@@ -41,18 +41,3 @@ export function AppHeader({ disableResetChat, onNewSession, onShowSidebar }: App
     </View>
   );
 }
-
-const createStyles = (theme: Theme) =>
-  StyleSheet.create({
-    header: {
-      height: 48,
-      backgroundColor: theme.colors.primary0,
-      paddingHorizontal: 20,
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'space-between',
-    },
-    title: { justifyContent: 'center', alignSelf: 'stretch' },
-    enabled: { opacity: 1 },
-    disabled: { opacity: 0.25 },
-  });

@@ -1,36 +1,12 @@
-import { StyleSheet, TouchableOpacity, type GestureResponderEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { Theme } from '../theme/styles';
 import { useThemedStyles } from '../theme/useThemedStyles';
-import { invokeHaptic } from './invokeHaptic';
-import { Text } from './Text';
+import { ButtonBase, type ButtonProps } from './ButtonBase';
 
-export interface ButtonProps {
-  title: string;
-  onPress: (event: GestureResponderEvent) => void;
-  disabled?: boolean;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-}
-
-export function PrimaryButton({ title, onPress, disabled = false, style, testID }: ButtonProps) {
-  const styles = useThemedStyles(createStyles);
-  return (
-    <TouchableOpacity
-      activeOpacity={0.4}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
-      testID={testID}
-      onPress={(event) => {
-        invokeHaptic();
-        onPress(event);
-      }}
-      style={[styles.button, disabled && styles.disabled, style]}
-    >
-      <Text style={styles.label}>{title}</Text>
-    </TouchableOpacity>
-  );
+export function PrimaryButton(props: ButtonProps) {
+  const look = useThemedStyles(createStyles);
+  return <ButtonBase {...props} look={look} activeOpacity={0.4} />;
 }
 
 const createStyles = (theme: Theme) =>

@@ -1,28 +1,12 @@
-import { StyleSheet, TouchableOpacity } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { Theme } from '../theme/styles';
 import { useThemedStyles } from '../theme/useThemedStyles';
-import { invokeHaptic } from './invokeHaptic';
-import type { ButtonProps } from './PrimaryButton';
-import { Text } from './Text';
+import { ButtonBase, type ButtonProps } from './ButtonBase';
 
-export function SecondaryButton({ title, onPress, disabled = false, style, testID }: ButtonProps) {
-  const styles = useThemedStyles(createStyles);
-  return (
-    <TouchableOpacity
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
-      testID={testID}
-      onPress={(event) => {
-        invokeHaptic();
-        onPress(event);
-      }}
-      style={[styles.button, disabled && styles.disabled, style]}
-    >
-      <Text style={styles.label}>{title}</Text>
-    </TouchableOpacity>
-  );
+export function SecondaryButton(props: ButtonProps) {
+  const look = useThemedStyles(createStyles);
+  return <ButtonBase {...props} look={look} />;
 }
 
 const createStyles = (theme: Theme) =>

@@ -1,3 +1,4 @@
+import { isRecord } from '../app/appGlobalState';
 import { logger } from '../platform/console';
 import { keyValueStore } from '../platform/keyValueStore';
 
@@ -11,6 +12,17 @@ export async function getAsyncStorageJsonValue<T = unknown>(key: string): Promis
     logger.log(`Error in getting json from async storage with key ${key} `, error);
     return undefined;
   }
+}
+
+/** The object stored as JSON under `key`; no value when there is none or it is not an object. */
+export async function getAsyncStorageJsonRecord(key: string): Promise<Record<string, unknown> | undefined> {
+  const stored = await getAsyncStorageJsonValue(key);
+  if (stored === undefined) return undefined;
+  if (!isRecord(stored)) {
+    logger.log(`Ignoring ${key}: the stored value is not an object`);
+    return undefined;
+  }
+  return stored;
 }
 
 /** Writes the JSON text of `value`; completes once the store has written it. */

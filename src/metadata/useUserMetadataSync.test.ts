@@ -6,24 +6,7 @@ import { fakeTracking } from '../../test/fakes/trackingPermission';
 import { DEFAULT_USER_METADATA_STATE, USER_METADATA_STATE_KEY } from './userMetadata';
 import { useUserMetadataSync } from './useUserMetadataSync';
 
-type MockListener = (state: string) => void;
-
-jest.mock('../platform/appLifecycle', () => {
-  const listeners = new Set<MockListener>();
-  const lifecycle = {
-    state: 'active',
-    currentState: () => lifecycle.state,
-    subscribe(listener: MockListener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    change(next: string) {
-      lifecycle.state = next;
-      for (const listener of listeners) listener(next);
-    },
-  };
-  return { appLifecycle: lifecycle };
-});
+jest.mock('../platform/appLifecycle', () => require('../../test/lifecycle').createLifecycle());
 
 const lifecycle = (
   jest.requireMock('../platform/appLifecycle') as { appLifecycle: { state: string; change(s: string): void } }

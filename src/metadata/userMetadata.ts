@@ -1,7 +1,7 @@
 import { isRecord } from '../app/appGlobalState';
 import { logger } from '../platform/console';
 import { deviceInfo } from '../platform/deviceInfo';
-import { getAsyncStorageJsonValue, runSeriallyForKey, setAsyncStorageJsonValue } from './asyncStorageJson';
+import { getAsyncStorageJsonRecord, runSeriallyForKey, setAsyncStorageJsonValue } from './asyncStorageJson';
 import { addSessionTimes, calculateActiveSessionTime, toSessionTime, type SessionTime } from './sessionTime';
 
 export type { SessionTime } from './sessionTime';
@@ -87,13 +87,7 @@ export function copyDefaultUserMetadataState(): UserMetadataState {
 }
 
 async function readRecord(): Promise<UserMetadataState | undefined> {
-  const stored = await getAsyncStorageJsonValue(USER_METADATA_STATE_KEY);
-  if (stored === undefined) return undefined;
-  if (!isRecord(stored)) {
-    logger.log(`Ignoring ${USER_METADATA_STATE_KEY}: the stored value is not an object`);
-    return undefined;
-  }
-  return stored as unknown as UserMetadataState;
+  return (await getAsyncStorageJsonRecord(USER_METADATA_STATE_KEY)) as UserMetadataState | undefined;
 }
 
 /** The stored record, or no value when it is absent or unreadable. */

@@ -1,4 +1,4 @@
-import type { AdFormat, AdNetworkError, AdRevenue, AdUnitIdSet } from './adNetwork';
+import type { AdFormat, AdInstanceState, AdUnitIdSet } from './adNetwork';
 import { logger } from './console';
 
 /** The simulator's own test ids; any other non-empty id loads a simulated ad as well. */
@@ -8,14 +8,7 @@ export const SIMULATOR_TEST_IDS: AdUnitIdSet = {
   REWARDED_INTERSTITIAL: 'ovanti-simulator/rewarded-interstitial',
 };
 
-export interface SimulatedAdState {
-  isLoaded: boolean;
-  isOpened: boolean;
-  isClicked: boolean;
-  isClosed: boolean;
-  error: AdNetworkError | undefined;
-  revenue: AdRevenue | undefined;
-}
+export type SimulatedAdState = Omit<AdInstanceState, 'load' | 'show'>;
 
 const IDLE: SimulatedAdState = Object.freeze({
   isLoaded: false,

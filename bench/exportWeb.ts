@@ -1,7 +1,8 @@
-import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
+
+import { buildWebExport } from '../scripts/webExport';
 
 export interface ExportedFile {
   path: string;
@@ -28,27 +29,14 @@ function describe(dir: string, path: string): ExportedFile {
   return { path: relative(dir, path), bytes: statSync(path).size, gzipBytes: gzipSync(body).length };
 }
 
-/** Exports `projectDir` for the web into `outDir` with a clean bundler cache, as the tests build it. */
+/** Exports `projectDir` for the web into `outDir`, as the tests build it, and lists what it holds. */
 export function exportWeb(
   projectDir: string,
   outDir: string,
   env: Record<string, string> = {},
   extraArgs: string[] = [],
 ): WebExport {
-  rmSync(outDir, { recursive: true, force: true });
-  const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir, ...extraArgs];
-  const result = spawnSync('npx', args, {
-    cwd: projectDir,
-    encoding: 'utf8',
-    env: { ...process.env, EXPO_OFFLINE: '1', NODE_ENV: 'production', ...env },
-    timeout: 10 * 60_000,
-  });
-  if (result.status !== 0) {
-    const output = `${result.stdout ?? ''}${result.stderr ?? ''}`.split('\n').slice(-40).join('\n');
-    throw new Error(
-      `The web export of ${projectDir} failed (${result.error?.message ?? `exit ${result.status}`}):\n${output}`,
-    );
-  }
+  buildWebExport(projectDir, outDir, env, extraArgs);
   const files = listFiles(outDir);
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
   const entryScripts = [...html.matchAll(/<script[^>]*\ssrc="\/?([^"]+)"/g)].map((match) =>

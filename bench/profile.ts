@@ -20,7 +20,7 @@ import {
 import { handOverTime, openStoredChat, typeAndSend } from './chatFlows';
 import { exportWeb } from './exportWeb';
 import { makeChat, type StoredChat } from './fixtures';
-import { freePort } from './freePort';
+import { freePort } from '../scripts/freePort';
 import { bundleComposition, summarizeProfile, type CpuProfile, type ProfileSummary } from './profileSummary';
 import { startStaticServer } from './staticServer';
 import { lastTimerFired, summarizeTrace, type TraceEvent } from './traceSummary';

@@ -12,7 +12,7 @@ import { startBenchBackend } from './backend';
 import type { Speed } from './benchPage';
 import { exportWeb, type WebExport } from './exportWeb';
 import { makeChat, type StoredChat } from './fixtures';
-import { freePort } from './freePort';
+import { freePort } from '../scripts/freePort';
 import { measureOpenChat, type OpenSample } from './openChat';
 import { formatTable, meets, type Figure } from './report';
 import { measureScroll, SCROLL_STEPS, type ScrollSample } from './scrollFrames';

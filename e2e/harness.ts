@@ -128,8 +128,10 @@ export async function openApp(
     deviceScaleFactor?: number;
     storage?: Record<string, string>;
     path?: string;
+    /** Scripts run in the app's own pages before any of its scripts (not in the seeding page). */
+    initScripts?: (() => void)[];
     /** Runs before the app is loaded, e.g. to watch its requests. */
-    beforeLoad?: (page: Page) => void;
+    beforeLoad?: (page: Page) => void | Promise<void>;
   } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
@@ -145,7 +147,12 @@ export async function openApp(
     await page.goto(`${baseUrl()}/favicon.ico`);
     await seedStorage(page, options.storage);
   }
-  options.beforeLoad?.(page);
+  if (options.initScripts?.length) {
+    // The test runner's compiler wraps named functions in a helper the page does not have.
+    await page.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+    for (const script of options.initScripts) await page.addInitScript(script);
+  }
+  await options.beforeLoad?.(page);
   await page.goto(`${baseUrl()}${options.path ?? '/'}`);
   return { context, page, pageErrors };
 }

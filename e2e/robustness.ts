@@ -1,15 +1,11 @@
 // Shared pieces of the robustness tests: a page that records long tasks and unhandled
 // rejections from its first script on, the figure line, and the few app actions they use.
 import assert from 'node:assert/strict';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { baseUrl, seedStorage } from './harness';
+import { baseUrl, openApp, type AppPage } from './harness';
 
-export interface WatchedApp {
-  context: BrowserContext;
-  page: Page;
-  pageErrors: string[];
-}
+export type WatchedApp = AppPage;
 
 export type InitScript = () => void;
 
@@ -26,10 +22,7 @@ function watch() {
   });
 }
 
-/**
- * A fresh context showing the app at 390×844. The storage is seeded from a same-origin page
- * that is not the app; the init scripts run only on the app's own pages, after the seed.
- */
+/** The app at 390×844 in a fresh context, watched from its first script on (see `openApp`). */
 export async function openWatchedApp(
   browser: Browser,
   options: {
@@ -38,22 +31,9 @@ export async function openWatchedApp(
     beforeLoad?: (page: Page) => Promise<void>;
   } = {},
 ): Promise<WatchedApp> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme: 'light' });
-  const page = await context.newPage();
-  const pageErrors: string[] = [];
-  page.on('pageerror', (error) => pageErrors.push(String(error)));
-  if (options.storage) {
-    await page.goto(`${baseUrl()}/favicon.ico`);
-    await seedStorage(page, options.storage);
-  }
-  // The test runner's compiler wraps named functions in a helper the page does not have.
-  await page.addInitScript({ content: 'globalThis.__name = (target) => target;' });
-  await page.addInitScript(watch);
-  for (const script of options.initScripts ?? []) await page.addInitScript(script);
-  await options.beforeLoad?.(page);
-  await page.goto(`${baseUrl()}/`);
-  await page.getByTestId('main-screen').waitFor();
-  return { context, page, pageErrors };
+  const app = await openApp(browser, { ...options, initScripts: [watch, ...(options.initScripts ?? [])] });
+  await app.page.getByTestId('main-screen').waitFor();
+  return app;
 }
 
 /**

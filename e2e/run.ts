@@ -1,22 +1,13 @@
 // Builds the web app against a backend port chosen now, then runs the browser tests one
 // file at a time (each starts its own backend on that port).
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 
-const repo = resolve(__dirname, '..');
+import { freePort } from '../scripts/freePort';
+import { buildWebExport } from '../scripts/webExport';
 
-async function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => done(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
+const repo = resolve(__dirname, '..');
 
 async function main() {
   const port = Number(process.env.E2E_PORT) || (await freePort());
@@ -24,11 +15,7 @@ async function main() {
   const distDir = resolve(repo, process.env.E2E_DIST ?? 'e2e/.dist');
   const filter = process.argv.slice(2);
   if (!process.env.E2E_SKIP_BUILD) {
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', distDir], {
-      cwd: repo,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', API_URL: `http://127.0.0.1:${port}`, NODE_ENV: 'production' },
-    });
+    buildWebExport(repo, distDir, { API_URL: `http://127.0.0.1:${port}` });
   }
   const files = readdirSync(resolve(repo, 'e2e'))
     .filter((name) => name.endsWith('.test.ts'))

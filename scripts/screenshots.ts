@@ -1,40 +1,20 @@
 // Drives the web build through the main roads and writes the README's pictures into docs/.
 // Builds its own web export against a free port, like the browser tests, and runs the
 // reference backend on that port (offline answerer: no model needed).
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser, openApp, startBackend, type Backend } from '../e2e/harness';
+import { freePort } from './freePort';
+import { buildWebExport } from './webExport';
 
 const repo = resolve(__dirname, '..');
 const docsDir = join(repo, 'docs');
 const SCALE = 2;
 const COMPOSER = /How can I help you today\?|Feel free to ask another question!/;
 const ANSWER = 'No language model is connected to this server yet';
-
-async function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => done(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-function buildWeb(port: number, outDir: string) {
-  // --clear: the bundler otherwise keeps API_URL from an earlier build in its cache.
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
-    cwd: repo,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', API_URL: `http://127.0.0.1:${port}`, NODE_ENV: 'production' },
-  });
-}
 
 /** Opens the app at 390×844, drawn at twice the pixels, and checks it stays free of page errors. */
 async function open(browser: Browser, colorScheme: 'light' | 'dark') {
@@ -140,7 +120,7 @@ async function main() {
   let backend: Backend | undefined;
   try {
     console.log(`Building the web app against port ${port} ...`);
-    buildWeb(port, outDir);
+    buildWebExport(repo, outDir, { API_URL: `http://127.0.0.1:${port}` });
     browser = await launchBrowser();
 
     console.log('Chat, drawer and settings (default profile):');

@@ -1,3 +1,4 @@
+// A port nothing listens on now, for a server started next.
 import { createServer } from 'node:net';
 
 export async function freePort(): Promise<number> {

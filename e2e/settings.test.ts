@@ -180,7 +180,11 @@ test('21 taps on the brand title and the code open the configuration; a saved ed
 test('the upgrade-demo profile shows the upgrade prompt once, and not again after "Remind Me Later" and a reload', async () => {
   await useBackend('upgrade-demo');
   let applied!: Promise<void>;
-  const { context, page, pageErrors } = await openApp(browser, { beforeLoad: (tab) => (applied = configApplied(tab)) });
+  const { context, page, pageErrors } = await openApp(browser, {
+    beforeLoad: (tab) => {
+      applied = configApplied(tab);
+    },
+  });
   await applied;
 
   const header = page.getByText('Upgrade Available!');

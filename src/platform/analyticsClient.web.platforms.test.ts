@@ -1,5 +1,8 @@
 import { analyticsClient } from './analyticsClient.web';
 
+// On the web the shared setup's fake of the analytics client stands where this file is.
+jest.unmock('./analyticsClient.web');
+
 const mockSdkCalls: string[] = [];
 jest.mock('./analyticsSdk.web', () => ({
   loadAnalyticsSdk: async () => mockSdk,

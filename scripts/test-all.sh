@@ -26,6 +26,14 @@ echo "== lint"
 npm run --silent lint
 echo "== unit and component tests"
 npx jest --ci
+echo "== platform tests under the Android, iOS and web presets"
+npm run --silent test:platforms -- --ci
+echo "== phone bundles (Android and iOS Hermes exports)"
+npm run --silent test:phone-bundles
+echo "== native projects, with the default and with other ad app ids"
+npm run --silent test:native-projects
+ADMOB_ANDROID_APP_ID=ca-app-pub-1111111111111111~2222222222 ADMOB_IOS_APP_ID=ca-app-pub-1111111111111111~3333333333 \
+  npm run --silent test:native-projects
 echo "== backend tests"
 npm run --silent test:server
 echo "== browser tests"

@@ -9,7 +9,13 @@ const ignoredDirs = testPathIgnorePatterns.filter((pattern) => !pattern.includes
 const platforms = [
   { name: 'android', skip: ['web', 'ios'] },
   { name: 'ios', skip: ['web', 'android'] },
-  { name: 'web', skip: ['native', 'android', 'ios'] },
+  {
+    name: 'web',
+    skip: ['native', 'android', 'ios'],
+    // The preset's alias to react-native-web comes after React Native's own catch-all mapping,
+    // which would win; put first, it applies.
+    moduleNameMapper: { '^react-native$': 'react-native-web' },
+  },
 ];
 
 // The platform presets replace the Babel options of the default one with the platform alone,
@@ -24,11 +30,12 @@ const babelFor = (platform) => [
 
 module.exports = {
   testTimeout,
-  projects: platforms.map(({ name, skip }) => ({
+  projects: platforms.map(({ name, skip, moduleNameMapper }) => ({
     ...shared,
     preset: `jest-expo/${name}`,
     rootDir: __dirname,
     transform: { '\\.[jt]sx?$': babelFor(name) },
+    ...(moduleNameMapper && { moduleNameMapper }),
     testMatch: ['<rootDir>/**/*.platforms.test.{ts,tsx}'],
     testPathIgnorePatterns: [...ignoredDirs, `\\.(${skip.join('|')})\\.platforms\\.test\\.tsx?$`],
   })),

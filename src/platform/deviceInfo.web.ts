@@ -57,4 +57,7 @@ export const deviceInfo: DeviceInfo = {
     }
     return firstRunTime;
   },
+  whenFirstInstallTimeKnown() {
+    return Promise.resolve(deviceInfo.getFirstInstallTime());
+  },
 };

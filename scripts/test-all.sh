@@ -26,6 +26,8 @@ echo "== lint"
 npm run --silent lint
 echo "== unit and component tests"
 npx jest --ci
+echo "== the empty chat under the Android, iOS and web presets"
+npx jest --ci -c jest.emptyView.config.js
 echo "== backend tests"
 npm run --silent test:server
 echo "== browser tests"

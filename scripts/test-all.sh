@@ -30,5 +30,7 @@ echo "== the empty chat under the Android, iOS and web presets"
 npx jest --ci -c jest.emptyView.config.js
 echo "== backend tests"
 npm run --silent test:server
+echo "== two web builds in a row keep their own build values"
+npx tsx scripts/checkBuildValuesCache.ts
 echo "== browser tests"
 npm run --silent test:e2e

@@ -15,6 +15,7 @@ const platforms = [
     // The preset's alias to react-native-web comes after React Native's own catch-all mapping,
     // which would win; put first, it applies.
     moduleNameMapper: { '^react-native$': 'react-native-web' },
+    setupFiles: ['./test/jsdomMatchMedia.js', ...shared.setupFiles],
   },
 ];
 
@@ -30,12 +31,13 @@ const babelFor = (platform) => [
 
 module.exports = {
   testTimeout,
-  projects: platforms.map(({ name, skip, moduleNameMapper }) => ({
+  projects: platforms.map(({ name, skip, moduleNameMapper, setupFiles }) => ({
     ...shared,
     preset: `jest-expo/${name}`,
     rootDir: __dirname,
     transform: { '\\.[jt]sx?$': babelFor(name) },
     ...(moduleNameMapper && { moduleNameMapper }),
+    ...(setupFiles && { setupFiles }),
     testMatch: ['<rootDir>/**/*.platforms.test.{ts,tsx}'],
     testPathIgnorePatterns: [...ignoredDirs, `\\.(${skip.join('|')})\\.platforms\\.test\\.tsx?$`],
   })),

@@ -36,5 +36,7 @@ ADMOB_ANDROID_APP_ID=ca-app-pub-1111111111111111~2222222222 ADMOB_IOS_APP_ID=ca-
   npm run --silent test:native-projects
 echo "== backend tests"
 npm run --silent test:server
+echo "== two web builds in a row keep their own build values"
+npx tsx scripts/checkBuildValuesCache.ts
 echo "== browser tests"
 npm run --silent test:e2e

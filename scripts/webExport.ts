@@ -2,8 +2,8 @@ import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 
 /**
- * Exports `projectDir` for the web into `outDir` with a clean bundler cache: without `--clear`
- * the bundler keeps build settings such as `API_URL` from an earlier build.
+ * Exports `projectDir` for the web into `outDir`. The bundler's cache is kept: the app's
+ * metro.config.js makes its build values part of the cache key.
  */
 export function buildWebExport(
   projectDir: string,
@@ -12,7 +12,7 @@ export function buildWebExport(
   extraArgs: string[] = [],
 ): void {
   rmSync(outDir, { recursive: true, force: true });
-  const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir, ...extraArgs];
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...extraArgs];
   const result = spawnSync('npx', args, {
     cwd: projectDir,
     encoding: 'utf8',

@@ -126,6 +126,31 @@ describe('the send gate', () => {
     expect(fakeAdNetwork.calls).not.toContain('show:INTERSTITIAL');
   });
 
+  it('loads an ad that failed to load again at the next message, once per message', async () => {
+    renderScreen({ preloadAdsBeforeMessageCount: 2 });
+    await flush();
+    expect(fakeAdNetwork.calls).toEqual(['load:INTERSTITIAL']);
+    const noFill = () => fakeAdNetwork.emit('INTERSTITIAL', { error: { cause: 'no-fill', message: 'no ad' } });
+    await act(async () => noFill());
+    await flush();
+    expect(fakeAdNetwork.calls).toEqual(['load:INTERSTITIAL']);
+
+    await send('one');
+    expect(fakeAdNetwork.calls).toEqual(['load:INTERSTITIAL', 'count', 'send:one', 'load:INTERSTITIAL']);
+    await act(async () => noFill());
+    await flush();
+    expect(fakeAdNetwork.calls.filter((call) => call === 'load:INTERSTITIAL')).toHaveLength(2);
+
+    // The second message is the due one, sent without an ad; the next ad is preloaded from the third on.
+    await send('two');
+    expect(fakeAdNetwork.calls.filter((call) => call === 'load:INTERSTITIAL')).toHaveLength(2);
+    await send('three');
+    await loadTheAd();
+    await send('four');
+    await send('five');
+    expect(supportDialog()).not.toBeNull();
+  });
+
   it('keeps a second send made while one is held, and sends both in order', async () => {
     renderScreen();
     await send('one');

@@ -100,10 +100,11 @@ export function useAdGatedSending<M>(sendHeldMessages: (messages: M[]) => void):
     if (isClosed && pending) flush(true);
   }, [isClosed, pending, flush]);
 
-  const { isAdUpcoming, loadAd } = presenter;
+  const { isAdUpcoming, loadAd, loadAgainAfterError } = presenter;
   useEffect(() => {
     if (isAdUpcoming()) loadAd();
-  }, [isAdUpcoming, loadAd]);
+    else loadAgainAfterError();
+  }, [isAdUpcoming, loadAd, loadAgainAfterError]);
 
   return {
     gateMessages,

@@ -16,6 +16,8 @@ export interface AdShowOnMessageSent {
   isAdUpcoming(): boolean;
   shouldNextMessageSentShowAd(): boolean;
   loadAd(): void;
+  /** Loads an instance that holds an error again where the schedule would preload, once per counted message. */
+  loadAgainAfterError(): void;
   showAd(): void;
   isLoaded: boolean;
   isClosed: boolean;
@@ -84,15 +86,33 @@ export function useAdShowOnMessageSent(): AdShowOnMessageSent {
     () => isAdsShowable() && !error && isLoaded && isScheduleAdDue(),
     [isAdsShowable, error, isLoaded, isScheduleAdDue],
   );
+  // An error blocks preloading until a new load clears it, and a "no fill" is common: without
+  // another load no ad would show for the rest of the run.
+  const countedMessages = useRef(0);
+  const loadRequestedAt = useRef<number | null>(null);
+  const { incrementMessageCount: countInSchedule } = schedule;
+  const incrementMessageCount = useCallback(() => {
+    countedMessages.current += 1;
+    return countInSchedule();
+  }, [countInSchedule]);
   const loadAd = useCallback(() => {
-    if (!isLoaded) load();
+    if (isLoaded) return;
+    loadRequestedAt.current = countedMessages.current;
+    load();
   }, [isLoaded, load]);
+  const loadAgainAfterError = useCallback(() => {
+    if (!error || !isAdsShowable() || !isScheduleAdUpcoming()) return;
+    if (loadRequestedAt.current === countedMessages.current) return;
+    loadRequestedAt.current = countedMessages.current;
+    load();
+  }, [error, isAdsShowable, isScheduleAdUpcoming, load]);
 
   return {
-    incrementMessageCount: schedule.incrementMessageCount,
+    incrementMessageCount,
     isAdUpcoming,
     shouldNextMessageSentShowAd,
     loadAd,
+    loadAgainAfterError,
     showAd: show,
     isLoaded,
     isClosed,

@@ -54,6 +54,16 @@ describe('backOffFetch', () => {
     ]);
   });
 
+  it('replaces a caller’s common header whatever its letter case', async () => {
+    fakeHttp.script(fakeHttp.json({}));
+    await backOffFetch(URL, { headers: { 'X-Access-Token': 'mine', 'X-APP-VERSION': '9' } });
+    expect(fakeHttp.calls[0].options?.headers).toEqual({
+      'x-access-token': 'ovanti-test-secret',
+      'x-app-version': '1.0.0',
+      'x-app-build-version': '42',
+    });
+  });
+
   it('sends empty version headers when the platform has no native versions', async () => {
     applicationInfo.nativeApplicationVersion = null;
     applicationInfo.nativeBuildVersion = null;

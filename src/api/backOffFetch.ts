@@ -19,9 +19,29 @@ function commonHeaders(): Record<string, string> {
   };
 }
 
+/** The caller's headers, then the common ones; header names match without regard to case. */
+function requestHeaders(callerHeaders: Record<string, string> = {}): Record<string, string> {
+  const common = commonHeaders();
+  const commonNames = new Map(Object.keys(common).map((name) => [name.toLowerCase(), name]));
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(callerHeaders)) {
+    const commonName = commonNames.get(name.toLowerCase());
+    if (commonName) headers[commonName] = common[commonName];
+    else headers[name] = value;
+  }
+  return Object.assign(headers, common);
+}
+
 function errorText(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   return String(error);
+}
+
+/** Logs a failed request: aborted ones as a warning, every other failure as an error. */
+export function logRequestFailure(url: string, error: unknown): void {
+  const line = `Failed for ${url}. Error = ${errorText(error)}`;
+  if (error instanceof Error && error.name === 'AbortError') logger.warn(line);
+  else logger.error(line);
 }
 
 /**
@@ -29,14 +49,12 @@ function errorText(error: unknown): string {
  * once, outside the retries. Every failure is logged and ends as no value.
  */
 export async function backOffFetch(url: string, options: HttpRequestOptions = {}): Promise<JsonValue | undefined> {
-  const request: HttpRequestOptions = { ...options, headers: { ...options.headers, ...commonHeaders() } };
+  const request: HttpRequestOptions = { ...options, headers: requestHeaders(options.headers) };
   try {
     const response = await retryRunner(() => httpTransport(url, request), { numOfAttempts: ATTEMPTS });
     return JSON.parse(await response.text()) as JsonValue;
   } catch (error) {
-    const line = `Failed for ${url}. Error = ${errorText(error)}`;
-    if (error instanceof Error && error.name === 'AbortError') logger.warn(line);
-    else logger.error(line);
+    logRequestFailure(url, error);
     return undefined;
   }
 }

@@ -1,5 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
+import { fakeConsole } from '../../test/fakes/console';
 import { fakeHttp } from '../../test/fakes/httpTransport';
 import { buildPostBody, usePost } from './usePost';
 import { buildGetUrl, useGet } from './useGet';
@@ -56,6 +57,8 @@ describe('useGet', () => {
         ['b', 'é'],
       ]),
     ).toBe('http://localhost:8080/p?a=1&b=%C3%A9');
+    expect(buildGetUrl('p', {})).toBe('http://localhost:8080/p');
+    expect(buildGetUrl('p', [])).toBe('http://localhost:8080/p');
   });
 });
 
@@ -76,6 +79,23 @@ describe('usePost', () => {
     expect(options?.headers?.['Content-Type']).toBe('application/json;charset=utf-8');
     expect(options?.body).toBe('{"prompt":"hi","history":["a"],"metadata":{"platform":"android","version":"1.0.0"}}');
     jest.restoreAllMocks();
+  });
+
+  it('gives no value, and sends nothing, for fields that cannot be written as JSON', async () => {
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    const { result } = renderHook(() => usePost('assistance'));
+    let answer: unknown = 'unset';
+    await act(async () => {
+      answer = await result.current.request({ prompt: 'hi', cyclic, big: 1n });
+    });
+    expect(answer).toBeUndefined();
+    expect(result.current).toMatchObject({ isLoading: false, data: undefined });
+    expect(result.current.lastFetchedTimestamp).toEqual(expect.any(Number));
+    expect(fakeHttp.calls).toHaveLength(0);
+    expect(fakeConsole.texts('error')).toEqual([
+      expect.stringMatching(/^Failed for http:\/\/localhost:8080\/assistance\. Error = TypeError/),
+    ]);
   });
 
   it('keeps the caller’s field order in the body', () => {

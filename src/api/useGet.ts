@@ -8,8 +8,8 @@ export interface UseGetOptions {
 
 export function buildGetUrl(path: string, query?: Record<string, string> | [string, string][]): string {
   const base = `${API_URL}/${path}`;
-  if (!query) return base;
-  return `${base}?${new URLSearchParams(query).toString()}`;
+  const search = query ? new URLSearchParams(query).toString() : '';
+  return search ? `${base}?${search}` : base;
 }
 
 export function useGet(path: string, options: UseGetOptions = { leading: true }) {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { buildConfig } from '../platform/buildConfig';
-import { API_URL, backOffFetch, type JsonValue } from './backOffFetch';
+import { API_URL, backOffFetch, logRequestFailure, type JsonValue } from './backOffFetch';
 
 const metadata = { platform: 'android', version: buildConfig.PACKAGE_VERSION } as const;
 
@@ -13,6 +13,16 @@ export function buildPostBody(fields: Record<string, unknown>): string {
   }
   body.metadata = metadata;
   return JSON.stringify(body);
+}
+
+/** Fields that cannot be written as JSON (a cycle, a bigint) fail like a request: logged, no value. */
+function postBodyOrLog(url: string, fields: Record<string, unknown>): string | undefined {
+  try {
+    return buildPostBody(fields);
+  } catch (error) {
+    logRequestFailure(url, error);
+    return undefined;
+  }
 }
 
 export function usePost(path: string) {
@@ -31,12 +41,17 @@ export function usePost(path: string) {
   const request = useCallback(
     async (fields: Record<string, unknown>) => {
       if (mounted.current) setIsLoading(true);
+      const url = `${API_URL}/${path}`;
       try {
-        const result = await backOffFetch(`${API_URL}/${path}`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json;charset=utf-8' },
-          body: buildPostBody(fields),
-        });
+        const body = postBodyOrLog(url, fields);
+        const result =
+          body === undefined
+            ? undefined
+            : await backOffFetch(url, {
+                method: 'POST',
+                headers: { 'Content-Type': 'application/json;charset=utf-8' },
+                body,
+              });
         if (mounted.current) {
           setLastFetchedTimestamp(Date.now());
           setData(result);

@@ -1,6 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { fakeDevice } from '../../test/fakes/deviceInfo';
 import { fakeHttp } from '../../test/fakes/httpTransport';
 import { fakeTracking } from '../../test/fakes/trackingPermission';
 import { DEFAULT_APP_GLOBAL_STATE } from './appGlobalState';
@@ -61,6 +62,17 @@ describe('AppGlobalStateProvider', () => {
     expect(result.current.getIsPotentiallyShowingUpgradeAppMessageDialog()).toBe(true);
     act(() => result.current.setAppGlobalState({ devMenuShowAfterClickCount: 5 }));
     expect(result.current.state.ads.enabled).toBe(false);
+  });
+
+  it('measures the delay after install from the real install time once the platform has answered', async () => {
+    const now = Date.now();
+    fakeDevice.firstInstallTime = now; // the load time, standing in
+    fakeDevice.answeredInstallTime = now - 3 * 86_400_000;
+    fakeHttp.script(fakeHttp.json({ ads: { enabled: true, delayAfterInstall: 86_400_000 } }));
+    const { result } = await start();
+    await waitFor(() => expect(result.current.state.ads.enabled).toBe(true));
+    act(() => result.current.setIsAdMobInitialized(true));
+    expect(result.current.isAdsShowable()).toBe(true);
   });
 });
 

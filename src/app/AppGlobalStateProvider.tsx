@@ -13,7 +13,17 @@ export function AppGlobalStateProvider({ children }: { children: ReactNode }) {
   const [isAdMobInitialized, setIsAdMobInitialized] = useState(false);
   const [isShowingUpgrade, setIsShowingUpgrade] = useState(false);
   const [isTrackingGranted, setIsTrackingGranted] = useState<boolean | null>(null);
-  const [firstInstallTime] = useState(() => deviceInfo.getFirstInstallTime());
+  const [firstInstallTime, setFirstInstallTime] = useState(() => deviceInfo.getFirstInstallTime());
+  useEffect(() => {
+    // On a phone the real install time arrives later; until then the load time stands in.
+    let active = true;
+    void deviceInfo.whenFirstInstallTimeKnown().then((time) => {
+      if (active) setFirstInstallTime(time);
+    });
+    return () => {
+      active = false;
+    };
+  }, []);
 
   const { data: remoteConfig } = useGet(CONFIG_PATH);
   useEffect(() => {

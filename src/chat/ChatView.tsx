@@ -278,10 +278,11 @@ const createStyles = (theme: Theme) =>
       paddingLeft: 16,
       paddingRight: 60,
     },
+    // Over the composer's right end: the row's padding is 8 at the right and top, 16 below.
     send: {
       position: 'absolute',
-      right: 16,
-      top: 0,
+      right: 8,
+      top: 8,
       bottom: 16,
       justifyContent: 'flex-end',
       borderRadius: 16,

@@ -6,6 +6,7 @@ import { layoutAnimation } from '../platform/layoutAnimation';
 import type { Theme } from '../theme/styles';
 import { useAppTheme } from '../theme/useAppTheme';
 import { useThemedStyles } from '../theme/useThemedStyles';
+import { invertedListFlip } from './invertedListFlip';
 
 // Only the first empty chat of a run eases in.
 let isFirstAppearance = true;
@@ -59,7 +60,7 @@ const createStyles = (theme: Theme) =>
       justifyContent: 'center',
       gap: theme.spacing.small,
       // The chat list is inverted; turning the view back makes it read upright.
-      transform: [{ scaleY: -1 }],
+      transform: invertedListFlip,
     },
     hello: {
       fontSize: theme.textSize.xlarge,

@@ -20,13 +20,14 @@ describe('feedback mail link', () => {
     );
   });
 
-  it('writes missing values as null, turns line feeds inside values into CR LF and drops tabs', () => {
+  it('writes missing values as null, missing native versions as the package version, turns line feeds inside values into CR LF and drops tabs', () => {
     deviceInfo.osName = null;
     deviceInfo.osVersion = 'a\tb\nc';
+    applicationInfo.nativeApplicationVersion = null;
     applicationInfo.nativeBuildVersion = null;
     const body = getFeedbackDeviceInfoBody();
     expect(body).toContain('\r\nOS: null\r\nVersion: ab\r\nc\r\nBuild ID: AP3A\r\n');
-    expect(body).toContain('\r\nBuild Version: null\r\n');
+    expect(body).toContain('\r\nApp Version: 1.0.0\r\nBuild Version: 1.0.0\r\nPackage Version: 1.0.0\r\n');
     expect(body.replace(/\r\n/g, '')).not.toMatch(/[\r\n\t]/);
     expect(body.startsWith('\r\n*****\r\n')).toBe(true);
     expect(body.endsWith('*****\r\n\r\n  ')).toBe(true);

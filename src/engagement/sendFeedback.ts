@@ -11,6 +11,8 @@ export const UNABLE_TO_LAUNCH_MAIL_APP = 'Unable to Launch Mail App';
 const CRLF = '\r\n';
 
 const orNull = (value: string | null | undefined): string => value ?? 'null';
+// A platform without native versions (the web) reports the package version instead of "null".
+const versionText = (value: string | null | undefined): string => value ?? orNull(buildConfig.PACKAGE_VERSION);
 
 /** The device block under the user's text; every line break CR LF, tabs removed. */
 export function getFeedbackDeviceInfoBody(): string {
@@ -23,8 +25,8 @@ export function getFeedbackDeviceInfoBody(): string {
     `OS: ${orNull(deviceInfo.osName)}`,
     `Version: ${orNull(deviceInfo.osVersion)}`,
     `Build ID: ${orNull(deviceInfo.osBuildId)}`,
-    `App Version: ${orNull(applicationInfo.nativeApplicationVersion)}`,
-    `Build Version: ${orNull(applicationInfo.nativeBuildVersion)}`,
+    `App Version: ${versionText(applicationInfo.nativeApplicationVersion)}`,
+    `Build Version: ${versionText(applicationInfo.nativeBuildVersion)}`,
     `Package Version: ${orNull(buildConfig.PACKAGE_VERSION)}`,
     '*****',
     '',

@@ -12,6 +12,8 @@ export function toPropertyText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value === null) return 'null';
   if (value === undefined) return 'undefined';
+  // Whole numbers as plain digits, also past 1e21 where String turns to exponent form.
+  if (typeof value === 'number' && Number.isInteger(value)) return BigInt(value).toString();
   try {
     return String(value);
   } catch {

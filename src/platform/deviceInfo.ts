@@ -9,8 +9,10 @@ export interface DeviceInfo {
   osVersion: string | null;
   osBuildId: string | null;
   getUniqueDeviceId(): string;
-  /** Ms since the epoch. */
+  /** Ms since the epoch; a stand-in until the platform has answered. */
   getFirstInstallTime(): number;
+  /** The first-install time once the platform has answered (the stand-in if it cannot). */
+  whenFirstInstallTimeKnown(): Promise<number>;
 }
 
 // The phone's install time and vendor id come asynchronously; until they are known the
@@ -27,11 +29,15 @@ function readAndroidId(): string | null {
   }
 }
 
-Application.getInstallationTimeAsync()
+const installTimeKnown: Promise<number> = Application.getInstallationTimeAsync()
   .then((time) => {
     installTime = time.getTime();
+    return installTime;
   })
-  .catch((error: unknown) => logger.log('Install time unavailable', error));
+  .catch((error: unknown) => {
+    logger.log('Install time unavailable', error);
+    return loadTime;
+  });
 
 if (Device.osName === 'iOS') {
   Application.getIosIdForVendorAsync()
@@ -50,4 +56,5 @@ export const deviceInfo: DeviceInfo = {
   osBuildId: Device.osBuildId,
   getUniqueDeviceId: () => deviceId ?? '',
   getFirstInstallTime: () => installTime ?? loadTime,
+  whenFirstInstallTimeKnown: () => installTimeKnown,
 };

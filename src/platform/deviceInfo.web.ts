@@ -44,7 +44,8 @@ export const deviceInfo: DeviceInfo = {
   modelName: Device.modelName,
   osName: Device.osName,
   osVersion: Device.osVersion,
-  osBuildId: Device.osBuildId,
+  // The browser has no OS build; the feedback mail names the platform instead of "null".
+  osBuildId: Device.osBuildId ?? 'web',
   getUniqueDeviceId() {
     deviceId ??= readOrCreate(DEVICE_ID_KEY, randomId);
     return deviceId;
@@ -55,5 +56,8 @@ export const deviceInfo: DeviceInfo = {
       firstRunTime = Number.isFinite(parsed) ? parsed : Date.now();
     }
     return firstRunTime;
+  },
+  whenFirstInstallTimeKnown() {
+    return Promise.resolve(deviceInfo.getFirstInstallTime());
   },
 };

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable } from 'react-native';
+import { Modal, Pressable } from 'react-native';
 
 import { fakeHttp } from '../../test/fakes/httpTransport';
 import { DEFAULT_APP_GLOBAL_STATE, type AppGlobalStateType } from '../app/appGlobalState';
@@ -51,6 +51,13 @@ async function openUnlocked() {
 }
 
 describe('SideBarMenuDevModal', () => {
+  it('stays open when a late dismissal report of an earlier hiding arrives after it was shown again', async () => {
+    await start();
+    open();
+    act(() => screen.UNSAFE_getByType(Modal).props.onDismiss());
+    expect(screen.getByTestId('dev-menu-card')).toBeTruthy();
+  });
+
   it('unlocks only when the last character makes the text equal the code', async () => {
     await start();
     open();

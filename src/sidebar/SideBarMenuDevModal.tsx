@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { useAppGlobalState } from '../app/useAppGlobalState';
@@ -25,6 +25,14 @@ export function SideBarMenuDevModal({ isVisible, onDismiss }: SideBarMenuDevModa
   const [code, setCode] = useState('');
   const [text, setText] = useState(() => getDevConfigText(state));
 
+  // The web modal reports the end of a hiding late, also when it has been shown again since
+  // (a save that makes the tap count a multiple reopens it at once): only a hidden editor takes it.
+  const isVisibleNow = useRef(isVisible);
+  isVisibleNow.current = isVisible;
+  const handleModalDismissed = () => {
+    if (!isVisibleNow.current) onDismiss();
+  };
+
   // Opening, or a configuration arriving while open, replaces unsaved edits.
   useEffect(() => {
     if (isVisible) setText(getDevConfigText(state));
@@ -43,7 +51,7 @@ export function SideBarMenuDevModal({ isVisible, onDismiss }: SideBarMenuDevModa
   };
 
   return (
-    <Modal transparent visible={isVisible} onRequestClose={ignoreBackRequest} onDismiss={onDismiss}>
+    <Modal transparent visible={isVisible} onRequestClose={ignoreBackRequest} onDismiss={handleModalDismissed}>
       <View style={styles.screen}>
         <Pressable
           style={StyleSheet.absoluteFill}

@@ -4,10 +4,13 @@ export const fakeDevice = {
   uniqueIdReads: 0,
   uniqueId: 'device-1',
   firstInstallTime: 1_700_000_000_000,
+  /** What the platform answers later, after a microtask; the synchronous value when null. */
+  answeredInstallTime: null as number | null,
   reset() {
     this.uniqueIdReads = 0;
     this.uniqueId = 'device-1';
     this.firstInstallTime = 1_700_000_000_000;
+    this.answeredInstallTime = null;
     deviceInfo.modelName = 'Pixel 8';
     deviceInfo.osName = 'Android';
     deviceInfo.osVersion = '15';
@@ -25,4 +28,6 @@ export const deviceInfo: DeviceInfo = {
     return fakeDevice.uniqueId;
   },
   getFirstInstallTime: () => fakeDevice.firstInstallTime,
+  whenFirstInstallTimeKnown: () =>
+    Promise.resolve().then(() => fakeDevice.answeredInstallTime ?? fakeDevice.firstInstallTime),
 };

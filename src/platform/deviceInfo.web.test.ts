@@ -1,0 +1,7 @@
+jest.mock('expo-device', () => ({ modelName: null, osName: 'Linux', osVersion: '', osBuildId: null }));
+
+import { deviceInfo } from './deviceInfo.web';
+
+test('the browser, which has no OS build, names itself "web" as the build id', () => {
+  expect(deviceInfo.osBuildId).toBe('web');
+});

@@ -25,5 +25,7 @@ jest.mock('./src/platform/systemAlert', () => require('./test/fakes/systemAlert'
 jest.mock('./src/platform/systemUi', () => require('./test/fakes/systemUi'));
 jest.mock('./src/platform/adNetwork', () => require('./test/fakes/adNetwork'));
 jest.mock('./src/platform/paintTiming', () => require('./test/fakes/paintTiming'));
+jest.mock('./src/platform/storeChannel', () => require('./test/fakes/storeChannel'));
+jest.mock('./src/platform/storagePersistence', () => require('./test/fakes/storagePersistence'));
 // The real bottom sheet crashes under the reanimated mock, and the library's mock never dismisses.
 jest.mock('./src/sidebar/SettingsSheet', () => require('./test/fakes/SettingsSheet'));

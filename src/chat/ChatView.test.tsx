@@ -17,6 +17,11 @@ import { ChatView, type ChatViewProps } from './ChatView';
 import { UPCOMING_AD_NOTICE } from './ChatViewFooter';
 import { resetEmptyViewFirstAppearance } from './EmptyView';
 
+jest.mock('../platform/appLifecycle', () => require('../../test/lifecycle').createLifecycle());
+const { appLifecycle: lifecycle } = jest.requireMock('../platform/appLifecycle') as {
+  appLifecycle: { change(state: string): void };
+};
+
 // The library's mock makes a new shared value at each render, which remounts every list cell;
 // the real one keeps it, as this does.
 jest.mock('react-native-reanimated', () => {
@@ -133,6 +138,17 @@ describe('send control', () => {
       expect.objectContaining({ text: '  second? \n', user: { _id: -1, name: 'Anon' }, createdAt: expect.any(Date) }),
     ]);
     expect(shownAtTap).toBe(shown);
+  });
+
+  it('hands the question over at once, and only once, when the app leaves the foreground', async () => {
+    const { props } = renderChatView({ userInput: 'closing?' });
+    fireEvent.press(await screen.findByTestId('send-button'));
+    act(() => jest.advanceTimersByTime(30));
+    act(() => lifecycle.change('background'));
+    expect(props.onUserSendMessage).toHaveBeenCalledTimes(1);
+    act(() => lifecycle.change('active'));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(props.onUserSendMessage).toHaveBeenCalledTimes(1);
   });
 });
 

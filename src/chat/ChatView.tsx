@@ -16,6 +16,7 @@ import { shouldShowPersonalizedTrackingMessage } from '../ads/shouldShowPersonal
 import { useAppGlobalState } from '../app/useAppGlobalState';
 import { Icon } from '../components/Icon';
 import { Touchable } from '../components/Touchable';
+import { appLifecycle } from '../platform/appLifecycle';
 import { logger } from '../platform/console';
 import { keyboard } from '../platform/keyboard';
 import type { Theme } from '../theme/styles';
@@ -88,13 +89,32 @@ export function ChatView({
     sendHandlerRef.current = onUserSendMessage;
   }, [onUserSendMessage]);
 
+  // Hand-overs still waiting, by their timer: when the app leaves the foreground (a closed tab,
+  // a locked phone) they run at once, as the app may not get another chance to store the question.
+  const waitingHandOvers = useRef(new Map<ReturnType<typeof setTimeout>, () => void>());
   const onSend = useCallback(
     (newMessages: DisplayMessage[]) => {
       keyboard.dismiss();
       const shownAtTap = messages;
-      setTimeout(() => sendHandlerRef.current(newMessages as ChatMessage[], shownAtTap), SEND_DELAY_MS);
+      const handOver = () => {
+        waitingHandOvers.current.delete(timer);
+        sendHandlerRef.current(newMessages as ChatMessage[], shownAtTap);
+      };
+      const timer = setTimeout(handOver, SEND_DELAY_MS);
+      waitingHandOvers.current.set(timer, handOver);
     },
     [messages],
+  );
+  useEffect(
+    () =>
+      appLifecycle.subscribe((state) => {
+        if (state === 'active') return;
+        for (const [timer, handOver] of [...waitingHandOvers.current]) {
+          clearTimeout(timer);
+          handOver();
+        }
+      }),
+    [],
   );
 
   useEffect(() => {

@@ -1,15 +1,19 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { TypingIndicator } from 'react-native-gifted-chat/lib/TypingIndicator';
 
 import { fakeAlert } from '../../test/fakes/systemAlert';
 import { fakeAnalytics } from '../../test/fakes/analyticsClient';
 import { fakeHttp, type ScriptedReply } from '../../test/fakes/httpTransport';
 import { fakeKeyValue } from '../../test/fakes/keyValueStore';
+import { fakePaintTiming } from '../../test/fakes/paintTiming';
+import { fakeStoreChannel } from '../../test/fakes/storeChannel';
+import { fakeToast } from '../../test/fakes/toastService';
 import { AppGlobalStateContext, FALLBACK_APP_GLOBAL_STATE } from '../app/AppGlobalStateContext';
 import { SideBar } from '../sidebar/SideBar';
 import { AppThemeProvider } from '../theme/AppThemeProvider';
 import { AnimatedText } from './AnimatedText';
-import { MainScreen } from './MainScreen';
+import { MainScreen, STORE_FULL_MESSAGE } from './MainScreen';
 import type { SessionSummaryEntry } from './sessionStore';
 
 function Providers({ children }: { children: ReactNode }) {
@@ -272,5 +276,97 @@ describe('header', () => {
     await act(async () => pending.release({ _id: 'a', text: 'A1' }));
     expect(newChat().props.accessibilityState).toEqual({ disabled: false });
     expect(composer().props.placeholder).toBe('Feel free to ask another question!');
+  });
+});
+
+describe('the stored chats', () => {
+  const stored: SessionSummaryEntry = {
+    title: 'kept',
+    timestamp: 1,
+    sessionChatHistoryKey: 'SESSION_CHAT_HISTORY-kept-1',
+  };
+  const keptChat = [{ _id: 'kq', text: 'kept', createdAt: '2024-01-01T00:00:00.000Z', user: { _id: -1 } }];
+
+  it('lists the chats the store refused to delete', async () => {
+    fakeKeyValue.seed({
+      SESSION_SUMMARY: JSON.stringify([stored]),
+      [stored.sessionChatHistoryKey]: JSON.stringify(keptChat),
+    });
+    fakeKeyValue.failOn.add('removeMany');
+    await renderMainScreen();
+    fireEvent.press(screen.getByText('Delete All Recent Chats'));
+    act(() => fakeAlert.press('Delete All Chats'));
+    await flush();
+    expect(sidebar().sessions).toEqual([stored]);
+  });
+
+  it('tells once a run that a chat cannot be kept in a full store, and keeps trying', async () => {
+    fakeHttp.script(answer('A1', 'a1'), answer('A2', 'a2'));
+    fakeKeyValue.failOn.add('setItem');
+    fakeKeyValue.failure = () =>
+      Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+    await renderMainScreen();
+    await ask('Q1');
+    await ask('Q2');
+    expect(fakeToast.messages()).toEqual([STORE_FULL_MESSAGE]);
+
+    fakeKeyValue.failOn.clear();
+    fireEvent.press(screen.getByLabelText('New chat'));
+    await ask('Q3');
+    expect(summary().map((entry) => entry.title)).toEqual(['Q3']);
+    expect(storedChat().map((message) => message.text)).toContain('Q3');
+  });
+
+  it('shows what another tab stored in the open chat, and an empty chat once it deleted every chat', async () => {
+    fakeKeyValue.seed({
+      SESSION_SUMMARY: JSON.stringify([stored]),
+      [stored.sessionChatHistoryKey]: JSON.stringify(keptChat),
+    });
+    await renderMainScreen();
+    fireEvent.press(screen.getByText('kept', { exact: true }));
+    await flush();
+
+    const other: SessionSummaryEntry = {
+      title: 'other',
+      timestamp: 5,
+      sessionChatHistoryKey: 'SESSION_CHAT_HISTORY-other-5',
+    };
+    fakeKeyValue.seed({
+      SESSION_SUMMARY: JSON.stringify([other, stored]),
+      [stored.sessionChatHistoryKey]: JSON.stringify([
+        { _id: 'ka', text: 'from the other tab', createdAt: '2024-01-01T00:00:02.000Z', system: true },
+        ...keptChat,
+      ]),
+    });
+    act(() => fakeStoreChannel.receive({ kind: 'chat', key: stored.sessionChatHistoryKey }));
+    expect(await screen.findByText('from the other tab')).toBeTruthy();
+    expect(sidebar().sessions.map((entry) => entry.title)).toEqual(['other', 'kept']);
+
+    fakeKeyValue.data.clear();
+    act(() => fakeStoreChannel.receive({ kind: 'cleared' }));
+    await flush();
+    expect(screen.queryByText('from the other tab')).toBeNull();
+    expect(sidebar().sessions).toEqual([]);
+  });
+});
+
+describe('from the hand-over on', () => {
+  it('is busy before the request starts: new chat disabled and the typing indicator shown', async () => {
+    fakePaintTiming.holding = true;
+    const pending = fakeHttp.deferred();
+    fakeHttp.script(pending.reply);
+    await renderMainScreen();
+    await ask('Q1');
+    expect(bodies()).toEqual([]);
+    expect(within(screen.getByTestId('chat-view')).getByText('Q1')).toBeTruthy();
+    expect(screen.getByTestId('new-chat-button').props.accessibilityState).toEqual({ disabled: true });
+    expect(screen.UNSAFE_getByType(TypingIndicator).props.isTyping).toBe(true);
+
+    act(() => fakePaintTiming.runHeld());
+    await flush();
+    expect(bodies()).toHaveLength(1);
+    await act(async () => pending.release({ _id: 'a', text: 'A1' }));
+    expect(screen.getByTestId('new-chat-button').props.accessibilityState).toEqual({ disabled: false });
+    expect(screen.UNSAFE_getByType(TypingIndicator).props.isTyping).toBe(false);
   });
 });

@@ -7,6 +7,7 @@ import { SupportUsByWatchingAdDialog } from '../ads/SupportUsByWatchingAdDialog'
 import { TimedPersonalizationRequestInfoDialog } from '../ads/TimedPersonalizationRequestInfoDialog';
 import { useAdGatedSending } from '../ads/useAdGatedSending';
 import { usePost } from '../api/usePost';
+import { showToast } from '../components/showToast';
 import { FeedbackForm } from '../engagement/FeedbackForm';
 import { navigateToStoreReview } from '../engagement/storeReview';
 import { useFeedbackAction } from '../engagement/useFeedbackAction';
@@ -26,15 +27,20 @@ import { AppHeader } from './AppHeader';
 import { getHistoryTexts, markAnswersReceived, toAnswerMessage, type ChatMessage } from './chatMessage';
 import { ChatView, type SendHandler } from './ChatView';
 import { getComposerPlaceholder } from './chatViewRules';
+import { mergeMessages } from './mergeMessages';
 import * as messageActions from './messageActions';
 import {
   clearAllSessions,
   createNewSession,
   getSessionChatHistory,
   getSessionSummary,
+  subscribeToSessionStore,
   updateSessionChatHistory,
   type SessionSummaryEntry,
 } from './sessionStore';
+
+export const STORE_FULL_MESSAGE =
+  'Storage is full: this chat is shown, but it cannot be saved until some space is freed.';
 
 /** The first listed entry with the current session's key; none without a current session. */
 export function getSelectedSession(
@@ -55,15 +61,23 @@ export function MainScreen() {
   const { request, isLoading } = usePost('assistance');
 
   const [messages, setMessages] = useState<ChatMessage[]>([]);
-  const [sessions, setSessions] = useState<SessionSummaryEntry[]>([]);
+  const [sessions, setSessionsState] = useState<SessionSummaryEntry[]>([]);
   const [currentSession, setCurrentSessionState] = useState<SessionSummaryEntry | null>(null);
   const [open, setOpen] = useState(false);
   const [userInput, setUserInput] = useState('');
+  // Sends handed over whose request has not started yet: the screen is busy from the hand-over on.
+  const [handedOver, setHandedOver] = useState(0);
+  const isBusy = isLoading || handedOver > 0;
   const textInputRef = useRef<TextInput>(null);
 
   // Continuations after a wait act on what is current then, so both live in refs as well.
   const messagesRef = useRef<ChatMessage[]>(messages);
   const currentSessionRef = useRef<SessionSummaryEntry | null>(null);
+  const sessionsRef = useRef<SessionSummaryEntry[]>(sessions);
+  const setSessions = useCallback((list: SessionSummaryEntry[]) => {
+    sessionsRef.current = list;
+    setSessionsState(list);
+  }, []);
   const showMessages = useCallback((list: ChatMessage[]) => {
     messagesRef.current = list;
     setMessages(list);
@@ -73,60 +87,104 @@ export function MainScreen() {
     setCurrentSessionState(entry);
   }, []);
 
-  useEffect(() => {
-    // The list is read once; later changes come from this screen's own operations.
+  const refreshSessionSummary = useCallback(() => {
     getSessionSummary().then(setSessions, (error: unknown) => logger.log('Unable to list the stored chats', error));
-  }, []);
+  }, [setSessions]);
+  useEffect(refreshSessionSummary, [refreshSessionSummary]);
+
+  // Another tab on the same store changed the chats: show what it stored. A full store is told once a run.
+  const storeFullToldRef = useRef(false);
+  useEffect(
+    () =>
+      subscribeToSessionStore((event) => {
+        if (event.kind === 'storeFull') {
+          if (storeFullToldRef.current) return;
+          storeFullToldRef.current = true;
+          void showToast(STORE_FULL_MESSAGE, { theme, duration: 'long' });
+          return;
+        }
+        if (event.kind === 'cleared') {
+          setCurrentSession(null);
+          showMessages([]);
+        }
+        refreshSessionSummary();
+        const shown = currentSessionRef.current;
+        if (event.kind !== 'chat' || shown?.sessionChatHistoryKey !== event.key) return;
+        getSessionChatHistory(shown).then(
+          (stored) => {
+            if (currentSessionRef.current !== shown) return;
+            const merged = mergeMessages(messagesRef.current, stored);
+            if (merged !== messagesRef.current) showMessages(markAnswersReceived(merged));
+          },
+          (error: unknown) => logger.log('Unable to read a stored chat', error),
+        );
+      }),
+    [theme, refreshSessionSummary, setCurrentSession, showMessages],
+  );
 
   const sendMessages = useCallback(
     async (newMessages: ChatMessage[], shownAtHandOver: ChatMessage[]) => {
       const question = newMessages[0];
       if (!question) return;
       const prompt = question.text.trim();
+      // From the hand-over until the request takes over, the screen is as busy as during it:
+      // a new chat tapped meanwhile would drop the answer.
+      let handingOver = true;
+      const endHandOver = () => {
+        if (!handingOver) return;
+        handingOver = false;
+        setHandedOver((count) => count - 1);
+      };
+      setHandedOver((count) => count + 1);
+      try {
+        if (!currentSessionRef.current) {
+          try {
+            const { newSession, allSessions } = await createNewSession(prompt, sessionsRef.current);
+            setSessions(allSessions);
+            setCurrentSession(newSession);
+          } catch (error) {
+            logger.error('Unable to start a chat session', error);
+            // Nothing was sent: give the question back unless the user has typed again.
+            setUserInput((typed) => (typed === '' ? question.text : typed));
+            return;
+          }
+        }
 
-      if (!currentSessionRef.current) {
-        try {
-          const { newSession, allSessions } = await createNewSession(prompt);
-          setSessions(allSessions);
-          setCurrentSession(newSession);
-        } catch (error) {
-          logger.error('Unable to start a chat session', error);
-          // Nothing was sent: give the question back unless the user has typed again.
-          setUserInput((typed) => (typed === '' ? question.text : typed));
+        trackEvent(AnalyticsEvents.user.sendMessage, { value: prompt });
+        const withQuestion = [...newMessages, ...messagesRef.current];
+        const askedIn = currentSessionRef.current;
+        // The bubble first: the stored list and the request's body hold every text of the chat,
+        // which takes a while to write out for a long one. Both wait until the bubble is painted;
+        // the history is still the one of the hand-over.
+        commitNow(() => showMessages(withQuestion));
+        if (askedIn) void updateSessionChatHistory(askedIn, withQuestion);
+        await new Promise<void>((resolve) => paintTiming.afterPaint(resolve));
+        const pending = request({ prompt, history: getHistoryTexts(shownAtHandOver) });
+        endHandOver();
+        const answer: unknown = await pending;
+
+        if (currentSessionRef.current !== askedIn) {
+          const text = answer !== null && typeof answer === 'object' ? (answer as { text?: unknown }).text : undefined;
+          trackEvent(AnalyticsEvents.system.response, { value: text });
+          trackEvent(AnalyticsEvents.system.responseSessionChangedBeforeCompletion);
           return;
         }
-      }
 
-      trackEvent(AnalyticsEvents.user.sendMessage, { value: prompt });
-      const withQuestion = [...newMessages, ...messagesRef.current];
-      const askedIn = currentSessionRef.current;
-      // The bubble first: the stored list and the request's body hold every text of the chat,
-      // which takes a while to write out for a long one. Both wait until the bubble is painted;
-      // the history is still the one of the hand-over.
-      commitNow(() => showMessages(withQuestion));
-      if (askedIn) void updateSessionChatHistory(askedIn, withQuestion);
-      await new Promise<void>((resolve) => paintTiming.afterPaint(resolve));
-      const answer: unknown = await request({ prompt, history: getHistoryTexts(shownAtHandOver) });
-
-      if (currentSessionRef.current !== askedIn) {
-        const text = answer !== null && typeof answer === 'object' ? (answer as { text?: unknown }).text : undefined;
-        trackEvent(AnalyticsEvents.system.response, { value: text });
-        trackEvent(AnalyticsEvents.system.responseSessionChangedBeforeCompletion);
-        return;
+        const answerMessage = toAnswerMessage(answer);
+        if (!answerMessage) {
+          trackEvent(AnalyticsEvents.system.responseFailed, { prompt: question.text });
+          return;
+        }
+        trackEvent(AnalyticsEvents.system.response, { value: answerMessage.text });
+        const earlier = markAnswersReceived(messagesRef.current);
+        showMessages([answerMessage, ...earlier]);
+        const session = currentSessionRef.current;
+        if (session) void updateSessionChatHistory(session, [{ ...answerMessage, received: true }, ...earlier]);
+      } finally {
+        endHandOver();
       }
-
-      const answerMessage = toAnswerMessage(answer);
-      if (!answerMessage) {
-        trackEvent(AnalyticsEvents.system.responseFailed, { prompt: question.text });
-        return;
-      }
-      trackEvent(AnalyticsEvents.system.response, { value: answerMessage.text });
-      const earlier = markAnswersReceived(messagesRef.current);
-      showMessages([answerMessage, ...earlier]);
-      const session = currentSessionRef.current;
-      if (session) void updateSessionChatHistory(session, [{ ...answerMessage, received: true }, ...earlier]);
     },
-    [request, setCurrentSession, showMessages],
+    [request, setCurrentSession, setSessions, showMessages],
   );
 
   // A message that waited for an ad is asked with the conversation shown when the ad ended.
@@ -181,11 +239,15 @@ export function MainScreen() {
   const onClearAllRecentSessions = useCallback(() => {
     trackEvent(AnalyticsEvents.user.deleteAllRecentSessions, { count: sessions.length });
     configureNextAnimation(200, () => setOpen(false));
-    clearAllSessions().catch((error: unknown) => logger.error('Unable to delete the stored chats', error));
+    // The drawer then lists what is really still stored: the chats the store refused to remove.
+    clearAllSessions().then(setSessions, (error: unknown) => {
+      logger.error('Unable to delete the stored chats', error);
+      refreshSessionSummary();
+    });
     setCurrentSession(null);
     setSessions([]);
     showMessages([]);
-  }, [sessions.length, setCurrentSession, showMessages]);
+  }, [sessions.length, setCurrentSession, setSessions, showMessages, refreshSessionSummary]);
 
   const onOpen = useCallback(() => setOpen(true), []);
   const onClose = useCallback(() => setOpen(false), []);
@@ -227,7 +289,7 @@ export function MainScreen() {
       >
         <View style={[styles.column, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
           <AppHeader
-            disableResetChat={isLoading || !hasMessages}
+            disableResetChat={isBusy || !hasMessages}
             onNewSession={onNewSession}
             onShowSidebar={onShowSidebar}
           />
@@ -238,7 +300,7 @@ export function MainScreen() {
             messages={messages}
             onUserSendMessage={onUserSendMessage}
             showUpcomingAdMessage={adGate.showUpcomingAdMessage}
-            isTyping={isLoading}
+            isTyping={isBusy}
             textInputRef={textInputRef}
             onMessageThumbsUp={onMessageThumbsUp}
             onMessageThumbsDown={onMessageThumbsDown}

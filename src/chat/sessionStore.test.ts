@@ -1,15 +1,23 @@
 import { fakeConsole } from '../../test/fakes/console';
 import { fakeKeyValue } from '../../test/fakes/keyValueStore';
 import { fakePaintTiming } from '../../test/fakes/paintTiming';
+import { fakeStoragePersistence } from '../../test/fakes/storagePersistence';
+import { fakeStoreChannel } from '../../test/fakes/storeChannel';
 import {
   clearAllSessions,
   createNewSession,
   getSessionChatHistory,
   getSessionSummary,
+  subscribeToSessionStore,
   updateSessionChatHistory,
   type SessionSummaryEntry,
 } from './sessionStore';
 import type { ChatMessage } from './chatMessage';
+
+jest.mock('../platform/appLifecycle', () => require('../../test/lifecycle').createLifecycle());
+const { appLifecycle: lifecycle } = jest.requireMock('../platform/appLifecycle') as {
+  appLifecycle: { change(state: string): void };
+};
 
 const entry = (title: string, timestamp: number): SessionSummaryEntry => ({
   title,
@@ -18,6 +26,14 @@ const entry = (title: string, timestamp: number): SessionSummaryEntry => ({
 });
 
 afterEach(() => jest.restoreAllMocks());
+
+/** A session the store lists, so that its messages may be written. */
+async function listed(title: string, timestamp: number): Promise<SessionSummaryEntry> {
+  const session = entry(title, timestamp);
+  fakeKeyValue.seed({ SESSION_SUMMARY: JSON.stringify([session]) });
+  await getSessionSummary();
+  return session;
+}
 
 const readFailureLine = (key: string) => `Error in getting json from async storage with key ${key} `;
 
@@ -65,36 +81,64 @@ describe('session summary', () => {
   });
 
   it.each([
+    ['absent', undefined],
+    ['an empty text', '""'],
+    ['a number', '42'],
+    ['an empty list', '[]'],
+    ['null', 'null'],
     ['not JSON', '[{"title": "cut off'],
     ['not a list', '{"title":"x"}'],
-  ])('rebuilds a summary that is %s from the stored chats, newest first, and writes it back', async (_name, text) => {
+    ['a list of unusable entries', '[["SESSION_CHAT_HISTORY-a-1"], null, 7]'],
+  ])(
+    'lists every stored chat under a summary that is %s, newest first, and keeps them on a new chat',
+    async (_name, text) => {
+      fakeKeyValue.seed({
+        ...(text === undefined ? {} : { SESSION_SUMMARY: text }),
+        'SESSION_CHAT_HISTORY-first-question-100': '[]',
+        'SESSION_CHAT_HISTORY-multi\nline - title-300': '[]',
+        'SESSION_CHAT_HISTORY-middle-200': '[]',
+        'SESSION_CHAT_HISTORY-no timestamp-': '[]',
+        APP_THEME: 'dark',
+      });
+
+      const stored = [entry('multi\nline - title', 300), entry('middle', 200), entry('first-question', 100)];
+      expect(await getSessionSummary()).toEqual(stored);
+      // Reading repairs nothing: the summary is as it was.
+      expect(fakeKeyValue.data.get('SESSION_SUMMARY')).toBe(text);
+
+      const { newSession, allSessions } = await createNewSession('new');
+      expect(allSessions.slice(1)).toEqual(stored);
+      expect(await getSessionSummary()).toEqual([newSession, ...stored]);
+    },
+  );
+
+  it('lists stored chats the summary does not name after the listed ones, by their timestamps', async () => {
     fakeKeyValue.seed({
-      SESSION_SUMMARY: text,
-      'SESSION_CHAT_HISTORY-first-question-100': '[]',
-      'SESSION_CHAT_HISTORY-multi\nline - title-300': '[]',
-      'SESSION_CHAT_HISTORY-middle-200': '[]',
-      'SESSION_CHAT_HISTORY-no timestamp-': '[]',
-      APP_THEME: 'dark',
+      SESSION_SUMMARY: JSON.stringify([entry('listed', 2)]),
+      'SESSION_CHAT_HISTORY-listed-2': '[]',
+      'SESSION_CHAT_HISTORY-older-1': '[]',
+      'SESSION_CHAT_HISTORY-newer-3': '[]',
     });
-
-    const rebuilt = [entry('multi\nline - title', 300), entry('middle', 200), entry('first-question', 100)];
-    expect(await getSessionSummary()).toEqual(rebuilt);
-    expect(fakeKeyValue.json('SESSION_SUMMARY')).toEqual(rebuilt);
-    expect(fakeConsole.texts('log').some((line) => line.startsWith('Rebuilt SESSION_SUMMARY from 3'))).toBe(true);
-
-    // The next new chat is added to the rebuilt list instead of replacing it.
-    const { allSessions } = await createNewSession('new');
-    expect(allSessions.slice(1)).toEqual(rebuilt);
+    expect(await getSessionSummary()).toEqual([entry('listed', 2), entry('newer', 3), entry('older', 1)]);
   });
 
-  it.each([
-    ['null', 'null'],
-    ['a list of unusable entries', '[["SESSION_CHAT_HISTORY-a-1"], null, 7]'],
-  ])('lists the stored chats under a summary of %s', async (_name, text) => {
-    fakeKeyValue.seed({ SESSION_SUMMARY: text, 'SESSION_CHAT_HISTORY-a-1': '[]', 'SESSION_CHAT_HISTORY-b-2': '[]' });
-    expect(await getSessionSummary()).toEqual([entry('b', 2), entry('a', 1)]);
-    const { allSessions } = await createNewSession('new');
-    expect(allSessions.slice(1)).toEqual([entry('b', 2), entry('a', 1)]);
+  it('lists a new chat whose summary write failed once its messages are stored, and tells of a full store', async () => {
+    const events: unknown[] = [];
+    const unsubscribe = subscribeToSessionStore((event) => events.push(event));
+    fakeKeyValue.seed({ SESSION_SUMMARY: JSON.stringify([entry('old', 1)]) });
+    fakeKeyValue.failOn.add('setItem');
+    fakeKeyValue.failure = () =>
+      Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+    const { newSession, allSessions } = await createNewSession('unlisted');
+    expect(allSessions).toEqual([newSession, entry('old', 1)]);
+    expect(events).toEqual([{ kind: 'storeFull' }]);
+
+    fakeKeyValue.failOn.clear();
+    await updateSessionChatHistory(newSession, [{ _id: 'u1', text: 'unlisted' }]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await getSessionSummary()).toEqual([entry('old', 1), newSession]);
+    expect(fakeStoragePersistence.requests).toBe(1);
+    unsubscribe();
   });
 
   it('lists the chats that unusable entries named after the usable ones, and stores nothing on reading', async () => {
@@ -134,7 +178,7 @@ describe('session summary', () => {
 
 describe('chat history', () => {
   it('reads back a stored conversation as it was written', async () => {
-    const session = entry('q', 1);
+    const session = await listed('q', 1);
     const messages = [
       { _id: 'a1', text: '**answer**', createdAt: '2024-01-01T00:00:01.000Z', system: true, user: { _id: 2 } },
       { _id: 'u1', text: 'q', createdAt: new Date('2024-01-01T00:00:00.000Z'), user: { _id: -1, name: 'Anon' } },
@@ -159,7 +203,7 @@ describe('chat history', () => {
 
   it('stores an answer without a field that has no JSON text, and the rest of the chat with it', async () => {
     const deep = '{"a":'.repeat(10_000) + '1' + '}'.repeat(10_000);
-    const session = entry('q', 1);
+    const session = await listed('q', 1);
     const answer = JSON.parse(`{"_id":"a1","text":"an answer","system":true,"extra":${deep}}`) as ChatMessage;
     const older = JSON.parse(`{"__proto__":{"x":1},"_id":"a0","text":"older","system":true,"extra":${deep}}`);
     const question = { _id: 'u1', text: 'q', user: { _id: -1 } };
@@ -173,8 +217,7 @@ describe('chat history', () => {
 
   it('writes once the frame is drawn, in order, and before a later read or removal', async () => {
     fakePaintTiming.holding = true;
-    const session = entry('q', 1);
-    fakeKeyValue.seed({ SESSION_SUMMARY: JSON.stringify([session]) });
+    const session = await listed('q', 1);
     const first = [{ _id: 'u1', text: 'q1' }];
     const second = [{ _id: 'u2', text: 'q2' }, ...first];
     await updateSessionChatHistory(session, first);
@@ -190,9 +233,60 @@ describe('chat history', () => {
     expect(fakeKeyValue.data.has(session.sessionChatHistoryKey)).toBe(false);
   });
 
+  it('keeps what another instance stored in the chat since this one read it, newest first', async () => {
+    const session = await listed('q', 1);
+    const q1 = { _id: 'q1', text: 'Q1', createdAt: new Date('2024-01-01T00:00:01Z') };
+    const a1 = { _id: 'a1', text: 'A1', createdAt: '2024-01-01T00:00:02Z', system: true };
+    await updateSessionChatHistory(session, [q1]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The other tab answered first; this one asks next from the list it showed before.
+    fakeKeyValue.seed({ [session.sessionChatHistoryKey]: JSON.stringify([{ ...a1, received: true }, q1]) });
+    const q2 = { _id: 'q2', text: 'Q2', createdAt: new Date('2024-01-01T00:00:03Z') };
+    await updateSessionChatHistory(session, [q2, q1]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fakeKeyValue.json(session.sessionChatHistoryKey)).toMatchObject([
+      { text: 'Q2' },
+      { text: 'A1' },
+      { text: 'Q1' },
+    ]);
+    // Nor does its next write drop the answer it never showed.
+    await updateSessionChatHistory(session, [{ _id: 'q3', text: 'Q3' }, q2, q1]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect((await getSessionChatHistory(session)).map((m) => m.text)).toEqual(['Q3', 'Q2', 'A1', 'Q1']);
+    expect(fakeStoreChannel.posted).toContainEqual({ kind: 'chat', key: session.sessionChatHistoryKey });
+  });
+
+  it('does not store again a chat deleted by another instance', async () => {
+    const unsubscribe = subscribeToSessionStore(() => {});
+    const session = await listed('q', 1);
+    await updateSessionChatHistory(session, [{ _id: 'q1', text: 'Q1' }]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    fakeKeyValue.data.clear();
+    fakeStoreChannel.receive({ kind: 'cleared' });
+    await updateSessionChatHistory(session, [{ _id: 'q2', text: 'Q2' }]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([...fakeKeyValue.data.keys()]).toEqual([]);
+    unsubscribe();
+  });
+
+  it('writes a new chat without reading anything while the app is leaving', async () => {
+    lifecycle.change('background');
+    fakeKeyValue.seed({ SESSION_SUMMARY: JSON.stringify([entry('old', 1)]) });
+    fakeKeyValue.latency = () => 1000;
+    const { newSession } = await createNewSession('closing', [entry('old', 1)]);
+    await updateSessionChatHistory(newSession, [{ _id: 'q1', text: 'closing' }]);
+    expect(fakeKeyValue.operations).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    expect(fakeKeyValue.operations.map(({ op, key }) => `${op} ${key}`)).toEqual([
+      'setItem SESSION_SUMMARY',
+      `setItem ${newSession.sessionChatHistoryKey}`,
+    ]);
+    lifecycle.change('active');
+  });
+
   it('does not wait for the write and logs a failed one', async () => {
     fakeKeyValue.failOn.add('setItem');
-    await updateSessionChatHistory(entry('q', 1), []);
+    await updateSessionChatHistory(await listed('q', 1), []);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(fakeConsole.texts('log')[0]).toContain('Unable to store the chat SESSION_CHAT_HISTORY-q-1');
   });
@@ -207,18 +301,37 @@ describe('clearAllSessions', () => {
       [a.sessionChatHistoryKey]: '[]',
       [b.sessionChatHistoryKey]: '[]',
       'SESSION_CHAT_HISTORY-unlisted-9': '[]',
+      APP_THEME: 'dark',
     });
 
-  it('removes every listed chat and the summary, and leaves unlisted keys alone', async () => {
+  it.each([
+    ['readable', undefined],
+    ['not JSON', '{oops'],
+  ])('removes the summary and every stored chat, listed or not, with a summary that is %s', async (_name, text) => {
     seedTwo();
-    await clearAllSessions();
+    if (text) fakeKeyValue.seed({ SESSION_SUMMARY: text });
+    expect(await clearAllSessions()).toEqual([]);
     expect(await getSessionSummary()).toEqual([]);
-    expect([...fakeKeyValue.data.keys()]).toEqual(['SESSION_CHAT_HISTORY-unlisted-9']);
+    expect([...fakeKeyValue.data.keys()]).toEqual(['APP_THEME']);
+    expect(fakeStoreChannel.posted).toContainEqual({ kind: 'cleared' });
+  });
+
+  it('removes every stored chat when the summary cannot be read at all', async () => {
+    seedTwo();
+    fakeKeyValue.failOn.add('getItem');
+    await clearAllSessions();
+    expect([...fakeKeyValue.data.keys()]).toEqual(['APP_THEME']);
+  });
+
+  it('gives the chats still stored when the store refuses the removal', async () => {
+    seedTwo();
+    fakeKeyValue.failOn.add('removeMany');
+    expect(await clearAllSessions()).toEqual([b, a, entry('unlisted', 9)]);
   });
 
   it('keeps the given entry as the only one', async () => {
     seedTwo();
-    await clearAllSessions(a);
+    expect(await clearAllSessions(a)).toEqual([a]);
     expect(await getSessionSummary()).toEqual([a]);
     expect(fakeKeyValue.data.has(a.sessionChatHistoryKey)).toBe(true);
     expect(fakeKeyValue.data.has(b.sessionChatHistoryKey)).toBe(false);

@@ -1,10 +1,15 @@
 import { isRecord, overlay } from '../app/appGlobalState';
 import { runSeriallyForKey, setAsyncStorageJsonValue } from '../metadata/asyncStorageJson';
+import { appLifecycle } from '../platform/appLifecycle';
 import { logger } from '../platform/console';
 import { keyValueStore } from '../platform/keyValueStore';
+import { isStoreFullError } from '../platform/orderedKeyValueStore';
 import { paintTiming } from '../platform/paintTiming';
+import { requestPersistentStorage } from '../platform/storagePersistence';
+import { storeChannel, type StoreChange } from '../platform/storeChannel';
 import { toChatListJson } from './chatListJson';
 import type { ChatMessage } from './chatMessage';
+import { mergeMessages } from './mergeMessages';
 
 export const SESSION_SUMMARY_KEY = 'SESSION_SUMMARY';
 export const SESSION_CHAT_HISTORY_PREFIX = 'SESSION_CHAT_HISTORY';
@@ -101,44 +106,44 @@ async function listStoredChats(): Promise<SessionSummaryEntry[]> {
   return entries.sort((a, b) => b.timestamp - a.timestamp);
 }
 
-/** A summary made from the stored message-list keys, newest first, written back. */
-async function rebuildSummary(entries: SessionSummaryEntry[]): Promise<SessionSummaryEntry[]> {
+/** The stored chats that no entry of `listed` names, newest first. */
+async function listUnlistedChats(listed: SessionSummaryEntry[]): Promise<SessionSummaryEntry[]> {
+  let stored: SessionSummaryEntry[];
   try {
-    await setAsyncStorageJsonValue(SESSION_SUMMARY_KEY, entries);
-    logger.log(`Rebuilt ${SESSION_SUMMARY_KEY} from ${entries.length} stored chats`);
+    stored = await listStoredChats();
   } catch (error) {
-    logger.log(`Rebuilt ${SESSION_SUMMARY_KEY} from ${entries.length} stored chats but could not store it`, error);
+    logger.log('Unable to list the stored chat keys', error);
+    return [];
   }
-  return entries;
+  const names = new Set(listed.map((entry) => entry.sessionChatHistoryKey));
+  const unlisted = stored.filter((entry) => !names.has(entry.sessionChatHistoryKey));
+  if (unlisted.length > 0)
+    logger.log(`Listed ${unlisted.length} stored chats that ${SESSION_SUMMARY_KEY} does not name`);
+  return unlisted;
 }
 
 /**
- * The stored summary. One that cannot be parsed (or is no list) is rebuilt from the stored
- * keys, so a new chat never replaces it with a list that forgets every other chat; so is an
- * empty value under which chats are stored. Chats named by entries that cannot be used are
- * listed after the usable ones. A failed read throws: writing over a summary that may be
- * intact would lose it.
+ * The stored summary, followed by every stored chat it does not name (whatever it holds: a
+ * summary write may have failed, or another instance may have written an older one). A failed
+ * read throws: writing over a summary that may be intact would lose it.
  */
 async function readSummary(): Promise<SessionSummaryEntry[]> {
   const read = await readJsonList(SESSION_SUMMARY_KEY);
-  if (!read.readable) {
-    if (read.reason === 'read') throw new Error(`Unable to read ${SESSION_SUMMARY_KEY}`);
-    return rebuildSummary(await listStoredChats());
+  if (!read.readable && read.reason === 'read') throw new Error(`Unable to read ${SESSION_SUMMARY_KEY}`);
+  let listed: SessionSummaryEntry[] = [];
+  if (read.readable && read.value) {
+    if (Array.isArray(read.value)) listed = toSummaryList(read.value);
+    else logger.log(`${SESSION_SUMMARY_KEY} is not a list`);
   }
-  if (!read.value) {
-    const stored = await listStoredChats();
-    return stored.length === 0 ? [] : rebuildSummary(stored);
-  }
-  if (!Array.isArray(read.value)) {
-    logger.log(`${SESSION_SUMMARY_KEY} is not a list`);
-    return rebuildSummary(await listStoredChats());
-  }
-  const entries = toSummaryList(read.value);
-  if (entries.length === read.value.length) return entries;
-  const listed = new Set(entries.map((entry) => entry.sessionChatHistoryKey));
-  const unlisted = (await listStoredChats()).filter((entry) => !listed.has(entry.sessionChatHistoryKey));
-  return [...entries, ...unlisted];
+  const all = [...listed, ...(await listUnlistedChats(listed))];
+  for (const entry of all) knownListed.add(entry.sessionChatHistoryKey);
+  return all;
 }
+
+// The chats this instance has seen listed or stored, and not seen deleted: only those (and new
+// ones) may have their list written when it is not stored, so a chat deleted in another tab
+// does not come back from this one.
+const knownListed = new Set<string>();
 
 /** Every stored session, newest first; an empty list when none can be read. */
 export function getSessionSummary(): Promise<SessionSummaryEntry[]> {
@@ -152,21 +157,83 @@ export function getSessionSummary(): Promise<SessionSummaryEntry[]> {
   });
 }
 
-export function createNewSession(title: string): Promise<NewSessionResult> {
+/** What happened to the stored chats that the screen should know of. */
+export type SessionStoreEvent =
+  | StoreChange
+  /** A chat could not be stored because the store is full. */
+  | { kind: 'storeFull' };
+
+const listeners = new Set<(event: SessionStoreEvent) => void>();
+
+/** Changes made by other instances of the app on the same store, and writes the store refused. */
+export function subscribeToSessionStore(listener: (event: SessionStoreEvent) => void): () => void {
+  listeners.add(listener);
+  const unsubscribe = storeChannel.subscribe((change) => {
+    if (change.kind === 'cleared') knownListed.clear();
+    listener(change);
+  });
+  return () => {
+    listeners.delete(listener);
+    unsubscribe();
+  };
+}
+
+function noteWriteFailure(what: string, error: unknown): void {
+  logger.log(`Unable to store ${what}`, error);
+  if (!isStoreFullError(error)) return;
+  for (const listener of [...listeners]) listener({ kind: 'storeFull' });
+}
+
+// The app is being closed or sent away: nothing that needs an answer from the store (a read)
+// may come before a write, since the page may be gone before the answer.
+const isLeaving = () => appLifecycle.currentState() === 'background';
+
+// Chats created in this run whose list is not stored yet, and whether the summary names them.
+const unwritten = new Map<string, boolean>();
+
+const newEntry = (title: string): SessionSummaryEntry => {
+  const timestamp = Date.now();
+  return { title, timestamp, sessionChatHistoryKey: getSessionChatHistoryKey(title, timestamp) };
+};
+
+/** The stored summary text with `entry` in front; its other entries are kept as stored. */
+function withEntry(stored: string | null, entry: SessionSummaryEntry): string {
+  let entries: unknown[] = [];
+  try {
+    const parsed: unknown = stored ? JSON.parse(stored) : [];
+    if (Array.isArray(parsed)) entries = parsed;
+  } catch {
+    // Unreadable: the chats it named are listed from their keys.
+  }
+  return JSON.stringify([entry, ...entries]);
+}
+
+export function createNewSession(title: string, known: SessionSummaryEntry[] = []): Promise<NewSessionResult> {
+  if (isLeaving()) {
+    // No time to read the summary: the new chat goes in front of the list this instance knows.
+    const newSession = newEntry(title);
+    const allSessions = [newSession, ...known];
+    unwritten.set(newSession.sessionChatHistoryKey, false);
+    keyValueStore
+      .setItem(SESSION_SUMMARY_KEY, JSON.stringify(allSessions))
+      .catch((error: unknown) => noteWriteFailure(SESSION_SUMMARY_KEY, error));
+    return Promise.resolve({ newSession, allSessions });
+  }
   return runSeriallyForKey(SESSION_SUMMARY_KEY, async () => {
     const current = await readSummary();
-    const timestamp = Date.now();
-    const newSession: SessionSummaryEntry = {
-      title,
-      timestamp,
-      sessionChatHistoryKey: getSessionChatHistoryKey(title, timestamp),
-    };
+    const newSession = newEntry(title);
     const allSessions = [newSession, ...current];
     try {
-      await setAsyncStorageJsonValue(SESSION_SUMMARY_KEY, allSessions);
+      // Put in front of what is stored now: another tab may have added a chat since the read.
+      await keyValueStore.update(SESSION_SUMMARY_KEY, (stored) => withEntry(stored, newSession));
+      knownListed.add(newSession.sessionChatHistoryKey);
+      unwritten.set(newSession.sessionChatHistoryKey, true);
+      storeChannel.post({ kind: 'summary' });
     } catch (error) {
-      // A store that takes no writes must not stop the conversation: the chat goes on unsaved.
-      logger.log(`Unable to store ${SESSION_SUMMARY_KEY}; the new chat is kept for this run only`, error);
+      // A store that takes no writes must not stop the conversation: the chat is listed again
+      // from its stored messages at the next read.
+      unwritten.set(newSession.sessionChatHistoryKey, false);
+      noteWriteFailure(`${SESSION_SUMMARY_KEY}; the new chat is listed from its messages`, error);
     }
     return { newSession, allSessions };
   });
@@ -179,18 +246,48 @@ function reviveMessage(value: unknown): unknown {
   return Number.isNaN(date.getTime()) ? value : overlay(value, { createdAt: date });
 }
 
+// The text each chat had when this instance last read or wrote it: a stored text still equal
+// to it was not changed by anyone else, so the write need not read the stored list.
+const lastStored = new Map<string, string>();
+const LAST_STORED_KEPT = 4;
+
+function rememberStored(key: string, text: string | null): void {
+  lastStored.delete(key);
+  if (text === null) return;
+  lastStored.set(key, text);
+  for (const old of lastStored.keys()) {
+    if (lastStored.size <= LAST_STORED_KEPT) break;
+    lastStored.delete(old);
+  }
+}
+
 /** The session's messages, newest first; an empty list when none can be read. */
 export async function getSessionChatHistory(entry: SessionSummaryEntry): Promise<ChatMessage[]> {
   // The read comes after every write asked for so far.
   startWaitingWrites();
   const key = entry.sessionChatHistoryKey;
-  const read = await readJsonList(key);
-  if (!read.readable || !read.value) return [];
-  if (!Array.isArray(read.value)) {
+  let text: string | null;
+  try {
+    text = await keyValueStore.getItem(key);
+  } catch (error) {
+    logger.log(`Error in getting json from async storage with key ${key} `, error);
+    return [];
+  }
+  rememberStored(key, text);
+  if (!text) return [];
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    logger.log(`Error in getting json from async storage with key ${key} `, error);
+    return [];
+  }
+  if (!value) return [];
+  if (!Array.isArray(value)) {
     logger.log(`Error in getting json from async storage with key ${key} `, new TypeError('not a list'));
     return [];
   }
-  return read.value.map(reviveMessage) as ChatMessage[];
+  return value.map(reviveMessage) as ChatMessage[];
 }
 
 // Writes of message lists waiting for the frame in hand to be drawn, oldest first.
@@ -209,11 +306,64 @@ function startWaitingWrites(): void {
 export async function updateSessionChatHistory(entry: SessionSummaryEntry, messages: ChatMessage[]): Promise<void> {
   const key = entry.sessionChatHistoryKey;
   waitingWrites.push(() =>
-    keyValueStore
-      .setItem(key, toStoredText(key, messages))
-      .catch((error: unknown) => logger.log(`Unable to store the chat ${key}`, error)),
+    writeChat(key, messages).catch((error: unknown) => noteWriteFailure(`the chat ${key}`, error)),
   );
   paintTiming.afterPaint(startWaitingWrites);
+}
+
+let persistenceAsked = false;
+
+/**
+ * Stores the list, keeping the messages that another instance stored in the chat since this
+ * one read it. A chat no longer stored nor listed was deleted elsewhere and is not written again.
+ */
+async function writeChat(key: string, messages: ChatMessage[]): Promise<void> {
+  const text = toStoredText(key, messages);
+  // A new chat whose summary entry could not be written is listed from its messages.
+  const mayCreate = unwritten.get(key) === false || knownListed.has(key);
+  if (isLeaving()) {
+    if (!mayCreate) return;
+    // No time to read what is stored: the page may be gone before the answer.
+    await keyValueStore.setItem(key, text);
+    rememberStored(key, text);
+    unwritten.delete(key);
+    return;
+  }
+  let refused = false;
+  const written = await keyValueStore.update(key, (stored) => {
+    if (stored === null) {
+      refused = !mayCreate;
+      return refused ? undefined : text;
+    }
+    if (stored === text || stored === lastStored.get(key)) return text;
+    return mergeStoredText(key, messages, text, stored);
+  });
+  if (refused) {
+    logger.log(`Not storing the chat ${key}: it was deleted meanwhile`);
+    return;
+  }
+  // A merged text holds messages this instance does not show: its next write must merge again.
+  rememberStored(key, written === text ? text : null);
+  unwritten.delete(key);
+  storeChannel.post({ kind: 'chat', key });
+  if (!persistenceAsked) {
+    persistenceAsked = true;
+    requestPersistentStorage().catch((error: unknown) => logger.log('Unable to ask for persistent storage', error));
+  }
+}
+
+function mergeStoredText(key: string, messages: ChatMessage[], text: string, stored: string): string {
+  let theirs: unknown;
+  try {
+    theirs = JSON.parse(stored);
+  } catch {
+    return text;
+  }
+  if (!Array.isArray(theirs)) return text;
+  const merged = mergeMessages(messages, theirs);
+  if (merged === messages) return text;
+  logger.log(`Kept ${merged.length - messages.length} messages stored in the chat ${key} meanwhile`);
+  return toStoredText(key, merged);
 }
 
 /** The JSON text of a message list; fields that have none are left out (see `toChatListJson`). */
@@ -226,19 +376,46 @@ function toStoredText(key: string, messages: ChatMessage[]): string {
   return text;
 }
 
-/** Removes every listed session's messages and the summary, or all but `keep`. */
-export function clearAllSessions(keep?: SessionSummaryEntry): Promise<void> {
+/**
+ * Removes every stored chat (every listed one and every "SESSION_CHAT_HISTORY-" key) and the
+ * summary, or all but `keep`. Gives the sessions still stored afterwards: none, unless the
+ * store refused the removal.
+ */
+export function clearAllSessions(keep?: SessionSummaryEntry): Promise<SessionSummaryEntry[]> {
   // A waiting write would otherwise land after the removal and bring a chat back.
   startWaitingWrites();
+  const kept = keep?.sessionChatHistoryKey;
+  for (const key of unwritten.keys()) if (key !== kept) unwritten.delete(key);
   return runSeriallyForKey(SESSION_SUMMARY_KEY, async () => {
-    const current = await readSummary();
-    const keys = current
-      .filter((entry) => !keep || entry.sessionChatHistoryKey !== keep.sessionChatHistoryKey)
-      .map((entry) => entry.sessionChatHistoryKey);
-    await keyValueStore.removeMany(keys);
-    const last = keep
-      ? setAsyncStorageJsonValue(SESSION_SUMMARY_KEY, [keep])
-      : keyValueStore.removeItem(SESSION_SUMMARY_KEY);
-    last.catch((error: unknown) => logger.log(`Unable to update ${SESSION_SUMMARY_KEY}`, error));
+    let listed: SessionSummaryEntry[];
+    try {
+      listed = await readSummary();
+    } catch (error) {
+      logger.log(`Deleting the stored chats without ${SESSION_SUMMARY_KEY}`, error);
+      listed = await listStoredChats().catch((listError: unknown) => {
+        logger.log('Unable to list the stored chat keys', listError);
+        return [];
+      });
+    }
+    const keys = [...new Set(listed.map((entry) => entry.sessionChatHistoryKey))].filter((key) => key !== kept);
+    try {
+      for (const key of keys) knownListed.delete(key);
+      await keyValueStore.removeMany(keys);
+      for (const key of keys) rememberStored(key, null);
+      await (keep
+        ? setAsyncStorageJsonValue(SESSION_SUMMARY_KEY, [keep])
+        : keyValueStore.removeItem(SESSION_SUMMARY_KEY));
+    } catch (error) {
+      logger.error('Unable to delete the stored chats', error);
+    }
+    storeChannel.post({ kind: 'cleared' });
+    try {
+      return await readSummary();
+    } catch (error) {
+      logger.log('Unable to list the stored chats', error);
+      return listed.filter(
+        (entry) => !keys.includes(entry.sessionChatHistoryKey) || entry.sessionChatHistoryKey === kept,
+      );
+    }
   });
 }

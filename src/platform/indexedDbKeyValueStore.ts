@@ -1,4 +1,4 @@
-import { createStore, del, delMany, get, keys, set } from 'idb-keyval';
+import { createStore, del, delMany, get, keys, promisifyRequest, set } from 'idb-keyval';
 
 import type { KeyValueStore } from './orderedKeyValueStore';
 
@@ -22,5 +22,27 @@ export function createIndexedDbKeyValueStore(name: string): KeyValueStore {
     async getAllKeys() {
       return (await keys(store)).map(String);
     },
+    // One read-write transaction: other pages of the origin cannot write the key in between.
+    update: (key, change) =>
+      store('readwrite', (objects) => {
+        let result: string | null = null;
+        let failure: unknown;
+        const read = objects.get(key);
+        read.onsuccess = () => {
+          const stored = typeof read.result === 'string' ? read.result : null;
+          try {
+            const next = change(stored);
+            result = next ?? stored;
+            if (next !== undefined) objects.put(next, key);
+          } catch (error) {
+            failure = error;
+            objects.transaction.abort();
+          }
+        };
+        return promisifyRequest(objects.transaction).then(
+          () => result,
+          (error: unknown) => Promise.reject(failure ?? error),
+        );
+      }),
   };
 }

@@ -1,4 +1,4 @@
-import { createOrderedKeyValueStore, type KeyValueStore } from './orderedKeyValueStore';
+import { createOrderedKeyValueStore, type KeyValueBackend } from './orderedKeyValueStore';
 
 // A backend that finishes operations in the reverse of the order they were started.
 function reversingBackend() {
@@ -6,7 +6,7 @@ function reversingBackend() {
   let delay = 50;
   const later = <T>(action: () => T) =>
     new Promise<T>((resolve) => setTimeout(() => resolve(action()), (delay = Math.max(1, delay - 10))));
-  const backend: KeyValueStore = {
+  const backend: KeyValueBackend = {
     getItem: (key) => later(() => data.get(key) ?? null),
     setItem: (key, value) => later(() => void data.set(key, value)),
     removeItem: (key) => later(() => void data.delete(key)),

@@ -1,16 +1,27 @@
+/** The new text for a key given its stored one (null when absent), or undefined to leave it. */
+export type KeyValueChange = (stored: string | null) => string | undefined;
+
 export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
   removeMany(keys: string[]): Promise<void>;
   getAllKeys(): Promise<string[]>;
+  /**
+   * Reads the key and writes what `change` makes of it, with no other write to the key in
+   * between, also from another page on the same store; completes with the text now stored.
+   */
+  update(key: string, change: KeyValueChange): Promise<string | null>;
 }
+
+/** A store without an atomic update of its own (one app instance owns it). */
+export type KeyValueBackend = Omit<KeyValueStore, 'update'> & Partial<Pick<KeyValueStore, 'update'>>;
 
 /**
  * Operations on one key take effect in the order they were started, whatever the
  * backend does: each one waits for the previous operation on any of its keys.
  */
-export function createOrderedKeyValueStore(backend: KeyValueStore): KeyValueStore {
+export function createOrderedKeyValueStore(backend: KeyValueBackend): KeyValueStore {
   const tails = new Map<string, Promise<unknown>>();
 
   function enqueue<T>(keys: string[], operation: () => Promise<T>): Promise<T> {
@@ -29,11 +40,30 @@ export function createOrderedKeyValueStore(backend: KeyValueStore): KeyValueStor
     return run;
   }
 
+  const update =
+    backend.update?.bind(backend) ??
+    (async (key: string, change: KeyValueChange) => {
+      const stored = await backend.getItem(key);
+      const next = change(stored);
+      if (next === undefined) return stored;
+      await backend.setItem(key, next);
+      return next;
+    });
+
   return {
     getItem: (key) => enqueue([key], () => backend.getItem(key)),
     setItem: (key, value) => enqueue([key], () => backend.setItem(key, value)),
     removeItem: (key) => enqueue([key], () => backend.removeItem(key)),
     removeMany: (keys) => enqueue(keys, () => backend.removeMany(keys)),
     getAllKeys: () => backend.getAllKeys(),
+    update: (key, change) => enqueue([key], () => update(key, change)),
   };
+}
+
+/** Whether a failed write failed because the device or the origin has no room left. */
+export function isStoreFullError(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, message } = error as { name?: unknown; message?: unknown };
+  if (name === 'QuotaExceededError') return true;
+  return typeof message === 'string' && /quota|disk is full|no space|SQLITE_FULL/i.test(message);
 }

@@ -42,6 +42,16 @@ describe('paintTiming.afterPaint', () => {
     expect(task).toHaveBeenCalledTimes(1);
   });
 
+  it('runs at once when the app is already in the background', () => {
+    const state = AppState as unknown as { currentState: unknown };
+    const before = state.currentState;
+    state.currentState = 'background';
+    const task = jest.fn();
+    paintTiming.afterPaint(task);
+    state.currentState = before;
+    expect(task).toHaveBeenCalledTimes(1);
+  });
+
   it('waits for no frame longer than a second', () => {
     const frames = jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation(() => 0);
     const task = jest.fn();

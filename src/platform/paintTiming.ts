@@ -12,6 +12,11 @@ const LONGEST_WAIT_MS = 1000;
  */
 export const paintTiming = {
   afterPaint(task: () => void): void {
+    // Already away: no frame is coming, and the page may be gone before a timer fires.
+    if (appLifecycle.currentState() === 'background') {
+      task();
+      return;
+    }
     let done = false;
     let unsubscribe: (() => void) | undefined;
     const run = () => {

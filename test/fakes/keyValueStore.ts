@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../../src/platform/keyValueStore';
 
-type Operation = 'getItem' | 'setItem' | 'removeItem' | 'removeMany' | 'getAllKeys';
+type Operation = 'getItem' | 'setItem' | 'removeItem' | 'removeMany' | 'getAllKeys' | 'update';
 
 /**
  * An in-memory store. Operations on one key take effect in the order started, even with
@@ -12,9 +12,12 @@ export const fakeKeyValue = {
   /** Ms of (fake or real) timer delay before each operation, or a function of the key. */
   latency: null as null | ((key: string) => number),
   operations: [] as { op: Operation; key: string; value?: string }[],
+  /** The error of a failing operation; a plain one when not set. */
+  failure: null as null | (() => Error),
   reset() {
     this.data.clear();
     this.failOn.clear();
+    this.failure = null;
     this.latency = null;
     this.operations = [];
     chains.clear();
@@ -37,7 +40,7 @@ function run<T>(op: Operation, keys: string[], action: () => T, value?: string):
     const delay = fakeKeyValue.latency ? fakeKeyValue.latency(keys[0] ?? '') : 0;
     if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
     for (const key of keys) fakeKeyValue.operations.push({ op, key, value });
-    if (fakeKeyValue.failOn.has(op)) throw new Error(`fake ${op} failure`);
+    if (fakeKeyValue.failOn.has(op)) throw fakeKeyValue.failure?.() ?? new Error(`fake ${op} failure`);
     return action();
   });
   const settled = result.catch(() => undefined);
@@ -65,4 +68,15 @@ export const keyValueStore: KeyValueStore = {
       for (const key of keys) fakeKeyValue.data.delete(key);
     }),
   getAllKeys: () => run('getAllKeys', [], () => [...fakeKeyValue.data.keys()]),
+  // A write of the store that fails makes the update fail as well.
+  update: (key, change) =>
+    run('update', [key], () => {
+      const stored = fakeKeyValue.data.get(key) ?? null;
+      const next = change(stored);
+      if (next === undefined) return stored;
+      fakeKeyValue.operations.push({ op: 'setItem', key, value: next });
+      if (fakeKeyValue.failOn.has('setItem')) throw fakeKeyValue.failure?.() ?? new Error('fake update failure');
+      fakeKeyValue.data.set(key, next);
+      return next;
+    }),
 };

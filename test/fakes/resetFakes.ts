@@ -10,6 +10,8 @@ import { fakeHttp } from './httpTransport';
 import { fakeKeyValue } from './keyValueStore';
 import { fakePaintTiming } from './paintTiming';
 import { fakeRetry } from './retryRunner';
+import { fakeStoragePersistence } from './storagePersistence';
+import { fakeStoreChannel } from './storeChannel';
 import { fakeStoreReview } from './storeReview';
 import { fakeAlert } from './systemAlert';
 import { fakeSystemUi } from './systemUi';
@@ -32,6 +34,8 @@ export function resetFakes(): void {
     fakeKeyValue,
     fakePaintTiming,
     fakeRetry,
+    fakeStoragePersistence,
+    fakeStoreChannel,
     fakeStoreReview,
     fakeAlert,
     fakeSystemUi,

@@ -25,6 +25,7 @@ const babelFor = (platform) => [
   'babel-jest',
   {
     presets: [require.resolve('expo/internal/babel-preset')],
+    plugins: [require.resolve('./test/dynamicImportToRequire')],
     caller: { name: 'metro', bundler: 'metro', platform },
   },
 ];

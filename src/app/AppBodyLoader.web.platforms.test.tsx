@@ -1,0 +1,54 @@
+// The lazy body is kept by the module once fetched: each case loads the loader afresh, with
+// the React, page and fakes of its own module registry.
+const mockBody = { failuresLeft: 0 };
+jest.mock('./AppBody', () => {
+  if (mockBody.failuresLeft > 0) {
+    mockBody.failuresLeft--;
+    throw new Error('chunk not fetched');
+  }
+  return { AppBody: mockLabel('the app') };
+});
+jest.mock('./StartupView', () => ({ StartupView: mockLabel('starting') }));
+
+// A text standing in for a screen part.
+function mockLabel(text: string) {
+  return () => require('react').createElement(require('react-native').Text, null, text);
+}
+
+function freshLoader() {
+  jest.resetModules();
+  const { act } = require('react') as typeof import('react');
+  return {
+    act,
+    ...(require('../../test/renderDom') as typeof import('../../test/renderDom')),
+    ...(require('./AppBodyLoader') as typeof import('./AppBodyLoader')),
+    fakeConsole: (require('../../test/fakes/console') as typeof import('../../test/fakes/console')).fakeConsole,
+    fakeRetry: (require('../../test/fakes/retryRunner') as typeof import('../../test/fakes/retryRunner')).fakeRetry,
+  };
+}
+
+describe('the app body on the web', () => {
+  it.each([
+    ['at the first try', 0, [1]],
+    ['after failed fetches', 3, [4]],
+  ])('shows the start-up view first and the app once fetched, %s', async (_name, failures, attempts) => {
+    mockBody.failuresLeft = failures;
+    const { act, renderDom, AppBodyLoader, fakeRetry } = freshLoader();
+    const view = renderDom(<AppBodyLoader style={{ flex: 1 }} />);
+    expect(view.container.textContent).toBe('starting');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(view.container.textContent).toBe('the app');
+    expect(fakeRetry.attempts).toEqual(attempts);
+    view.unmount();
+  });
+
+  it('keeps the start-up view, and says why, when the app cannot be fetched', async () => {
+    mockBody.failuresLeft = 7;
+    const { act, renderDom, AppBodyLoader, fakeConsole } = freshLoader();
+    const view = renderDom(<AppBodyLoader style={{ flex: 1 }} />);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(view.container.textContent).toBe('starting');
+    expect(fakeConsole.texts('error')).toEqual(['Unable to load the app Error: chunk not fetched']);
+    view.unmount();
+  });
+});

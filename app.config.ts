@@ -7,6 +7,7 @@ import pkg from './package.json';
 const env = process.env;
 const port = env.PORT ?? '8080';
 const apiUrl = env.API_URL ?? `http://localhost:${port}`;
+const storeAppId = env.STORE_APP_ID ?? 'app.ovanti.assistant';
 
 const config: ExpoConfig = {
   name: 'Ovanti',
@@ -56,7 +57,10 @@ const config: ExpoConfig = {
     // The backend keeps the events unless a build names another intake.
     ANALYTICS_SERVER_URL: env.ANALYTICS_SERVER_URL ?? `${apiUrl}/2/httpapi`,
     SUPPORT_EMAIL: env.SUPPORT_EMAIL ?? 'support@ovanti.app',
-    STORE_APP_ID: env.STORE_APP_ID ?? 'app.ovanti.assistant',
+    STORE_APP_ID: storeAppId,
+    // Where "Update Now" leads in a browser, which cannot open the store app's link.
+    STORE_WEB_PAGE_URL:
+      env.STORE_WEB_PAGE_URL ?? `https://play.google.com/store/apps/details?id=${encodeURIComponent(storeAppId)}`,
     DEV_MENU_CODE: env.DEV_MENU_CODE ?? '738294',
     PACKAGE_VERSION: pkg.version,
   },

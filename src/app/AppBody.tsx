@@ -20,17 +20,18 @@ export function AppBody({ style }: AppBodyProps) {
   const { isLightTheme } = useAppTheme();
   return (
     <GestureHandlerRootView style={style}>
-      <BottomSheetModalProvider>
-        <SafeAreaProvider>
-          <RootSiblingsHost>
+      {/* Outside the sheet's host, whose sheets are drawn over everything inside it: toasts stay on top. */}
+      <RootSiblingsHost>
+        <BottomSheetModalProvider>
+          <SafeAreaProvider>
             <StatusBar style={isLightTheme ? 'dark' : 'light'} />
             <UpgradeAppMessageDialog />
             <MainScreen />
             <SystemAlertHost />
             <AdNetworkHost />
-          </RootSiblingsHost>
-        </SafeAreaProvider>
-      </BottomSheetModalProvider>
+          </SafeAreaProvider>
+        </BottomSheetModalProvider>
+      </RootSiblingsHost>
     </GestureHandlerRootView>
   );
 }

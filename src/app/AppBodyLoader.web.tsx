@@ -1,35 +1,69 @@
-import { lazy, Suspense } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 
 import { logger } from '../platform/console';
 import { retryRunner } from '../platform/retryRunner';
 import type { AppBodyProps } from './AppBody';
+import { FIRST_ROUND_ATTEMPTS, keepLoading } from './keepLoading';
 import { StartupView } from './StartupView';
+
+export const LOAD_FAILING_NOTICE = 'Ovanti could not load. Trying again…';
 
 // The first paint shows the start-up view alone; the rest of the app (chat list, drawer, sheets
 // and their animation and gesture libraries) is a bundle of its own, fetched once that is on screen.
 const afterFirstPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 const importBody = () =>
-  import('./AppBody').catch((error: unknown) => {
-    logger.warn('Unable to load the app, trying again', error);
-    throw error;
-  });
+  import('./AppBody').then(
+    ({ AppBody }) => AppBody,
+    (error: unknown) => {
+      logger.warn('Unable to load the app, trying again', error);
+      throw error;
+    },
+  );
 
-const LazyAppBody = lazy(async () => {
-  await afterFirstPaint();
-  try {
-    const { AppBody } = await retryRunner(importBody, { numOfAttempts: 7 });
-    return { default: AppBody };
-  } catch (error) {
-    logger.error('Unable to load the app', error);
-    return { default: StartupView };
-  }
-});
+/** The wait before the next try, cut short when the browser is back online. */
+function waitForDelayOrOnline(delayMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      window.removeEventListener('online', done);
+      resolve();
+    };
+    const timer = setTimeout(done, delayMs);
+    window.addEventListener('online', done);
+  });
+}
+
+let loadedBody: ComponentType<AppBodyProps> | null = null;
 
 export function AppBodyLoader(props: AppBodyProps) {
-  return (
-    <Suspense fallback={<StartupView {...props} />}>
-      <LazyAppBody {...props} />
-    </Suspense>
-  );
+  const [Body, setBody] = useState(() => loadedBody);
+  const [isFailing, setIsFailing] = useState(false);
+
+  useEffect(() => {
+    if (Body) return;
+    let active = true;
+    void afterFirstPaint()
+      .then(() =>
+        keepLoading({
+          firstRound: () => retryRunner(importBody, { numOfAttempts: FIRST_ROUND_ATTEMPTS }),
+          tryOnce: importBody,
+          waitBeforeTry: waitForDelayOrOnline,
+          onFailing: (error) => {
+            logger.error('Unable to load the app; trying on', error);
+            if (active) setIsFailing(true);
+          },
+        }),
+      )
+      .then((body) => {
+        loadedBody = body;
+        if (active) setBody(() => body);
+      });
+    return () => {
+      active = false;
+    };
+  }, [Body]);
+
+  if (Body) return <Body {...props} />;
+  return <StartupView {...props} notice={isFailing ? LOAD_FAILING_NOTICE : undefined} />;
 }

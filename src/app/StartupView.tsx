@@ -3,16 +3,30 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 
 import { BrandTitle } from '../components/BrandTitle';
 import { Icon } from '../components/Icon';
+import { Text } from '../components/Text';
 import { createAppHeaderStyles } from '../chat/appHeaderStyles';
 import { useAppTheme } from '../theme/useAppTheme';
 import { useThemedStyles } from '../theme/useThemedStyles';
 
+export interface StartupViewProps {
+  style: StyleProp<ViewStyle>;
+  /** A line under the header while the app cannot be loaded. */
+  notice?: string;
+}
+
 /** The screen's background and header, drawn where the main screen's are while the app loads. */
-export function StartupView({ style }: { style: StyleProp<ViewStyle> }) {
+export function StartupView({ style, notice }: StartupViewProps) {
   return (
     <View style={style}>
       <SafeAreaProvider>
         <StartupHeader />
+        <View accessibilityLiveRegion="polite" aria-live="polite">
+          {notice ? (
+            <Text size="small" style={startupStyles.notice} testID="startup-notice">
+              {notice}
+            </Text>
+          ) : null}
+        </View>
       </SafeAreaProvider>
     </View>
   );
@@ -27,7 +41,7 @@ function StartupHeader() {
     <View
       style={[
         styles.header,
-        inert.header,
+        startupStyles.header,
         { marginTop: insets.top, marginLeft: insets.left, marginRight: insets.right },
       ]}
       accessibilityElementsHidden
@@ -45,4 +59,7 @@ function StartupHeader() {
 }
 
 // Drawn but not pressable: its controls come with the main screen.
-const inert = StyleSheet.create({ header: { pointerEvents: 'none' } });
+const startupStyles = StyleSheet.create({
+  header: { pointerEvents: 'none' },
+  notice: { textAlign: 'center', paddingHorizontal: 20, paddingTop: 16 },
+});

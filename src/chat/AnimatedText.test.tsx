@@ -40,6 +40,14 @@ describe('AnimatedText', () => {
     await act(async () => {});
     expect(opacityOf()).toBe(1);
   });
+
+  it('draws an answer that is not new visible from its first frame, before any effect has run', () => {
+    // Effects run after the frame is painted: a value set there comes a frame late.
+    jest.spyOn(Animated.Value.prototype, 'setValue').mockImplementation(() => {});
+    renderWithTheme(<AnimatedText text="seen" animate={false} />);
+    expect(opacityOf()).toBe(1);
+    jest.restoreAllMocks();
+  });
 });
 
 describe('links in answers', () => {

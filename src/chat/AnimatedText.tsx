@@ -135,7 +135,8 @@ export function AnimatedText({ text, animate }: AnimatedTextProps) {
   const { theme, isLightTheme } = useAppTheme();
   const { styles: markdownStyles, renderer } = getAnswerLook(theme, isLightTheme);
   const styles = useThemedStyles(createStyles);
-  const opacity = useRef(new Animated.Value(0)).current;
+  // A stored answer is visible from its first frame; only a new one starts hidden and fades in.
+  const opacity = useRef(new Animated.Value(animate ? 0 : 1)).current;
   // A very long answer is drawn a part at a time, as the user asks for more: all at once would freeze the page.
   const parts = useMemo(() => splitMarkdown(text), [text]);
   const [shown, setShown] = useState({ text, count: 1 });

@@ -14,7 +14,8 @@ import { keyValueStore } from '../platform/keyValueStore';
 import { urlOpener } from '../platform/urlOpener';
 import type { Theme } from '../theme/styles';
 import { useThemedStyles } from '../theme/useThemedStyles';
-import { getUpgradeStoreUrl, shouldShowUpgradeAppMessage, UPGRADE_DIALOG_KEY } from './upgradeAppMessage';
+import { shouldShowUpgradeAppMessage, UPGRADE_DIALOG_KEY } from './upgradeAppMessage';
+import { getUpgradeStoreUrl } from './upgradeStoreUrl';
 
 const STORE_LINK_DELAY_MS = 200;
 

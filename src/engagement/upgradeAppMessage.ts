@@ -1,10 +1,4 @@
-import { buildConfig } from '../platform/buildConfig';
-
 export const UPGRADE_DIALOG_KEY = 'UPGRADE_DIALOG_KEY';
-
-export function getUpgradeStoreUrl(): string {
-  return `market://details?id=${buildConfig.STORE_APP_ID}`;
-}
 
 export interface UpgradeShowCheck {
   /** The text under UPGRADE_DIALOG_KEY: when the dialog was last shown. */

@@ -8,6 +8,8 @@ export interface BuildConfig {
   ANALYTICS_SERVER_URL: string;
   SUPPORT_EMAIL: string;
   STORE_APP_ID: string;
+  /** The store's web page of the app, for a browser, which cannot follow the store link. */
+  STORE_WEB_PAGE_URL: string;
   DEV_MENU_CODE: string;
   PACKAGE_VERSION: string;
 }
@@ -19,6 +21,7 @@ const DEFAULTS: BuildConfig = {
   ANALYTICS_SERVER_URL: '',
   SUPPORT_EMAIL: '',
   STORE_APP_ID: '',
+  STORE_WEB_PAGE_URL: '',
   DEV_MENU_CODE: '738294',
   PACKAGE_VERSION: '0.0.0',
 };

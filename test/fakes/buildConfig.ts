@@ -8,6 +8,7 @@ export const buildConfig: Readonly<BuildConfig> = Object.freeze({
   ANALYTICS_SERVER_URL: 'http://localhost:8080/2/httpapi',
   SUPPORT_EMAIL: 'support@ovanti.test',
   STORE_APP_ID: 'app.ovanti.test',
+  STORE_WEB_PAGE_URL: 'https://store.example/apps/details?id=app.ovanti.test',
   DEV_MENU_CODE: '738294',
   PACKAGE_VERSION: '1.0.0',
 });

@@ -8,7 +8,9 @@ jest.mock('./AppBody', () => {
   }
   return { AppBody: mockLabel('the app') };
 });
-jest.mock('./StartupView', () => ({ StartupView: mockLabel('starting') }));
+jest.mock('./StartupView', () => ({
+  StartupView: ({ notice }: { notice?: string }) => mockLabel(notice ? `starting: ${notice}` : 'starting')(),
+}));
 
 // A text standing in for a screen part.
 function mockLabel(text: string) {
@@ -42,13 +44,18 @@ describe('the app body on the web', () => {
     view.unmount();
   });
 
-  it('keeps the start-up view, and says why, when the app cannot be fetched', async () => {
+  it('says why under the start-up view while the app cannot be fetched, and shows it once back online', async () => {
     mockBody.failuresLeft = 7;
-    const { act, renderDom, AppBodyLoader, fakeConsole } = freshLoader();
+    const { act, renderDom, AppBodyLoader, LOAD_FAILING_NOTICE, fakeConsole } = freshLoader();
     const view = renderDom(<AppBodyLoader style={{ flex: 1 }} />);
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(view.container.textContent).toBe('starting');
-    expect(fakeConsole.texts('error')).toEqual(['Unable to load the app Error: chunk not fetched']);
+    expect(view.container.textContent).toBe(`starting: ${LOAD_FAILING_NOTICE}`);
+    expect(fakeConsole.texts('error')).toEqual(['Unable to load the app; trying on Error: chunk not fetched']);
+    await act(async () => {
+      window.dispatchEvent(new Event('online'));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    });
+    expect(view.container.textContent).toBe('the app');
     view.unmount();
   });
 });

@@ -23,7 +23,7 @@ function freshLoader() {
   return {
     act,
     ...(require('../../test/renderDom') as typeof import('../../test/renderDom')),
-    ...(require('./AppBodyLoader') as typeof import('./AppBodyLoader')),
+    ...(require('./AppBodyLoader') as typeof import('./AppBodyLoader.web')),
     fakeConsole: (require('../../test/fakes/console') as typeof import('../../test/fakes/console')).fakeConsole,
     fakeRetry: (require('../../test/fakes/retryRunner') as typeof import('../../test/fakes/retryRunner')).fakeRetry,
   };

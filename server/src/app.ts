@@ -10,6 +10,7 @@ import type { Answerer } from './answerer.ts';
 import { secretMatcher } from './auth.ts';
 import type { Profile, Settings } from './config.ts';
 import type { Store } from './db.ts';
+import { redactRequestUrl } from './redact.ts';
 import { analyticsRoutes, devEventRoutes } from './routes/analytics.ts';
 import { assistanceRoutes } from './routes/assistance.ts';
 import { configRoutes } from './routes/config.ts';
@@ -67,9 +68,25 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
             ...(parts.logger ? { stream: parts.logger.stream } : {}),
             // The default serializers log neither headers nor bodies; this is a second fence.
             redact: ['req.headers["x-access-token"]', 'req.headers.authorization', 'req.body'],
+            serializers: {
+              // The default request serializer, with secrets in the query string hidden.
+              req: (request: FastifyRequest) => ({
+                method: request.method,
+                url: redactRequestUrl(request.url),
+                host: request.host,
+                remoteAddress: request.ip,
+                remotePort: request.socket?.remotePort,
+              }),
+            },
           },
     bodyLimit: settings.bodyLimit,
     requestTimeout: settings.requestTimeoutMs,
+    http: {
+      // Node keeps a half-sent request until its headers timeout (60 s unless set) and looks
+      // for expired ones only every 30 s: both would stretch REQUEST_TIMEOUT_MS.
+      headersTimeout: Math.min(60_000, settings.requestTimeoutMs),
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, settings.requestTimeoutMs)),
+    },
     trustProxy: settings.trustProxy,
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',

@@ -9,9 +9,17 @@ export interface FeedbackRecord {
   metadata: unknown;
   appVersion: string | null;
   appBuildVersion: string | null;
+  /** Names the sender and the body: a repeat within the window is the same feedback sent again. */
+  digest: string;
 }
 
-export interface StoredFeedback extends Omit<FeedbackRecord, 'metadata'> {
+export interface FeedbackWrite {
+  id: number;
+  /** The same digest was stored within the window: nothing was added. */
+  repeated: boolean;
+}
+
+export interface StoredFeedback extends Omit<FeedbackRecord, 'metadata' | 'digest'> {
   id: number;
   createdAt: string;
   metadata: unknown;
@@ -38,7 +46,8 @@ export interface StoredEvent extends IncomingEvent {
 }
 
 export interface Store {
-  addFeedback(record: FeedbackRecord): number;
+  /** Stores the feedback unless the same digest was stored at or after `repeatSince`. */
+  addFeedback(record: FeedbackRecord, receivedAt: Date, repeatSince: Date): FeedbackWrite;
   listFeedback(): StoredFeedback[];
   /** Stores the batch in one transaction; returns how many were new. */
   addEvents(events: IncomingEvent[], receivedAt: number): number;
@@ -69,6 +78,8 @@ const MIGRATIONS = [
    );
    CREATE INDEX events_time ON events (time);
    CREATE INDEX events_type_time ON events (event_type, time);`,
+  `ALTER TABLE feedback ADD COLUMN digest TEXT;
+   CREATE INDEX feedback_digest ON feedback (digest, created_at);`,
 ];
 
 export function openStore(file: string): Store {
@@ -88,8 +99,11 @@ export function openStore(file: string): Store {
   }
 
   const insertFeedback = db.prepare(
-    `INSERT INTO feedback (created_at, email, feedback, context, metadata, app_version, app_build_version)
-     VALUES (@createdAt, @email, @feedback, @context, @metadata, @appVersion, @appBuildVersion)`,
+    `INSERT INTO feedback (created_at, email, feedback, context, metadata, app_version, app_build_version, digest)
+     VALUES (@createdAt, @email, @feedback, @context, @metadata, @appVersion, @appBuildVersion, @digest)`,
+  );
+  const selectRepeat = db.prepare(
+    `SELECT id FROM feedback WHERE digest = ? AND created_at >= ? ORDER BY id DESC LIMIT 1`,
   );
   const selectFeedback = db.prepare(
     `SELECT id, created_at AS createdAt, email, feedback, context, metadata,
@@ -124,19 +138,27 @@ export function openStore(file: string): Store {
     return added;
   });
 
+  // Run as an immediate transaction: the write lock is held from the look-up on, so two
+  // processes on one file cannot both miss the other's row.
+  const addFeedbackOnce = db.transaction((record: FeedbackRecord, receivedAt: Date, repeatSince: Date): FeedbackWrite => {
+    const earlier = selectRepeat.get(record.digest, repeatSince.toISOString()) as { id: number } | undefined;
+    if (earlier) return { id: earlier.id, repeated: true };
+    const id = insertFeedback.run({
+      createdAt: receivedAt.toISOString(),
+      email: record.email,
+      feedback: record.feedback,
+      context: record.context,
+      metadata: record.metadata === undefined ? null : JSON.stringify(record.metadata),
+      appVersion: record.appVersion,
+      appBuildVersion: record.appBuildVersion,
+      digest: record.digest,
+    }).lastInsertRowid;
+    return { id: Number(id), repeated: false };
+  });
+
   return {
-    addFeedback(record) {
-      return Number(
-        insertFeedback.run({
-          createdAt: new Date().toISOString(),
-          email: record.email,
-          feedback: record.feedback,
-          context: record.context,
-          metadata: record.metadata === undefined ? null : JSON.stringify(record.metadata),
-          appVersion: record.appVersion,
-          appBuildVersion: record.appBuildVersion,
-        }).lastInsertRowid,
-      );
+    addFeedback(record, receivedAt, repeatSince) {
+      return addFeedbackOnce.immediate(record, receivedAt, repeatSince);
     },
     listFeedback() {
       return (selectFeedback.all() as (StoredFeedback & { metadata: string | null })[]).map((row) => ({

@@ -3,6 +3,7 @@ import { createAnswerer } from './answerer.ts';
 import { buildServer } from './app.ts';
 import { DEV_ACCESS_SECRET, loadProfile, loadSettings, ProfileError, SettingsError } from './config.ts';
 import { openStore } from './db.ts';
+import { redactUrlCredentials } from './redact.ts';
 
 function fail(message: string): never {
   console.error(`ovanti-server: ${message}`);
@@ -19,7 +20,12 @@ try {
   throw error;
 }
 
-const store = openStore(settings.dbFile);
+let store;
+try {
+  store = openStore(settings.dbFile);
+} catch (error) {
+  fail(`cannot open the database ${settings.dbFile}: ${(error as Error).message}`);
+}
 const answerer = createAnswerer(settings.llm);
 const app = await buildServer({ settings, profile: loaded.profile, store, answerer });
 app.addHook('onClose', async () => store.close());
@@ -48,7 +54,7 @@ app.log.info(
   {
     profile: loaded.path,
     db: settings.dbFile,
-    answers: answerer.kind === 'model' ? settings.llm?.baseUrl : 'offline (set LLM_BASE_URL)',
+    answers: answerer.kind === 'model' ? redactUrlCredentials(settings.llm!.baseUrl) : 'offline (set LLM_BASE_URL)',
     webBuild: app.hasReplyDecorator('sendFile') ? settings.staticDir : 'none',
   },
   'ovanti server ready',

@@ -1,10 +1,14 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { IncomingEvent, Store } from '../db.ts';
+import { freeFormProblem } from '../freeForm.ts';
 
 // The intake answers in the shape of the HTTP V2 API, because the analytics
 // client decides from `code` and these fields whether to drop, split or retry.
 
 export const MAX_EVENTS_PER_BATCH = 2000;
+/** Largest JSON text of any one field of an event (`event_properties` and the like). */
+export const MAX_EVENT_FIELD_BYTES = 32 * 1024;
+const CHECKED_FIELDS = new Set(['event_type', 'device_id', 'user_id', 'insert_id', 'time']);
 
 type Problems = Record<string, number[]>;
 
@@ -37,6 +41,11 @@ function checkEvents(events: unknown[]): { invalid: Problems; missing: Problems 
     if (event.time !== undefined && !Number.isSafeInteger(event.time)) note(invalid, 'time', index);
     for (const field of ['event_properties', 'user_properties'] as const) {
       if (event[field] !== undefined && !isRecord(event[field])) note(invalid, field, index);
+    }
+    // Too deep or too large to store: refused per event, so the client drops only these.
+    for (const [field, value] of Object.entries(event)) {
+      if (CHECKED_FIELDS.has(field) || invalid[field]?.at(-1) === index) continue;
+      if (freeFormProblem(value, MAX_EVENT_FIELD_BYTES)) note(invalid, field, index);
     }
   });
   return { invalid, missing };

@@ -1,5 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Store } from '../db.ts';
+import { describeProblem, freeFormProblem } from '../freeForm.ts';
 import { headerText, metadataSchema, type Metadata } from './schemas.ts';
 
 interface FeedbackBody {
@@ -7,6 +9,21 @@ interface FeedbackBody {
   feedback: string;
   context?: string;
   metadata?: Metadata;
+}
+
+export const MAX_METADATA_BYTES = 16 * 1024;
+
+/**
+ * The app retries a post whose answer it did not get; the same body from the same sender
+ * within this window is that retry, answered as stored without a second row.
+ */
+export const FEEDBACK_REPEAT_WINDOW_MS = 10 * 60_000;
+
+// The feedback carries no device id: the client address and its user agent stand for the sender.
+function digestOf(request: FastifyRequest<{ Body: FeedbackBody }>, fields: unknown[]): string {
+  return createHash('sha256')
+    .update(JSON.stringify([request.ip, request.headers['user-agent'] ?? null, ...fields]))
+    .digest('hex');
 }
 
 export function feedbackRoutes(app: FastifyInstance, store: Store): void {
@@ -27,16 +44,34 @@ export function feedbackRoutes(app: FastifyInstance, store: Store): void {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { email, feedback, context, metadata } = request.body;
-      store.addFeedback({
-        email,
-        feedback,
-        context: context ?? null,
-        metadata,
-        appVersion: headerText(request.headers['x-app-version']),
-        appBuildVersion: headerText(request.headers['x-app-build-version']),
-      });
+      const problem = metadata === undefined ? undefined : freeFormProblem(metadata, MAX_METADATA_BYTES);
+      if (problem) {
+        return reply.code(400).send({
+          statusCode: 400,
+          error: 'Bad Request',
+          message: describeProblem('metadata', problem, MAX_METADATA_BYTES),
+          field: 'metadata',
+        });
+      }
+      const appVersion = headerText(request.headers['x-app-version']);
+      const appBuildVersion = headerText(request.headers['x-app-build-version']);
+      const receivedAt = new Date();
+      const { repeated } = store.addFeedback(
+        {
+          email,
+          feedback,
+          context: context ?? null,
+          metadata,
+          appVersion,
+          appBuildVersion,
+          digest: digestOf(request, [email, feedback, context ?? null, metadata ?? null, appVersion, appBuildVersion]),
+        },
+        receivedAt,
+        new Date(receivedAt.getTime() - FEEDBACK_REPEAT_WINDOW_MS),
+      );
+      if (repeated) request.log.info('repeated feedback answered as stored');
       return { ok: true };
     },
   );

@@ -26,7 +26,9 @@ echo "== lint"
 npm run --silent lint
 echo "== unit and component tests"
 npx jest --ci
-echo "== backend tests"
+echo "== backend tests (SQLite)"
 npm run --silent test:server
+echo "== backend tests (PostgreSQL)"
+bash server/scripts/with-postgres.sh npm run --silent test:server
 echo "== browser tests"
 npm run --silent test:e2e

@@ -9,12 +9,13 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import type { Answerer } from './answerer.ts';
 import { secretMatcher } from './auth.ts';
 import type { Profile, Settings } from './config.ts';
-import type { Store } from './db.ts';
+import type { Store } from './store/store.ts';
 import { redactRequestUrl } from './redact.ts';
 import { analyticsRoutes, devEventRoutes } from './routes/analytics.ts';
 import { assistanceRoutes } from './routes/assistance.ts';
 import { configRoutes } from './routes/config.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
+import { healthRoutes, type Lifecycle } from './routes/health.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -28,6 +29,8 @@ export interface ServerParts {
   profile: Profile;
   store: Store;
   answerer: Answerer;
+  /** Shared with the shutdown: `draining` turns /readyz to 503. */
+  lifecycle?: Lifecycle;
   /** false silences the log; a stream receives it instead of stdout. */
   logger?: false | { stream: NodeJS.WritableStream };
 }
@@ -145,6 +148,8 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
       maxAge: 600,
     });
   }
+
+  await app.register(async (probes) => healthRoutes(probes, store, parts.lifecycle ?? { draining: false }));
 
   const tokenMatches = secretMatcher(settings.accessSecret);
   const analyticsKeyMatches = secretMatcher(settings.analyticsKey);

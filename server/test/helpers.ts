@@ -5,7 +5,9 @@ import type { FastifyInstance } from 'fastify';
 import { createAnswerer } from '../src/answerer.ts';
 import { buildServer } from '../src/app.ts';
 import { DEV_ACCESS_SECRET, loadSettings, SERVER_DIR, type Profile } from '../src/config.ts';
-import { openStore, type Store } from '../src/db.ts';
+import { openStore } from '../src/store/openStore.ts';
+import type { Store } from '../src/store/store.ts';
+import { freshDatabase } from './database.ts';
 
 export const TOKEN = DEV_ACCESS_SECRET;
 export const AUTH = { 'x-access-token': TOKEN };
@@ -23,8 +25,9 @@ export async function startTestServer(
   profile: Profile = { ads: { enabled: false } },
   logTo?: NodeJS.WritableStream,
 ): Promise<TestServer> {
-  const settings = loadSettings({ DB_FILE: ':memory:', STATIC_DIR: '/nonexistent-ovanti-dist', DEV_ENDPOINTS: '1', ...env });
-  const store = openStore(settings.dbFile);
+  const database = await freshDatabase();
+  const settings = loadSettings({ ...database.env, STATIC_DIR: '/nonexistent-ovanti-dist', DEV_ENDPOINTS: '1', ...env });
+  const store = await openStore(settings);
   const app = await buildServer({ settings, profile, store, answerer: createAnswerer(settings.llm), logger: logTo ? { stream: logTo } : false });
   await app.ready();
   return {
@@ -32,7 +35,8 @@ export async function startTestServer(
     store,
     async close() {
       await app.close();
-      store.close();
+      await store.close();
+      await database.drop();
     },
   };
 }

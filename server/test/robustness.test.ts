@@ -90,19 +90,22 @@ describe('backend robustness', () => {
     chmodSync(readOnly, 0o444);
     // root may write any file: the read-only case runs as the unprivileged user then.
     const asNobody = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
-    const cases: [string, string, { uid?: number; gid?: number }][] = [
-      ['a read-only file', readOnly, asNobody],
-      ['a file that is not a database', notADatabase, {}],
-      ['a path below a plain file', join(plainFile, 'ovanti.db'), {}],
+    const sqlite = (file: string) => ({ DB_FILE: file, DATABASE_URL: '' });
+    const cases: [string, Record<string, string>, string, { uid?: number; gid?: number }][] = [
+      ['a read-only file', sqlite(readOnly), readOnly, asNobody],
+      ['a file that is not a database', sqlite(notADatabase), notADatabase, {}],
+      ['a path below a plain file', sqlite(join(plainFile, 'ovanti.db')), join(plainFile, 'ovanti.db'), {}],
+      // Port 1 on loopback: nothing listens there. The password must not be printed.
+      ['a PostgreSQL server that does not answer', { DATABASE_URL: 'postgres://ovanti:pw-secret@127.0.0.1:1/ovanti' }, 'postgres://redacted:redacted@127.0.0.1:1/ovanti', {}],
     ];
-    for (const [name, file, user] of cases) {
+    for (const [name, env, named, user] of cases) {
       await figure.run(name, async () => {
-        const server = spawnServer({ DB_FILE: file }, user);
+        const server = spawnServer(env, user);
         const code = await server.exited;
         const lines = server.output().trim().split('\n');
         const problems: string[] = [];
         if (code !== 1) problems.push(`exit code ${code}`);
-        if (lines.length !== 1 || !lines[0]!.startsWith(`ovanti-server: cannot open the database ${file}: `)) {
+        if (lines.length !== 1 || !lines[0]!.startsWith(`ovanti-server: cannot open the database ${named}: `)) {
           problems.push(`printed ${JSON.stringify(server.output().slice(0, 300))}`);
         }
         return problems;
@@ -143,6 +146,7 @@ describe('backend robustness', () => {
     await figure.run('credentials inside LLM_BASE_URL in the ready line', async () => {
       const child = spawnServer({
         DB_FILE: ':memory:',
+        DATABASE_URL: '',
         LOG_LEVEL: 'info',
         LLM_BASE_URL: 'http://model-user:url-secret-1@127.0.0.1:9/v1?key=url-secret-2',
       });
@@ -207,31 +211,34 @@ describe('backend robustness', () => {
           headers: { ...JSON_POST, 'user-agent': agent, 'x-app-version': '1.0' },
           payload: { email: 'a@b.c', feedback, context: 'Ovanti', metadata: METADATA },
         });
-      const count = (text: string) => server.store.listFeedback().filter((row) => row.feedback === text).length;
+      const count = async (text: string) => (await server.store.listFeedback()).filter((row) => row.feedback === text).length;
       await figure.run('the same body twice from one sender', async () => {
         const answers = [await post('retried'), await post('retried')];
         const problems = answers.filter((res) => res.statusCode !== 200 || res.json().ok !== true).map((res) => `answered ${res.statusCode}`);
-        if (count('retried') !== 1) problems.push(`${count('retried')} rows`);
+        const rows = await count('retried');
+        if (rows !== 1) problems.push(`${rows} rows`);
         return problems;
       });
       await figure.run('the same body from another address or another app', async () => {
         await post('shared text');
         await post('shared text', '127.0.0.2');
         await post('shared text', '127.0.0.1', 'app/2');
-        return count('shared text') === 3 ? [] : [`${count('shared text')} rows`];
+        const rows = await count('shared text');
+        return rows === 3 ? [] : [`${rows} rows`];
       });
       await figure.run('another text from the same sender', async () => {
         await post('first words');
         await post('second words');
-        return count('first words') + count('second words') === 2 ? [] : ['a row is missing'];
+        return (await count('first words')) + (await count('second words')) === 2 ? [] : ['a row is missing'];
       });
-      await figure.run('the same digest after the window is stored again', () => {
+      await figure.run('the same digest after the window is stored again', async () => {
         const record = { email: '', feedback: 'later', context: null, metadata: undefined, appVersion: null, appBuildVersion: null, digest: 'd' };
         const first = new Date('2026-01-01T00:00:00Z');
         const later = new Date(first.getTime() + FEEDBACK_REPEAT_WINDOW_MS + 1);
-        server.store.addFeedback(record, first, new Date(first.getTime() - FEEDBACK_REPEAT_WINDOW_MS));
-        const again = server.store.addFeedback(record, later, new Date(later.getTime() - FEEDBACK_REPEAT_WINDOW_MS));
-        return !again.repeated && count('later') === 2 ? [] : [`${count('later')} rows`];
+        await server.store.addFeedback(record, first, new Date(first.getTime() - FEEDBACK_REPEAT_WINDOW_MS));
+        const again = await server.store.addFeedback(record, later, new Date(later.getTime() - FEEDBACK_REPEAT_WINDOW_MS));
+        const rows = await count('later');
+        return !again.repeated && rows === 2 ? [] : [`${rows} rows`];
       });
     } finally {
       await server.close();

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { IncomingEvent, Store } from '../db.ts';
+import type { IncomingEvent, Store } from '../store/store.ts';
 import { freeFormProblem } from '../freeForm.ts';
+import { NO_NUL } from './schemas.ts';
 
 // The intake answers in the shape of the HTTP V2 API, because the analytics
 // client decides from `code` and these fields whether to drop, split or retry.
@@ -20,8 +21,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+// No U+0000: PostgreSQL cannot keep it in a text column.
 function isShortText(value: unknown, max: number): value is string {
-  return typeof value === 'string' && value.length > 0 && value.length <= max;
+  return typeof value === 'string' && value.length > 0 && value.length <= max && !value.includes('\u0000');
 }
 
 function checkEvents(events: unknown[]): { invalid: Problems; missing: Problems } {
@@ -83,7 +85,7 @@ export function analyticsRoutes(
       });
     }
     const receivedAt = Date.now();
-    store.addEvents(events as IncomingEvent[], receivedAt);
+    await store.addEvents(events as IncomingEvent[], receivedAt);
     // Duplicates count as ingested: the sender has done its part.
     return {
       code: 200,
@@ -103,7 +105,7 @@ export function devEventRoutes(app: FastifyInstance, store: Store): void {
           type: 'object',
           properties: {
             since: { type: 'string', pattern: '^[0-9]{1,16}$' },
-            type: { type: 'string', minLength: 1, maxLength: 1024 },
+            type: { type: 'string', minLength: 1, maxLength: 1024, pattern: NO_NUL },
             limit: { type: 'string', pattern: '^[0-9]{1,5}$' },
           },
         },
@@ -111,7 +113,7 @@ export function devEventRoutes(app: FastifyInstance, store: Store): void {
     },
     async (request) => {
       const { since, type, limit } = request.query;
-      const events = store.listEvents({
+      const events = await store.listEvents({
         since: since === undefined ? undefined : Number(since),
         type,
         limit: Math.min(Math.max(Number(limit ?? 1000), 1), 10_000),

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Store } from '../db.ts';
+import type { Store } from '../store/store.ts';
 import { describeProblem, freeFormProblem } from '../freeForm.ts';
-import { headerText, metadataSchema, type Metadata } from './schemas.ts';
+import { headerText, metadataSchema, NO_NUL, type Metadata } from './schemas.ts';
 
 interface FeedbackBody {
   email: string;
@@ -36,9 +36,9 @@ export function feedbackRoutes(app: FastifyInstance, store: Store): void {
           required: ['email', 'feedback'],
           properties: {
             // Kept as typed: the user may leave it empty or mistype it, and the text still matters.
-            email: { type: 'string', maxLength: 320 },
-            feedback: { type: 'string', minLength: 1, maxLength: 20_000 },
-            context: { type: 'string', maxLength: 200 },
+            email: { type: 'string', maxLength: 320, pattern: NO_NUL },
+            feedback: { type: 'string', minLength: 1, maxLength: 20_000, pattern: NO_NUL },
+            context: { type: 'string', maxLength: 200, pattern: NO_NUL },
             metadata: metadataSchema,
           },
         },
@@ -58,7 +58,7 @@ export function feedbackRoutes(app: FastifyInstance, store: Store): void {
       const appVersion = headerText(request.headers['x-app-version']);
       const appBuildVersion = headerText(request.headers['x-app-build-version']);
       const receivedAt = new Date();
-      const { repeated } = store.addFeedback(
+      const { repeated } = await store.addFeedback(
         {
           email,
           feedback,

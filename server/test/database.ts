@@ -16,20 +16,25 @@ export const POSTGRES_URL = process.env.DATABASE_URL?.trim() || undefined;
  */
 export async function freshDatabase(sqliteFile = ':memory:'): Promise<TestDatabase> {
   if (!POSTGRES_URL) return { env: { DB_FILE: sqliteFile, DATABASE_URL: '' }, drop: async () => undefined };
+  return createPostgresDatabase(POSTGRES_URL);
+}
+
+/** A new, empty database on the server of `serverUrl`, which it may create databases on. */
+export async function createPostgresDatabase(serverUrl: string): Promise<TestDatabase> {
   const name = `ovanti_test_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: POSTGRES_URL });
+  const admin = new pg.Client({ connectionString: serverUrl });
   await admin.connect();
   try {
     await admin.query(`CREATE DATABASE ${name}`);
   } finally {
     await admin.end();
   }
-  const url = new URL(POSTGRES_URL);
+  const url = new URL(serverUrl);
   url.pathname = `/${name}`;
   return {
     env: { DATABASE_URL: url.toString() },
     async drop() {
-      const client = new pg.Client({ connectionString: POSTGRES_URL });
+      const client = new pg.Client({ connectionString: serverUrl });
       await client.connect();
       try {
         await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);

@@ -93,6 +93,9 @@ async function run(storeName: string, database: TestDatabase, senders: number): 
     const agent = new Agent({ keepAlive: true, maxSockets: senders });
     // Questions have connections of their own: their wait is the server's, not the pool's.
     const askerAgent = new Agent({ keepAlive: true, maxSockets: ASKERS });
+    const question = { prompt: 'How long is a piece of string?', history: ['hi', 'hello'], metadata: METADATA };
+    // The askers' connections are opened before the load, as an app's would be.
+    await Promise.all(Array.from({ length: ASKERS }, () => post(askerAgent, port, '/assistance', question, JSON_POST)));
     const acknowledged: string[] = [];
     let refused = 0;
     const started = Date.now();
@@ -116,7 +119,7 @@ async function run(storeName: string, database: TestDatabase, senders: number): 
     const asker = async () => {
       while (Date.now() < end) {
         const sent = performance.now();
-        const answer = await post(askerAgent, port, '/assistance', { prompt: 'How long is a piece of string?', history: ['hi', 'hello'], metadata: METADATA }, JSON_POST);
+        const answer = await post(askerAgent, port, '/assistance', question, JSON_POST);
         if (answer.status === 200) latencies.push(performance.now() - sent);
       }
     };

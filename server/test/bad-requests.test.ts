@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { createFigure } from './figure.ts';
 import { AUTH, JSON_POST, METADATA, TOKEN, startTestServer, type TestServer } from './helpers.ts';
 
 const BODY_LIMIT = 4096;
@@ -89,26 +90,32 @@ describe('bad requests', () => {
   after(() => server.close());
 
   test('each bad request gets its 4xx with a JSON error, and nothing is stored', async () => {
+    const figure = createFigure('bad requests');
     const outcome: string[] = [];
     for (const c of CASES) {
-      const res = await server.app.inject({ method: c.method ?? 'GET', url: c.url, headers: c.headers, payload: c.payload });
-      outcome.push(`${c.name} → ${res.statusCode}`);
-      assert.equal(res.statusCode, c.status, `${c.name}: ${res.body}`);
-      assert.match(res.headers['content-type'] as string, /^application\/json/, c.name);
-      const body = res.json();
-      if (c.url === '/2/httpapi') {
-        assert.equal(body.code, c.status, c.name);
-        assert.equal(typeof body.error, 'string', c.name);
-      } else {
-        assert.equal(body.statusCode, c.status, c.name);
-        assert.equal(typeof body.message, 'string', c.name);
-        assert.equal(body.text, undefined, c.name);
-      }
-      if (c.field) assert.equal(body.field, c.field, `${c.name}: ${body.message}`);
+      await figure.run(c.name, async () => {
+        const res = await server.app.inject({ method: c.method ?? 'GET', url: c.url, headers: c.headers, payload: c.payload });
+        outcome.push(`${c.name} → ${res.statusCode}`);
+        assert.equal(res.statusCode, c.status, res.body);
+        assert.match(res.headers['content-type'] as string, /^application\/json/);
+        const body = res.json();
+        if (c.url === '/2/httpapi') {
+          assert.equal(body.code, c.status);
+          assert.equal(typeof body.error, 'string');
+        } else {
+          assert.equal(body.statusCode, c.status);
+          assert.equal(typeof body.message, 'string');
+          assert.equal(body.text, undefined);
+        }
+        if (c.field) assert.equal(body.field, c.field, body.message);
+      });
     }
-    assert.equal((await server.store.listFeedback()).length, 0);
-    assert.equal((await server.store.listEvents({ limit: 10 })).length, 0);
+    await figure.run('nothing stored', async () => {
+      assert.equal((await server.store.listFeedback()).length, 0);
+      assert.equal((await server.store.listEvents({ limit: 10 })).length, 0);
+    });
     if (process.env.SHOW_TABLE) console.log(outcome.join('\n'));
+    figure.report();
   });
 
   test('the intake names what is wrong the way the analytics client reads it', async () => {

@@ -14,10 +14,12 @@ interface FeedbackBody {
 export const MAX_METADATA_BYTES = 16 * 1024;
 
 /**
- * The app retries a post whose answer it did not get; the same body from the same sender
- * within this window is that retry, answered as stored without a second row.
+ * The app retries a post whose answer it did not get (7 tries over about 25 s); the same
+ * body from the same sender within this window is that retry, answered as stored without a
+ * second row. Short, so that two people behind one address who send the same words are
+ * rarely taken for one.
  */
-export const FEEDBACK_REPEAT_WINDOW_MS = 10 * 60_000;
+export const FEEDBACK_REPEAT_WINDOW_MS = 2 * 60_000;
 
 // The feedback carries no device id: the client address and its user agent stand for the sender.
 function digestOf(request: FastifyRequest<{ Body: FeedbackBody }>, fields: unknown[]): string {

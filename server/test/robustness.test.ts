@@ -47,9 +47,9 @@ describe('backend robustness', () => {
 
       const fields: [string, Record<string, unknown>][] = [
         ['event_properties', { event_properties: nested(4100) }],
-        ['user_properties', { user_properties: { big: 'x'.repeat(40_000) } }],
+        ['user_properties', { user_properties: { big: 'x'.repeat(1_100_000) } }],
         ['groups', { groups: nested(40) }],
-        ['library', { library: 'x'.repeat(40_000) }],
+        ['library', { library: 'x'.repeat(1_100_000) }],
       ];
       for (const [field, extra] of fields) {
         await figure.run(`intake: ${field} too deep or too large in the middle of a batch`, async () => {
@@ -63,8 +63,8 @@ describe('backend robustness', () => {
           return problems;
         });
       }
-      await figure.run('an event 32 levels deep is stored and the listing still answers', async () => {
-        const res = await intake([event(4, { event_properties: nested(31) })]);
+      await figure.run('an event 32 levels deep, with a 200 kB answer text, is stored and the listing still answers', async () => {
+        const res = await intake([event(4, { event_properties: { deep: nested(30), value: 'answer '.repeat(30_000) } })]);
         const listed = await server.app.inject({ url: '/dev/events', headers: { 'x-access-token': TOKEN } });
         const ids = listed.statusCode === 200 ? (listed.json().events as { insert_id: string }[]).map((e) => e.insert_id) : [];
         return res.statusCode === 200 && listed.statusCode === 200 && ids.join() === 'e1,e3,e4'

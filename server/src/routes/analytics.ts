@@ -7,8 +7,11 @@ import { NO_NUL } from './schemas.ts';
 // client decides from `code` and these fields whether to drop, split or retry.
 
 export const MAX_EVENTS_PER_BATCH = 2000;
-/** Largest JSON text of any one field of an event (`event_properties` and the like). */
-export const MAX_EVENT_FIELD_BYTES = 32 * 1024;
+/**
+ * Largest JSON text of any one field of an event (`event_properties` and the like). The app
+ * reports whole questions and answers as properties, so this is generous.
+ */
+export const MAX_EVENT_FIELD_BYTES = 1024 * 1024;
 const CHECKED_FIELDS = new Set(['event_type', 'device_id', 'user_id', 'insert_id', 'time']);
 
 type Problems = Record<string, number[]>;

@@ -34,8 +34,10 @@ echo "== native projects, with the default and with other ad app ids"
 npm run --silent test:native-projects
 ADMOB_ANDROID_APP_ID=ca-app-pub-1111111111111111~2222222222 ADMOB_IOS_APP_ID=ca-app-pub-1111111111111111~3333333333 \
   npm run --silent test:native-projects
-echo "== backend tests"
+echo "== backend tests (SQLite)"
 npm run --silent test:server
+echo "== backend tests (PostgreSQL)"
+bash server/scripts/with-postgres.sh npm run --silent test:server
 echo "== two web builds in a row keep their own build values"
 npx tsx scripts/checkBuildValuesCache.ts
 echo "== browser tests"

@@ -9,11 +9,13 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import type { Answerer } from './answerer.ts';
 import { secretMatcher } from './auth.ts';
 import type { Profile, Settings } from './config.ts';
-import type { Store } from './db.ts';
+import type { Store } from './store/store.ts';
+import { redactRequestUrl } from './redact.ts';
 import { analyticsRoutes, devEventRoutes } from './routes/analytics.ts';
 import { assistanceRoutes } from './routes/assistance.ts';
 import { configRoutes } from './routes/config.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
+import { healthRoutes, type Lifecycle } from './routes/health.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -27,6 +29,8 @@ export interface ServerParts {
   profile: Profile;
   store: Store;
   answerer: Answerer;
+  /** Shared with the shutdown: `draining` turns /readyz to 503. */
+  lifecycle?: Lifecycle;
   /** false silences the log; a stream receives it instead of stdout. */
   logger?: false | { stream: NodeJS.WritableStream };
 }
@@ -67,9 +71,25 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
             ...(parts.logger ? { stream: parts.logger.stream } : {}),
             // The default serializers log neither headers nor bodies; this is a second fence.
             redact: ['req.headers["x-access-token"]', 'req.headers.authorization', 'req.body'],
+            serializers: {
+              // The default request serializer, with secrets in the query string hidden.
+              req: (request: FastifyRequest) => ({
+                method: request.method,
+                url: redactRequestUrl(request.url),
+                host: request.host,
+                remoteAddress: request.ip,
+                remotePort: request.socket?.remotePort,
+              }),
+            },
           },
     bodyLimit: settings.bodyLimit,
     requestTimeout: settings.requestTimeoutMs,
+    http: {
+      // Node keeps a half-sent request until its headers timeout (60 s unless set) and looks
+      // for expired ones only every 30 s: both would stretch REQUEST_TIMEOUT_MS.
+      headersTimeout: Math.min(60_000, settings.requestTimeoutMs),
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, settings.requestTimeoutMs)),
+    },
     trustProxy: settings.trustProxy,
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
@@ -128,6 +148,8 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
       maxAge: 600,
     });
   }
+
+  await app.register(async (probes) => healthRoutes(probes, store, parts.lifecycle ?? { draining: false }));
 
   const tokenMatches = secretMatcher(settings.accessSecret);
   const analyticsKeyMatches = secretMatcher(settings.analyticsKey);

@@ -25,6 +25,10 @@ export interface Settings {
   analyticsKey: string;
   configFile: string;
   dbFile: string;
+  /** PostgreSQL instead of the SQLite file. */
+  databaseUrl: string | undefined;
+  /** After SIGTERM, how long /readyz answers 503 while requests are still taken. */
+  drainDelayMs: number;
   staticDir: string;
   corsOrigins: string[];
   cspConnectSrc: string[];
@@ -96,6 +100,11 @@ export function loadSettings(env: Env = process.env): Settings {
       throw new SettingsError(`CORS_ORIGINS entries must be origins like http://localhost:8081, got "${origin}"`);
     }
   }
+  const databaseUrl = text(env, 'DATABASE_URL');
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//i.test(databaseUrl)) {
+    // Not echoed: the URL may hold a password.
+    throw new SettingsError('DATABASE_URL must start with postgres:// or postgresql://');
+  }
   const dbFile = text(env, 'DB_FILE');
   const staticDir = text(env, 'STATIC_DIR');
   return {
@@ -110,6 +119,7 @@ export function loadSettings(env: Env = process.env): Settings {
         : dbFile === ':memory:'
           ? dbFile
           : resolve(dbFile),
+    databaseUrl,
     staticDir: staticDir === undefined ? resolve(REPO_DIR, 'dist') : resolve(staticDir),
     corsOrigins,
     cspConnectSrc: list(env, 'CSP_CONNECT_SRC'),
@@ -130,6 +140,7 @@ export function loadSettings(env: Env = process.env): Settings {
     bodyLimit: whole(env, 'BODY_LIMIT', 8 * 1_048_576, 1024),
     requestTimeoutMs: whole(env, 'REQUEST_TIMEOUT_MS', 30_000, 1),
     shutdownTimeoutMs: whole(env, 'SHUTDOWN_TIMEOUT_MS', 10_000, 1),
+    drainDelayMs: whole(env, 'DRAIN_DELAY_MS', 0, 0),
     devEndpoints: flag(env, 'DEV_ENDPOINTS'),
     trustProxy: flag(env, 'TRUST_PROXY'),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',

@@ -2,7 +2,9 @@ import closeWithGrace from 'close-with-grace';
 import { createAnswerer } from './answerer.ts';
 import { buildServer } from './app.ts';
 import { DEV_ACCESS_SECRET, loadProfile, loadSettings, ProfileError, SettingsError } from './config.ts';
-import { openStore } from './db.ts';
+import type { Lifecycle } from './routes/health.ts';
+import { openStore } from './store/openStore.ts';
+import { redactUrlCredentials } from './redact.ts';
 
 function fail(message: string): never {
   console.error(`ovanti-server: ${message}`);
@@ -19,21 +21,37 @@ try {
   throw error;
 }
 
-const store = openStore(settings.dbFile);
+// A failed connection to several addresses is an AggregateError without a message of its own.
+function reasonOf(error: unknown): string {
+  const { message, code, errors } = error as { message?: string; code?: string; errors?: unknown[] };
+  return message || code || (errors?.length ? reasonOf(errors[0]) : String(error));
+}
+
+const where = settings.databaseUrl ? redactUrlCredentials(settings.databaseUrl) : settings.dbFile;
+let store;
+try {
+  store = await openStore(settings);
+} catch (error) {
+  fail(`cannot open the database ${where}: ${reasonOf(error).split('\n')[0]}`);
+}
 const answerer = createAnswerer(settings.llm);
-const app = await buildServer({ settings, profile: loaded.profile, store, answerer });
+const lifecycle: Lifecycle = { draining: false };
+const app = await buildServer({ settings, profile: loaded.profile, store, answerer, lifecycle });
 app.addHook('onClose', async () => store.close());
 
-closeWithGrace({ delay: settings.shutdownTimeoutMs }, async ({ signal, err }) => {
+closeWithGrace({ delay: settings.drainDelayMs + settings.shutdownTimeoutMs }, async ({ signal, err }) => {
   if (err) app.log.error({ err }, 'shutting down after an error');
   else app.log.info({ signal }, 'shutting down, letting open requests finish');
+  lifecycle.draining = true;
+  // Load balancers see /readyz fail and stop sending before the port closes.
+  if (settings.drainDelayMs > 0 && !err) await new Promise((resolve) => setTimeout(resolve, settings.drainDelayMs));
   await app.close();
 });
 
 try {
   await app.listen({ port: settings.port, host: settings.host });
 } catch (error) {
-  store.close();
+  await store.close();
   fail(`cannot listen on ${settings.host}:${settings.port}: ${(error as Error).message}`);
 }
 
@@ -47,8 +65,8 @@ const url = `http://${loopback ? 'localhost' : settings.host}:${port}`;
 app.log.info(
   {
     profile: loaded.path,
-    db: settings.dbFile,
-    answers: answerer.kind === 'model' ? settings.llm?.baseUrl : 'offline (set LLM_BASE_URL)',
+    db: store.description,
+    answers: answerer.kind === 'model' ? redactUrlCredentials(settings.llm!.baseUrl) : 'offline (set LLM_BASE_URL)',
     webBuild: app.hasReplyDecorator('sendFile') ? settings.staticDir : 'none',
   },
   'ovanti server ready',

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { createFigure } from './figure.ts';
 import { AUTH, JSON_POST, METADATA, TOKEN, startTestServer, type TestServer } from './helpers.ts';
 
 const BODY_LIMIT = 4096;
@@ -57,6 +58,9 @@ const CASES: Case[] = [
   { name: 'feedback a number', ...post('/feedback', feedback({ ...good, feedback: 5 })), status: 400, field: 'feedback' },
   { name: 'email null', ...post('/feedback', feedback({ ...good, email: null })), status: 400, field: 'email' },
   { name: 'context a list', ...post('/feedback', feedback({ ...good, context: ['Ovanti'] })), status: 400, field: 'context' },
+  // PostgreSQL cannot keep U+0000 in a text; refused on every store alike.
+  { name: 'feedback holding U+0000', ...post('/feedback', feedback({ ...good, feedback: 'a\u0000b' })), status: 400, field: 'feedback' },
+  { name: 'events type holding U+0000', url: '/dev/events?type=a%00b', headers: AUTH, status: 400, field: 'type' },
   { name: 'metadata a text', ...post('/feedback', feedback({ ...good, metadata: 'android' })), status: 400, field: 'metadata' },
   { name: 'prompt missing', ...post('/assistance', feedback({ history: [] })), status: 400, field: 'prompt' },
   { name: 'history missing', ...post('/assistance', feedback({ prompt: 'hi' })), status: 400, field: 'history' },
@@ -72,6 +76,7 @@ const CASES: Case[] = [
   { name: 'intake: key a number', ...post('/2/httpapi', feedback({ api_key: 7, events: [] }), { 'content-type': 'application/json' }), status: 400 },
   { name: 'intake: no key', ...post('/2/httpapi', feedback({ events: [] }), { 'content-type': 'application/json' }), status: 400 },
   { name: 'intake: events not a list', ...post('/2/httpapi', feedback({ api_key: KEY, events: {} }), { 'content-type': 'application/json' }), status: 400 },
+  { name: 'intake: device_id holding U+0000', ...post('/2/httpapi', feedback({ api_key: KEY, events: [{ event_type: 'x', device_id: 'a\u0000' }] }), { 'content-type': 'application/json' }), status: 400 },
   { name: 'intake: event without type', ...post('/2/httpapi', feedback({ api_key: KEY, events: [{ device_id: 'device-1' }] }), { 'content-type': 'application/json' }), status: 400 },
   { name: 'intake: truncated JSON', ...post('/2/httpapi', '{"api_key":"', { 'content-type': 'application/json' }), status: 400 },
   { name: 'intake: text/plain', ...post('/2/httpapi', '{}', { 'content-type': 'text/plain' }), status: 415 },
@@ -85,26 +90,32 @@ describe('bad requests', () => {
   after(() => server.close());
 
   test('each bad request gets its 4xx with a JSON error, and nothing is stored', async () => {
+    const figure = createFigure('bad requests');
     const outcome: string[] = [];
     for (const c of CASES) {
-      const res = await server.app.inject({ method: c.method ?? 'GET', url: c.url, headers: c.headers, payload: c.payload });
-      outcome.push(`${c.name} → ${res.statusCode}`);
-      assert.equal(res.statusCode, c.status, `${c.name}: ${res.body}`);
-      assert.match(res.headers['content-type'] as string, /^application\/json/, c.name);
-      const body = res.json();
-      if (c.url === '/2/httpapi') {
-        assert.equal(body.code, c.status, c.name);
-        assert.equal(typeof body.error, 'string', c.name);
-      } else {
-        assert.equal(body.statusCode, c.status, c.name);
-        assert.equal(typeof body.message, 'string', c.name);
-        assert.equal(body.text, undefined, c.name);
-      }
-      if (c.field) assert.equal(body.field, c.field, `${c.name}: ${body.message}`);
+      await figure.run(c.name, async () => {
+        const res = await server.app.inject({ method: c.method ?? 'GET', url: c.url, headers: c.headers, payload: c.payload });
+        outcome.push(`${c.name} → ${res.statusCode}`);
+        assert.equal(res.statusCode, c.status, res.body);
+        assert.match(res.headers['content-type'] as string, /^application\/json/);
+        const body = res.json();
+        if (c.url === '/2/httpapi') {
+          assert.equal(body.code, c.status);
+          assert.equal(typeof body.error, 'string');
+        } else {
+          assert.equal(body.statusCode, c.status);
+          assert.equal(typeof body.message, 'string');
+          assert.equal(body.text, undefined);
+        }
+        if (c.field) assert.equal(body.field, c.field, body.message);
+      });
     }
-    assert.equal(server.store.listFeedback().length, 0);
-    assert.equal(server.store.listEvents({ limit: 10 }).length, 0);
+    await figure.run('nothing stored', async () => {
+      assert.equal((await server.store.listFeedback()).length, 0);
+      assert.equal((await server.store.listEvents({ limit: 10 })).length, 0);
+    });
     if (process.env.SHOW_TABLE) console.log(outcome.join('\n'));
+    figure.report();
   });
 
   test('the intake names what is wrong the way the analytics client reads it', async () => {

@@ -40,6 +40,8 @@ describe('settings', () => {
       ['CORS_ORIGINS', 'localhost:8081'],
       ['LLM_BASE_URL', 'localhost:11434'],
       ['API_ACCESS_SECRET', ''],
+      ['DATABASE_URL', 'mysql://db.example/ovanti'],
+      ['DRAIN_DELAY_MS', 'soon'],
     ];
     for (const [name, value] of bad) {
       assert.throws(() => loadSettings({ [name]: value }), (error: Error) => error instanceof SettingsError && error.message.includes(name), name);

@@ -1,10 +1,13 @@
+import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { createAnswerer } from '../src/answerer.ts';
 import { buildServer } from '../src/app.ts';
-import { DEV_ACCESS_SECRET, loadSettings, type Profile } from '../src/config.ts';
-import { openStore, type Store } from '../src/db.ts';
+import { DEV_ACCESS_SECRET, loadSettings, SERVER_DIR, type Profile } from '../src/config.ts';
+import { openStore } from '../src/store/openStore.ts';
+import type { Store } from '../src/store/store.ts';
+import { freshDatabase } from './database.ts';
 
 export const TOKEN = DEV_ACCESS_SECRET;
 export const AUTH = { 'x-access-token': TOKEN };
@@ -22,8 +25,9 @@ export async function startTestServer(
   profile: Profile = { ads: { enabled: false } },
   logTo?: NodeJS.WritableStream,
 ): Promise<TestServer> {
-  const settings = loadSettings({ DB_FILE: ':memory:', STATIC_DIR: '/nonexistent-ovanti-dist', DEV_ENDPOINTS: '1', ...env });
-  const store = openStore(settings.dbFile);
+  const database = await freshDatabase();
+  const settings = loadSettings({ ...database.env, STATIC_DIR: '/nonexistent-ovanti-dist', DEV_ENDPOINTS: '1', ...env });
+  const store = await openStore(settings);
   const app = await buildServer({ settings, profile, store, answerer: createAnswerer(settings.llm), logger: logTo ? { stream: logTo } : false });
   await app.ready();
   return {
@@ -31,7 +35,8 @@ export async function startTestServer(
     store,
     async close() {
       await app.close();
-      store.close();
+      await store.close();
+      await database.drop();
     },
   };
 }
@@ -94,4 +99,49 @@ export function completion(content: string) {
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   res.writeHead(status, { 'content-type': 'application/json' });
   res.end(JSON.stringify(body));
+}
+
+export interface ServerProcess {
+  child: ChildProcess;
+  /** stdout and stderr so far. */
+  output(): string;
+  /** The port from the ready line; rejects when the process exits first. */
+  port: Promise<number>;
+  exited: Promise<number | null>;
+  stop(): Promise<number | null>;
+}
+
+/** `src/main.ts` in a child process with the given environment on top of the test's own. */
+export function spawnServer(env: Record<string, string>, options: { uid?: number; gid?: number } = {}): ServerProcess {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', STATIC_DIR: '/nonexistent-ovanti-dist', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    ...options,
+  });
+  let output = '';
+  child.stdout!.setEncoding('utf8').on('data', (chunk) => (output += chunk));
+  child.stderr!.setEncoding('utf8').on('data', (chunk) => (output += chunk));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  const port = new Promise<number>((resolve, reject) => {
+    const look = () => {
+      const found = /http:\/\/localhost:(\d+)/.exec(output);
+      if (found) resolve(Number(found[1]));
+      else if (child.exitCode !== null) reject(new Error(`server exited with ${child.exitCode}: ${output}`));
+      else setTimeout(look, 25);
+    };
+    look();
+  });
+  // A caller that only waits for the exit need not look at the port.
+  port.catch(() => undefined);
+  return {
+    child,
+    output: () => output,
+    port,
+    exited,
+    async stop() {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      return exited;
+    },
+  };
 }

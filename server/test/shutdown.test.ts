@@ -6,8 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { once } from 'node:events';
 import { test } from 'node:test';
-import Database from 'better-sqlite3';
 import { SERVER_DIR } from '../src/config.ts';
+import { openStore } from '../src/store/openStore.ts';
+import { freshDatabase, POSTGRES_URL } from './database.ts';
 import { TOKEN } from './helpers.ts';
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -37,9 +38,10 @@ function halfSentFeedback(port: number, n: number) {
 
 test('SIGTERM lets in-flight feedback posts finish, loses no row and closes the database', async () => {
   const dbFile = join(mkdtempSync(join(tmpdir(), 'ovanti-shutdown-')), 'ovanti.db');
+  const database = await freshDatabase(dbFile);
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_FILE: dbFile, LOG_LEVEL: 'warn', STATIC_DIR: '/nonexistent-ovanti-dist' },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...database.env, LOG_LEVEL: 'warn', STATIC_DIR: '/nonexistent-ovanti-dist' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -66,14 +68,15 @@ test('SIGTERM lets in-flight feedback posts finish, loses no row and closes the 
     assert.deepEqual(statuses, posts.map(() => 200), output);
     assert.equal(code, 0, output);
 
-    // A cleanly closed database has folded its write-ahead log back in.
-    assert.equal(existsSync(`${dbFile}-wal`), false);
-    const db = new Database(dbFile, { readonly: true });
-    const rows = db.prepare('SELECT feedback FROM feedback ORDER BY feedback').all() as { feedback: string }[];
-    db.close();
+    // A cleanly closed SQLite file has folded its write-ahead log back in.
+    if (!POSTGRES_URL) assert.equal(existsSync(`${dbFile}-wal`), false);
+    const store = await openStore({ dbFile, databaseUrl: database.env.DATABASE_URL });
+    const rows = await store.listFeedback();
+    await store.close();
     assert.equal(rows.length, 20);
     assert.deepEqual(new Set(rows.map((r) => r.feedback)), new Set(posts.map((_, n) => `feedback number ${n}`)));
   } finally {
     if (child.exitCode === null) child.kill('SIGKILL');
+    await database.drop();
   }
 });

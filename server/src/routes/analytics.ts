@@ -1,10 +1,18 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { IncomingEvent, Store } from '../db.ts';
+import type { IncomingEvent, Store } from '../store/store.ts';
+import { freeFormProblem } from '../freeForm.ts';
+import { NO_NUL } from './schemas.ts';
 
 // The intake answers in the shape of the HTTP V2 API, because the analytics
 // client decides from `code` and these fields whether to drop, split or retry.
 
 export const MAX_EVENTS_PER_BATCH = 2000;
+/**
+ * Largest JSON text of any one field of an event (`event_properties` and the like). The app
+ * reports whole questions and answers as properties, so this is generous.
+ */
+export const MAX_EVENT_FIELD_BYTES = 1024 * 1024;
+const CHECKED_FIELDS = new Set(['event_type', 'device_id', 'user_id', 'insert_id', 'time']);
 
 type Problems = Record<string, number[]>;
 
@@ -16,8 +24,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+// No U+0000: PostgreSQL cannot keep it in a text column.
 function isShortText(value: unknown, max: number): value is string {
-  return typeof value === 'string' && value.length > 0 && value.length <= max;
+  return typeof value === 'string' && value.length > 0 && value.length <= max && !value.includes('\u0000');
 }
 
 function checkEvents(events: unknown[]): { invalid: Problems; missing: Problems } {
@@ -37,6 +46,11 @@ function checkEvents(events: unknown[]): { invalid: Problems; missing: Problems 
     if (event.time !== undefined && !Number.isSafeInteger(event.time)) note(invalid, 'time', index);
     for (const field of ['event_properties', 'user_properties'] as const) {
       if (event[field] !== undefined && !isRecord(event[field])) note(invalid, field, index);
+    }
+    // Too deep or too large to store: refused per event, so the client drops only these.
+    for (const [field, value] of Object.entries(event)) {
+      if (CHECKED_FIELDS.has(field) || invalid[field]?.at(-1) === index) continue;
+      if (freeFormProblem(value, MAX_EVENT_FIELD_BYTES)) note(invalid, field, index);
     }
   });
   return { invalid, missing };
@@ -74,7 +88,7 @@ export function analyticsRoutes(
       });
     }
     const receivedAt = Date.now();
-    store.addEvents(events as IncomingEvent[], receivedAt);
+    await store.addEvents(events as IncomingEvent[], receivedAt);
     // Duplicates count as ingested: the sender has done its part.
     return {
       code: 200,
@@ -94,7 +108,7 @@ export function devEventRoutes(app: FastifyInstance, store: Store): void {
           type: 'object',
           properties: {
             since: { type: 'string', pattern: '^[0-9]{1,16}$' },
-            type: { type: 'string', minLength: 1, maxLength: 1024 },
+            type: { type: 'string', minLength: 1, maxLength: 1024, pattern: NO_NUL },
             limit: { type: 'string', pattern: '^[0-9]{1,5}$' },
           },
         },
@@ -102,7 +116,7 @@ export function devEventRoutes(app: FastifyInstance, store: Store): void {
     },
     async (request) => {
       const { since, type, limit } = request.query;
-      const events = store.listEvents({
+      const events = await store.listEvents({
         since: since === undefined ? undefined : Number(since),
         type,
         limit: Math.min(Math.max(Number(limit ?? 1000), 1), 10_000),

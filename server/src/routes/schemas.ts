@@ -1,6 +1,9 @@
 // Shared pieces of the request schemas. Validation runs with type coercion
 // off, so a number where a text is expected is refused, not converted.
 
+/** Texts stored in a column of their own may not hold U+0000, which PostgreSQL cannot keep. */
+export const NO_NUL = '^[^\\u0000]*$';
+
 export const metadataSchema = {
   type: 'object',
   properties: {

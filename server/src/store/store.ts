@@ -1,0 +1,107 @@
+// What the routes need from the database. Two implementations: SQLite in one file (the
+// default) and PostgreSQL, which several instances of the backend can share.
+
+export interface FeedbackRecord {
+  email: string;
+  feedback: string;
+  context: string | null;
+  metadata: unknown;
+  appVersion: string | null;
+  appBuildVersion: string | null;
+  /** Names the sender and the body: a repeat within the window is the same feedback sent again. */
+  digest: string;
+}
+
+export interface FeedbackWrite {
+  id: number;
+  /** The same digest was stored within the window: nothing was added. */
+  repeated: boolean;
+}
+
+export interface StoredFeedback extends Omit<FeedbackRecord, 'metadata' | 'digest'> {
+  id: number;
+  createdAt: string;
+  metadata: unknown;
+}
+
+export interface IncomingEvent {
+  event_type: string;
+  time?: number;
+  insert_id?: string;
+  device_id?: string;
+  user_id?: string;
+  [field: string]: unknown;
+}
+
+export interface EventQuery {
+  since?: number;
+  type?: string;
+  limit: number;
+}
+
+export interface StoredEvent extends IncomingEvent {
+  id: number;
+  received_at: number;
+}
+
+export interface Store {
+  /** The database in words for the log, without credentials. */
+  readonly description: string;
+
+  /** Stores the feedback unless the same digest was stored at or after `repeatSince`. */
+  addFeedback(record: FeedbackRecord, receivedAt: Date, repeatSince: Date): Promise<FeedbackWrite>;
+  listFeedback(): Promise<StoredFeedback[]>;
+
+  /** Stores the batch in one transaction; returns how many were new (by `insert_id`). */
+  addEvents(events: IncomingEvent[], receivedAt: number): Promise<number>;
+  listEvents(query: EventQuery): Promise<StoredEvent[]>;
+
+  /** Resolves once the database has answered a trivial query. */
+  ping(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Rows per INSERT statement of a batch: well below either database's limit on parameters. */
+export const ROWS_PER_INSERT = 500;
+
+export interface EventRow {
+  insertId: string | null;
+  eventType: string;
+  deviceId: string | null;
+  userId: string | null;
+  time: number;
+  receivedAt: number;
+  event: string;
+}
+
+export function eventRow(event: IncomingEvent, receivedAt: number): EventRow {
+  return {
+    insertId: event.insert_id ?? null,
+    eventType: event.event_type,
+    deviceId: event.device_id ?? null,
+    userId: event.user_id ?? null,
+    time: event.time ?? receivedAt,
+    receivedAt,
+    event: JSON.stringify(event),
+  };
+}
+
+export const EVENT_COLUMNS = ['insert_id', 'event_type', 'device_id', 'user_id', 'time', 'received_at', 'event'] as const;
+
+export function eventValues(row: EventRow): unknown[] {
+  return [row.insertId, row.eventType, row.deviceId, row.userId, row.time, row.receivedAt, row.event];
+}
+
+export function storedEvent(row: { id: number; received_at: number; event: string }): StoredEvent {
+  return { ...(JSON.parse(row.event) as IncomingEvent), id: row.id, received_at: row.received_at };
+}
+
+export function storedFeedback<Row extends StoredFeedback & { metadata: string | null }>(row: Row): StoredFeedback {
+  return { ...row, metadata: row.metadata === null ? undefined : JSON.parse(row.metadata) };
+}
+
+export function chunks<T>(items: T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let start = 0; start < items.length; start += size) out.push(items.slice(start, start + size));
+  return out;
+}

@@ -53,7 +53,7 @@ export function offlineAnswer(prompt: string): string {
 }
 
 // Each piece is a word with the blanks after it, so the pieces join to the note exactly.
-export function words(text: string): string[] {
+function words(text: string): string[] {
   return text.split(/(?<=\s)(?=\S)/);
 }
 

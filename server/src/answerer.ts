@@ -1,5 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import OpenAI from 'openai';
+import type { ChatCompletion } from 'openai/resources/chat/completions';
 import { DEFAULT_OFFLINE_WORD_DELAY_MS, type LlmSettings } from './config.ts';
 
 export interface Question {
@@ -168,14 +169,22 @@ export function modelAnswerer(settings: LlmSettings): Answerer {
       let started = false;
       restartTimer();
       try {
-        const pieces = await client.chat.completions.create(
-          {
-            model: await modelName(both),
-            messages: toTurns(settings.systemPrompt, question, settings.historyLimit),
-            stream: true,
-          },
-          { signal: both },
-        );
+        const { data: pieces, response } = await client.chat.completions
+          .create(
+            {
+              model: await modelName(both),
+              messages: toTurns(settings.systemPrompt, question, settings.historyLimit),
+              stream: true,
+            },
+            { signal: both },
+          )
+          .withResponse();
+        // Some endpoints ignore `stream` and answer in one piece.
+        if (/\bjson\b/i.test(response.headers.get('content-type') ?? '')) {
+          const text = ((await response.json()) as ChatCompletion).choices?.[0]?.message?.content;
+          if (typeof text === 'string' && text !== '') yield text;
+          return;
+        }
         for await (const chunk of pieces) {
           restartTimer();
           const piece = chunk.choices?.[0]?.delta?.content;

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { offlineAnswer, offlineAnswerer, UpstreamError } from '../src/answerer.ts';
 import { wantsEventStream } from '../src/answerStream.ts';
-import { AUTH, JSON_POST, METADATA, sendJson, startFakeUpstream, startTestServer, type TestServer, type Upstream } from './helpers.ts';
+import { AUTH, JSON_POST, METADATA, completion, sendJson, startFakeUpstream, startTestServer, type TestServer, type Upstream } from './helpers.ts';
 
 const STREAM_POST = { ...JSON_POST, accept: 'text/event-stream' };
 
@@ -97,8 +97,15 @@ describe('streamed answers from an OpenAI-compatible endpoint', () => {
     });
   });
 
+  test('an endpoint that ignores stream: true and answers JSON gives one piece', async () => {
+    behaviour = (_request, res) => sendJson(res, 200, completion('All at once.'));
+    const events = parseEvents((await ask()).body);
+    assert.deepEqual(events.map((e) => e.event), ['piece', 'answer']);
+    assert.equal((events[1]!.data as { text: string }).text, 'All at once.');
+  });
+
   test('without the Accept header the upstream is not asked to stream and the answer is JSON', async () => {
-    behaviour = (_request, res) => sendJson(res, 200, { id: 'x', choices: [{ index: 0, message: { role: 'assistant', content: 'Four.' } }] });
+    behaviour = (_request, res) => sendJson(res, 200, completion('Four.'));
     const res = await ask(JSON_POST);
     assert.match(String(res.headers['content-type']), /^application\/json/);
     assert.equal(res.json().text, 'Four.');

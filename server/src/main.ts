@@ -34,7 +34,7 @@ try {
 } catch (error) {
   fail(`cannot open the database ${where}: ${reasonOf(error).split('\n')[0]}`);
 }
-const answerer = createAnswerer(settings.llm);
+const answerer = createAnswerer(settings.llm, settings.offlineWordDelayMs);
 const lifecycle: Lifecycle = { draining: false };
 const app = await buildServer({ settings, profile: loaded.profile, store, answerer, lifecycle });
 app.addHook('onClose', async () => store.close());

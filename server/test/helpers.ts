@@ -28,7 +28,7 @@ export async function startTestServer(
   const database = await freshDatabase();
   const settings = loadSettings({ ...database.env, STATIC_DIR: '/nonexistent-ovanti-dist', DEV_ENDPOINTS: '1', ...env });
   const store = await openStore(settings);
-  const app = await buildServer({ settings, profile, store, answerer: createAnswerer(settings.llm), logger: logTo ? { stream: logTo } : false });
+  const app = await buildServer({ settings, profile, store, answerer: createAnswerer(settings.llm, settings.offlineWordDelayMs), logger: logTo ? { stream: logTo } : false });
   await app.ready();
   return {
     app,

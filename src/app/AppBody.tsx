@@ -20,18 +20,18 @@ export function AppBody({ style }: AppBodyProps) {
   const { isLightTheme } = useAppTheme();
   return (
     <GestureHandlerRootView style={style}>
-      {/* Outside the sheet's host, whose sheets are drawn over everything inside it: toasts stay on top. */}
-      <RootSiblingsHost>
-        <BottomSheetModalProvider>
-          <SafeAreaProvider>
+      <SafeAreaProvider>
+        {/* Outside the sheet's host, whose sheets are drawn over everything inside it: toasts stay on top. */}
+        <RootSiblingsHost>
+          <BottomSheetModalProvider>
             <StatusBar style={isLightTheme ? 'dark' : 'light'} />
             <UpgradeAppMessageDialog />
             <MainScreen />
             <SystemAlertHost />
             <AdNetworkHost />
-          </SafeAreaProvider>
-        </BottomSheetModalProvider>
-      </RootSiblingsHost>
+          </BottomSheetModalProvider>
+        </RootSiblingsHost>
+      </SafeAreaProvider>
     </GestureHandlerRootView>
   );
 }

@@ -1,6 +1,6 @@
 export const FIRST_ROUND_ATTEMPTS = 7;
 const RETRY_START_MS = 2_000;
-export const RETRY_MAX_MS = 30_000;
+const RETRY_MAX_MS = 30_000;
 
 /** The wait before the next try once the first round has failed: doubling, capped. */
 export function nextTryDelay(failedTries: number): number {

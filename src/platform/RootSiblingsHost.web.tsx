@@ -24,14 +24,17 @@ function getToastLayer(): HTMLElement {
   return toastLayer;
 }
 
-setSiblingWrapper((sibling) =>
-  createPortal(
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      {sibling}
-    </View>,
-    getToastLayer(),
-  ),
-);
+// The library takes each sibling as one element: the portal goes inside a fragment.
+setSiblingWrapper((sibling) => (
+  <>
+    {createPortal(
+      <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        {sibling}
+      </View>,
+      getToastLayer(),
+    )}
+  </>
+));
 
 /** The layer above the screen, its sheets and its dialogs, in which toasts are drawn. */
 export function RootSiblingsHost({ children }: { children: ReactNode }) {

@@ -19,8 +19,8 @@ function main(): number {
   const outDir = mkdtempSync(join(tmpdir(), 'ovanti-phone-export-'));
   try {
     const platformArgs = PLATFORMS.flatMap((platform) => ['--platform', platform]);
-    // --clear: the bundler cache is shared by every checkout on the machine.
-    const result = spawnSync('npx', ['expo', 'export', ...platformArgs, '--output-dir', outDir, '--clear'], {
+    // No --clear: the build values are part of the bundler's cache key (metro.config.js).
+    const result = spawnSync('npx', ['expo', 'export', ...platformArgs, '--output-dir', outDir], {
       cwd: root,
       encoding: 'utf8',
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },

@@ -36,7 +36,7 @@ if (process.env.SKIP_WEB_BUILD === '1') {
   // The app's analytics intake URL follows API_URL unless ANALYTICS_SERVER_URL says otherwise.
   const apiUrl = process.env.API_URL?.trim() || `http://localhost:${port}`;
   console.log(`Building the web app against ${apiUrl} ...`);
-  run(join(repoDir, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--clear'], {
+  run(join(repoDir, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web'], {
     EXPO_OFFLINE: '1',
     API_URL: apiUrl,
     PORT: port,

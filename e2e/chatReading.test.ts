@@ -1,0 +1,219 @@
+// What a new user sees and does at a phone's size and on a desktop: questions that wrap,
+// answers whose tables and code read well, a composer that fits its text and sends on Enter.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openApp, startBackend, type Backend } from './harness';
+import { answers, assistanceUrl, composer, openStoredChat } from './robustness';
+
+let backend: Backend;
+let browser: Browser;
+
+before(async () => {
+  backend = await startBackend();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+const SCREEN_WIDTH = 390;
+
+export const TABLE_AND_CODE_ANSWER = [
+  '## Trip plan',
+  '',
+  '| Stop | Distance | Note |',
+  '|:-----|:--------:|-----:|',
+  '| Harbourside promenade | 12 km | flat all the way along the water |',
+  '| Old town | 3 km | cobbles |',
+  '',
+  '```js',
+  'function route(stops) {',
+  '    return stops.map((stop) => stop.name);',
+  '',
+  '}',
+  '```',
+  '',
+  'Enjoy the ride.',
+].join('\n');
+
+interface Turn {
+  question: string;
+  answer: string;
+}
+
+/** A stored chat of these questions and answers, oldest first, under the first question's title. */
+export function storedTurns(turns: Turn[]): { title: string; storage: Record<string, string> } {
+  const title = turns[0].question.slice(0, 40);
+  const timestamp = 1_700_000_000_000;
+  const key = `SESSION_CHAT_HISTORY-${title}-${timestamp}`;
+  const messages = turns
+    .flatMap(({ question, answer }, index) => [
+      {
+        _id: `q${index}`,
+        text: question,
+        createdAt: new Date(timestamp + index * 2000).toISOString(),
+        user: { _id: -1, name: 'Anon' },
+      },
+      {
+        _id: `a${index}`,
+        text: answer,
+        createdAt: new Date(timestamp + index * 2000 + 1000).toISOString(),
+        user: { _id: 2 },
+        system: true,
+        received: true,
+      },
+    ])
+    .reverse();
+  return {
+    title,
+    storage: {
+      SESSION_SUMMARY: JSON.stringify([{ title, timestamp, sessionChatHistoryKey: key }]),
+      [key]: JSON.stringify(messages),
+    },
+  };
+}
+
+test('a question bubble wraps inside the screen at any length, right-aligned, also one long word or link', async () => {
+  const questions = [
+    'How far is it from the harbour to the old town if I walk along the river?',
+    'Please explain in detail '.repeat(12).trim(),
+    'x'.repeat(180),
+    `https://example.com/${'very-long-path-segment/'.repeat(8)}`,
+  ];
+  const chat = storedTurns(questions.map((question) => ({ question, answer: 'Fine.' })));
+  const { context, page } = await openApp(browser, { storage: chat.storage });
+  await openStoredChat(page, chat.title);
+  for (const question of questions) {
+    const text = page.getByTestId('chat-view').getByText(question, { exact: true });
+    await text.waitFor();
+    const box = (await text.boundingBox())!;
+    assert.ok(
+      box.x >= 0 && box.x + box.width <= SCREEN_WIDTH,
+      `${question.slice(0, 30)}… at x ${box.x}, width ${box.width}`,
+    );
+    assert.ok(box.x + box.width > SCREEN_WIDTH - 40, `${question.slice(0, 30)}… keeps to the right`);
+  }
+  await context.close();
+});
+
+/** Height of the composer's text field. */
+const composerHeight = async (page: Page) => (await composer(page).boundingBox())!.height;
+
+test('the composer fits its text, Enter sends when sending is allowed, Shift+Enter and a composition do not', async () => {
+  const { context, page } = await openApp(browser);
+  const requests: string[] = [];
+  let releaseAnswer = () => {};
+  await page.route(assistanceUrl(), async (route) => {
+    requests.push(route.request().postData() ?? '');
+    await new Promise<void>((resolve) => (releaseAnswer = resolve));
+    await route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ _id: 'x', createdAt: new Date().toISOString(), user: { _id: 2 }, text: 'Answered.' }),
+    });
+  });
+  const field = composer(page);
+  await field.click();
+  const oneLine = await composerHeight(page);
+
+  // Blanks never send, by the button's rules.
+  await page.keyboard.type('   ');
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Control+A');
+  await page.keyboard.press('Backspace');
+
+  await page.keyboard.type('first line');
+  await page.keyboard.press('Shift+Enter');
+  await page.keyboard.type('second line');
+  assert.equal(await field.inputValue(), 'first line\nsecond line');
+
+  // Enter while an input method composes belongs to the composition.
+  await field.evaluate((node) =>
+    node.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Enter', isComposing: true, bubbles: true, cancelable: true }),
+    ),
+  );
+  await page.waitForTimeout(400);
+  assert.deepEqual(requests, []);
+
+  await field.fill(`A long question ${'with many words '.repeat(40)}`);
+  assert.ok((await composerHeight(page)) > oneLine * 2, 'a long text makes the composer taller');
+  await page.keyboard.press('Enter');
+  await page.waitForTimeout(400);
+  assert.equal(requests.length, 1);
+  assert.equal(await field.inputValue(), '');
+  assert.ok(Math.abs((await composerHeight(page)) - oneLine) <= 1, 'the emptied composer is one line high again');
+  assert.ok(await field.evaluate((node) => node === document.activeElement), 'the focus stays in the composer');
+
+  // No second send while the answer is outstanding.
+  await page.keyboard.type('next one');
+  await page.keyboard.press('Enter');
+  await page.waitForTimeout(400);
+  assert.equal(requests.length, 1);
+  assert.equal(await field.inputValue(), 'next one');
+  releaseAnswer();
+  await answers(page).filter({ hasText: 'Answered.' }).waitFor();
+  await page.keyboard.press('Enter');
+  await page.waitForTimeout(400);
+  assert.equal(requests.length, 2);
+  assert.match(String(requests.at(-1)), /next one/);
+  releaseAnswer();
+  await context.close();
+});
+
+test('the answer actions take taps within 44 by 44 around their drawn icons', async () => {
+  const chat = storedTurns([{ question: 'Hello there', answer: 'Hi.' }]);
+  const { context, page } = await openApp(browser, { storage: chat.storage });
+  await openStoredChat(page, chat.title);
+  await answers(page).first().waitFor();
+  for (const label of ['Good answer', 'Bad answer', 'Copy answer']) {
+    const button = page.getByRole('button', { name: label, exact: true });
+    const box = (await button.boundingBox())!;
+    assert.ok(box.width < 30 && box.height < 30, `${label} keeps its drawn size (${box.width}×${box.height})`);
+    const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
+    // Until the drawer has slid away, its dimming takes every tap.
+    await page.waitForFunction(
+      ([x, y, name]) => document.elementFromPoint(x, y)?.closest(`[aria-label="${name}"]`) != null,
+      [cx, cy, label] as const,
+    );
+    const edges = [
+      [cx - 22, cy],
+      [cx + 21.5, cy],
+      [cx, cy - 22],
+      [cx, cy + 21.5],
+    ];
+    for (const [x, y] of edges) {
+      const hits = await button.evaluate((node, [px, py]) => node.contains(document.elementFromPoint(px, py)), [
+        x,
+        y,
+      ] as [number, number]);
+      assert.ok(hits, `${label}: a tap at ${Math.round(x - cx)}, ${Math.round(y - cy)} from its centre reaches it`);
+    }
+  }
+  await context.close();
+});
+
+test('on a wide screen the conversation, header and composer keep a readable measure, centred', async () => {
+  const chat = storedTurns([{ question: 'Hello there', answer: 'Hi. '.repeat(200) }]);
+  const { context, page } = await openApp(browser, { storage: chat.storage });
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openStoredChat(page, chat.title);
+  await answers(page).first().waitFor();
+  for (const part of [
+    page.getByTestId('app-header'),
+    page.getByTestId('chat-view'),
+    composer(page),
+    answers(page).first(),
+  ]) {
+    const box = (await part.boundingBox())!;
+    assert.ok(box.width <= 760, `width ${box.width}`);
+    assert.ok(
+      box.x >= (1280 - 760) / 2 - 1 && box.x + box.width <= (1280 + 760) / 2 + 1,
+      `from ${box.x} to ${box.x + box.width}`,
+    );
+  }
+  await context.close();
+});

@@ -34,10 +34,21 @@ export const TABLE_AND_CODE_ANSWER = [
   'function route(stops) {',
   '    return stops.map((stop) => stop.name);',
   '',
+  '    // A line much longer than the screen is wide, so the block scrolls sideways rather than wrapping it.',
   '}',
   '```',
   '',
-  'Enjoy the ride.',
+  'Enjoy the ride, see [the map](https://example.org/map) or [this](ovanti://settings).',
+  '',
+  'Raw <b>bold</b> and <img src=x onerror=alert(1)> stay text.',
+].join('\n');
+
+const CODE = [
+  'function route(stops) {',
+  '    return stops.map((stop) => stop.name);',
+  '',
+  '    // A line much longer than the screen is wide, so the block scrolls sideways rather than wrapping it.',
+  '}',
 ].join('\n');
 
 interface Turn {
@@ -169,16 +180,17 @@ test('the answer actions take taps within 44 by 44 around their drawn icons', as
   const { context, page } = await openApp(browser, { storage: chat.storage });
   await openStoredChat(page, chat.title);
   await answers(page).first().waitFor();
+  // Until the drawer has slid away and the list has scrolled to the newest message, taps land elsewhere.
+  await page
+    .getByRole('button', { name: 'Close drawer' })
+    .waitFor({ state: 'hidden' })
+    .catch(() => {});
+  await page.waitForTimeout(500);
   for (const label of ['Good answer', 'Bad answer', 'Copy answer']) {
     const button = page.getByRole('button', { name: label, exact: true });
     const box = (await button.boundingBox())!;
     assert.ok(box.width < 30 && box.height < 30, `${label} keeps its drawn size (${box.width}×${box.height})`);
     const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
-    // Until the drawer has slid away, its dimming takes every tap.
-    await page.waitForFunction(
-      ([x, y, name]) => document.elementFromPoint(x, y)?.closest(`[aria-label="${name}"]`) != null,
-      [cx, cy, label] as const,
-    );
     const edges = [
       [cx - 22, cy],
       [cx + 21.5, cy],
@@ -215,5 +227,88 @@ test('on a wide screen the conversation, header and composer keep a readable mea
       `from ${box.x} to ${box.x + box.width}`,
     );
   }
+  await context.close();
+});
+
+test('an answer draws tables at their natural width, scrolling with a hint, and code in monospace with a copy control', async () => {
+  const chat = storedTurns([{ question: 'Plan my trip', answer: TABLE_AND_CODE_ANSWER }]);
+  const { context, page, pageErrors } = await openApp(browser, {
+    storage: chat.storage,
+    initScripts: [
+      () => {
+        const opened: string[] = [];
+        Object.defineProperty(window, '__opened', { value: opened });
+        window.open = (url) => {
+          opened.push(String(url));
+          return null;
+        };
+      },
+    ],
+  });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openStoredChat(page, chat.title);
+  const answer = answers(page).first();
+  await answer.locator('table').waitFor();
+
+  const table = await answer.locator('.answer-table').evaluate((wrapper) => {
+    const cells = Array.from(wrapper.querySelectorAll('th, td'));
+    const lineHeight = parseFloat(getComputedStyle(wrapper).lineHeight);
+    return {
+      overflows: wrapper.scrollWidth > wrapper.clientWidth,
+      scrolls: getComputedStyle(wrapper).overflowX,
+      hint: getComputedStyle(wrapper).backgroundImage,
+      headerWeights: Array.from(wrapper.querySelectorAll('th')).map((th) => Number(getComputedStyle(th).fontWeight)),
+      aligns: Array.from(wrapper.querySelectorAll('tr:first-child > *')).map(
+        (cell) => getComputedStyle(cell).textAlign,
+      ),
+      wrapped: cells
+        .filter((cell) => cell.getBoundingClientRect().height > lineHeight * 1.5 + 10)
+        .map((cell) => cell.textContent),
+    };
+  });
+  assert.equal(table.overflows, true, 'the table is wider than the answer');
+  assert.equal(table.scrolls, 'auto');
+  assert.match(table.hint, /gradient/, 'shadows at the edges hint that it scrolls');
+  assert.ok(
+    table.headerWeights.every((weight) => weight >= 700),
+    `header weights ${table.headerWeights}`,
+  );
+  // The header row and the first body row.
+  assert.deepEqual(table.aligns, ['left', 'center', 'right', 'left', 'center', 'right']);
+  assert.deepEqual(table.wrapped, [], 'no cell is squeezed onto more lines');
+
+  const pre = answer.locator('pre');
+  const code = await pre.evaluate((node) => ({
+    text: node.textContent,
+    font: getComputedStyle(node).fontFamily,
+    whiteSpace: getComputedStyle(node).whiteSpace,
+  }));
+  assert.equal(code.text, CODE, 'indentation and blank lines are kept');
+  assert.match(code.font, /mono/i);
+  assert.equal(code.whiteSpace, 'pre');
+  // Both scroll by keyboard: each takes the focus and moves with the arrow keys.
+  for (const scroller of [answer.locator('.answer-table'), pre]) {
+    await scroller.focus();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await page.waitForFunction((node) => node.scrollLeft > 0, await scroller.elementHandle());
+  }
+
+  await answer.getByRole('button', { name: 'Copy code' }).click();
+  await page.getByText('✅ Copied to clipboard').waitFor();
+  assert.equal(await page.evaluate(() => navigator.clipboard.readText()), CODE);
+
+  // Links: only the allowed one is a link, and it goes through the app's opener.
+  assert.deepEqual(await answer.locator('a').evaluateAll((links) => links.map((a) => a.textContent)), ['the map']);
+  await answer.getByRole('link', { name: 'the map' }).click();
+  await answer.getByText('this', { exact: true }).click();
+  assert.deepEqual(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened), [
+    'https://example.org/map',
+  ]);
+  assert.equal(new URL(page.url()).pathname, '/');
+  // Raw HTML in an answer is shown as its text.
+  assert.equal(await answer.locator('b, img').count(), 0);
+  await answer.getByText('Raw <b>bold</b> and <img src=x onerror=alert(1)> stay text.').waitFor();
+  assert.deepEqual(pageErrors, []);
   await context.close();
 });

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
+import { CODE, storedTurns, TABLE_AND_CODE_ANSWER } from './chatFixtures';
 import { launchBrowser, openApp, startBackend, type Backend } from './harness';
 import { answers, assistanceUrl, composer, openStoredChat } from './robustness';
 
@@ -21,72 +22,6 @@ after(async () => {
 });
 
 const SCREEN_WIDTH = 390;
-
-export const TABLE_AND_CODE_ANSWER = [
-  '## Trip plan',
-  '',
-  '| Stop | Distance | Note |',
-  '|:-----|:--------:|-----:|',
-  '| Harbourside promenade | 12 km | flat all the way along the water |',
-  '| Old town | 3 km | cobbles |',
-  '',
-  '```js',
-  'function route(stops) {',
-  '    return stops.map((stop) => stop.name);',
-  '',
-  '    // A line much longer than the screen is wide, so the block scrolls sideways rather than wrapping it.',
-  '}',
-  '```',
-  '',
-  'Enjoy the ride, see [the map](https://example.org/map) or [this](ovanti://settings).',
-  '',
-  'Raw <b>bold</b> and <img src=x onerror=alert(1)> stay text.',
-].join('\n');
-
-const CODE = [
-  'function route(stops) {',
-  '    return stops.map((stop) => stop.name);',
-  '',
-  '    // A line much longer than the screen is wide, so the block scrolls sideways rather than wrapping it.',
-  '}',
-].join('\n');
-
-interface Turn {
-  question: string;
-  answer: string;
-}
-
-/** A stored chat of these questions and answers, oldest first, under the first question's title. */
-export function storedTurns(turns: Turn[]): { title: string; storage: Record<string, string> } {
-  const title = turns[0].question.slice(0, 40);
-  const timestamp = 1_700_000_000_000;
-  const key = `SESSION_CHAT_HISTORY-${title}-${timestamp}`;
-  const messages = turns
-    .flatMap(({ question, answer }, index) => [
-      {
-        _id: `q${index}`,
-        text: question,
-        createdAt: new Date(timestamp + index * 2000).toISOString(),
-        user: { _id: -1, name: 'Anon' },
-      },
-      {
-        _id: `a${index}`,
-        text: answer,
-        createdAt: new Date(timestamp + index * 2000 + 1000).toISOString(),
-        user: { _id: 2 },
-        system: true,
-        received: true,
-      },
-    ])
-    .reverse();
-  return {
-    title,
-    storage: {
-      SESSION_SUMMARY: JSON.stringify([{ title, timestamp, sessionChatHistoryKey: key }]),
-      [key]: JSON.stringify(messages),
-    },
-  };
-}
 
 test('a question bubble wraps inside the screen at any length, right-aligned, also one long word or link', async () => {
   const questions = [
@@ -181,10 +116,7 @@ test('the answer actions take taps within 44 by 44 around their drawn icons', as
   await openStoredChat(page, chat.title);
   await answers(page).first().waitFor();
   // Until the drawer has slid away and the list has scrolled to the newest message, taps land elsewhere.
-  await page
-    .getByRole('button', { name: 'Close drawer' })
-    .waitFor({ state: 'hidden' })
-    .catch(() => {});
+  await page.getByRole('button', { name: 'Close drawer' }).waitFor({ state: 'hidden' });
   await page.waitForTimeout(500);
   for (const label of ['Good answer', 'Bad answer', 'Copy answer']) {
     const button = page.getByRole('button', { name: label, exact: true });

@@ -6,14 +6,19 @@ import { useAppTheme } from '../theme/useAppTheme';
 import { COPY_ATTRIBUTE, LINK_ATTRIBUTE, renderAnswerHtml } from './answerHtml';
 import { answerCss } from './answerStylesheet';
 import { copyCode } from './copyCode';
-import { openLink } from './links';
+import { isAllowedLink, openLink } from './links';
 
 // The renderer already leaves raw HTML out and links off the allow-list as text; the sanitizer
-// is the second guard, and it keeps only the schemes the allow-list lets through.
+// is the second guard, and lets no address through that the allow-list would refuse.
 const PURIFY_OPTIONS = {
-  ALLOWED_URI_REGEXP: /^(?:https?:|mailto:)/i,
   FORBID_TAGS: ['style', 'form', 'input', 'textarea', 'select', 'iframe', 'object', 'embed'],
 };
+DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+  for (const name of ['href', 'src']) {
+    const value = node.getAttribute(name);
+    if (value !== null && !isAllowedLink(value)) node.removeAttribute(name);
+  }
+});
 
 const HTML_LIMIT = 1000;
 const drawn = new Map<string, string>();

@@ -43,7 +43,13 @@ export function SideBarMenuDevModal({ isVisible, onDismiss }: SideBarMenuDevModa
   };
 
   return (
-    <Modal transparent visible={isVisible} onRequestClose={ignoreBackRequest} onDismiss={onDismiss}>
+    <Modal
+      transparent
+      visible={isVisible}
+      onRequestClose={ignoreBackRequest}
+      onDismiss={onDismiss}
+      aria-label="Developer configuration"
+    >
       <View style={styles.screen}>
         <Pressable
           style={StyleSheet.absoluteFill}

@@ -117,38 +117,55 @@ test('the chat, its answers, the drawer, the settings sheet, the developer edito
   assert.deepEqual(found, []);
 });
 
-test('the upgrade prompt', async () => {
-  await useBackend('upgrade-demo');
+/** The violations on one screen, reached in a fresh page of each theme. */
+async function inBothThemes(
+  where: string,
+  reach: (page: Page) => Promise<void>,
+  afterwards?: (page: Page) => Promise<void>,
+): Promise<string[]> {
   const found: string[] = [];
   for (const colorScheme of THEMES) {
     const { context, page } = await openApp(browser, { colorScheme });
+    await reach(page);
+    found.push(...(await seriousViolations(page, `${colorScheme} ${where}`)));
+    await afterwards?.(page);
+    await context.close();
+  }
+  return found;
+}
+
+test('the upgrade prompt', async () => {
+  await useBackend('upgrade-demo');
+  const found = await inBothThemes('upgrade prompt', async (page) => {
     await page.getByText('Upgrade Available!').waitFor();
-    found.push(...(await seriousViolations(page, `${colorScheme} upgrade prompt`)));
     // Its answer is required: Escape leaves it up.
     await page.keyboard.press('Escape');
     await page.waitForTimeout(300);
     assert.equal(await page.getByText('Upgrade Available!').isVisible(), true);
-    await context.close();
-  }
+  });
   assert.deepEqual(found, []);
 });
 
 test('the support dialog', async () => {
   await useBackend('ads-demo');
-  const found: string[] = [];
-  for (const colorScheme of THEMES) {
-    const { context, page } = await openApp(browser, { colorScheme });
-    await page.getByTestId('main-screen').waitFor();
-    await sendQuestion(page, 'Question one');
-    await answers(page).first().waitFor();
-    await page.getByText('Heads up! Your next message will follow after a short ad!').waitFor();
-    // The second message is due for an ad, and the dialog asks first.
-    await page.getByPlaceholder('Feel free to ask another question!').fill('Question two');
-    await page.getByTestId('send-button').click();
-    await page.getByText('Support Us ❤️').waitFor();
-    found.push(...(await seriousViolations(page, `${colorScheme} support dialog`)));
-    await context.close();
-  }
+  const found = await inBothThemes(
+    'support dialog',
+    async (page) => {
+      await page.getByTestId('main-screen').waitFor();
+      await sendQuestion(page, 'Question one');
+      await answers(page).first().waitFor();
+      await page.getByText('Heads up! Your next message will follow after a short ad!').waitFor();
+      // The second message is due for an ad, and the dialog asks first.
+      await page.getByPlaceholder('Feel free to ask another question!').fill('Question two');
+      await page.getByTestId('send-button').click();
+      await page.getByText('Support Us ❤️').waitFor();
+    },
+    // Its Part lets the user close it, as the back button does on a phone.
+    async (page) => {
+      await page.keyboard.press('Escape');
+      await page.getByText('Support Us ❤️').waitFor({ state: 'hidden' });
+    },
+  );
   assert.deepEqual(found, []);
 });
 

@@ -17,6 +17,7 @@ export function getFadeDuration(text: string): number {
   return text.length > LONG_TEXT_LENGTH ? LONG_FADE_MS : SHORT_FADE_MS;
 }
 
+// The phones' Markdown settings, which the link tests draw with.
 export { answerMarkdownProps } from './AnswerMarkdown';
 
 export interface AnimatedTextProps {

@@ -10,7 +10,6 @@ export function HitSlopArea({ slop }: { slop: Insets | number | null | undefined
   return (
     <View
       aria-hidden
-      testID="hit-slop-area"
       style={[
         styles.area,
         {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { fakeClipboard } from '../../test/fakes/clipboard';
 import { fakeToast } from '../../test/fakes/toastService';
@@ -17,10 +17,24 @@ describe('AnswerMarkdown on phones', () => {
     expect(fakeToast.messages()).toEqual([COPIED_TOAST]);
   });
 
-  it('draws header cells bold', () => {
-    renderWithTheme(<AnswerMarkdown text={'| Stop | Distance |\n|:--|--:|\n| Old town | 3 km |'} />);
-    const weight = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).fontWeight;
-    expect(weight('Stop')).toBe('800');
-    expect(weight('Old town')).not.toBe('800');
+  it('draws a table with bold headers, aligned columns of their natural width, scrolling sideways', () => {
+    const { UNSAFE_getByType } = renderWithTheme(
+      <AnswerMarkdown text={'| Stop | Km |\n|:--|--:|\n| Harbourside promenade | 12 |\n| Old town | 3 |'} />,
+    );
+    const style = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
+    expect(style('Stop').fontWeight).toBe('800');
+    expect(style('Old town').fontWeight).not.toBe('800');
+    expect(style('12').textAlign).toBe('right');
+
+    // Each cell's view is the parent of its text's paragraph.
+    const widthOf = (text: string) => {
+      let node = screen.getByText(text).parent;
+      while (node && StyleSheet.flatten(node.props.style)?.width === undefined) node = node.parent;
+      return StyleSheet.flatten(node?.props.style).width as number;
+    };
+    expect(widthOf('Stop')).toBe(widthOf('Harbourside promenade'));
+    expect(widthOf('Km')).toBe(widthOf('3'));
+    expect(widthOf('Stop')).toBeGreaterThan(widthOf('Km') * 2);
+    expect(UNSAFE_getByType(ScrollView).props.horizontal).toBe(true);
   });
 });

@@ -6,13 +6,14 @@ import Markdown, {
   type RenderRules,
 } from '@ronradtke/react-native-markdown-display';
 import { getRenderer } from '@ronradtke/react-native-markdown-display/dist/lib/view/createRenderer';
-import { Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Theme } from '../theme/styles';
 import { useAppTheme } from '../theme/useAppTheme';
 import { copyCode } from './copyCode';
 import { getMarkdownStyles, type MarkdownStyles } from './getMarkdownStyles';
 import { isAllowedLink, keepHiddenMarksInLinks, openLink } from './links';
+import { getCellWidth } from './tableColumns';
 
 // One parser for every answer: the renderer would otherwise build one per drawing.
 const markdownIt = keepHiddenMarksInLinks(createMarkdownIt());
@@ -20,8 +21,22 @@ const markdownIt = keepHiddenMarksInLinks(createMarkdownIt());
 // The library opens a pressed link itself unless this says no; only the rules below open links.
 const refuseLibraryLinkOpening = () => false;
 
-// Links not on the allow-list are drawn as their text and cannot be pressed.
+const cell: RenderRules[string] = (node, children, parents, styles) => (
+  <View key={node.key} style={[styles[`_VIEW_SAFE_${node.type}`], { flex: 0, width: getCellWidth(node, parents) }]}>
+    {children}
+  </View>
+);
+
+// Links not on the allow-list are drawn as their text and cannot be pressed. A table keeps its
+// columns at their natural width and scrolls sideways when it is wider than the answer.
 const rules: RenderRules = {
+  table: (node, children, _parents, styles) => (
+    <ScrollView key={node.key} horizontal persistentScrollbar style={tableStyles.scroller}>
+      <View style={styles._VIEW_SAFE_table}>{children}</View>
+    </ScrollView>
+  ),
+  th: cell,
+  td: cell,
   link: (node, children, _parents, styles) =>
     isAllowedLink(node.attributes.href) ? (
       <Text
@@ -51,6 +66,8 @@ const rules: RenderRules = {
       </View>
     ),
 };
+
+const tableStyles = StyleSheet.create({ scroller: { flexGrow: 0 } });
 
 /** What every answer's Markdown is drawn with. */
 export const answerMarkdownProps = { markdownit: markdownIt, rules, onLinkPress: refuseLibraryLinkOpening };

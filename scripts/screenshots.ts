@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, startBackend, type Backend } from '../e2e/harness';
+import { baseUrl, launchBrowser, openApp, startBackend, type Backend } from '../e2e/harness';
 import { freePort } from './freePort';
 import { buildWebExport } from './webExport';
 
@@ -88,6 +88,47 @@ async function chatRoads(browser: Browser) {
   await closeContext(light.context, light.pageErrors, 'light chat');
 }
 
+// What a connected model might answer: a table and a code block.
+const TABLE_AND_CODE = [
+  'Here is the plan, stop by stop:',
+  '',
+  '| Stop | Distance | Note |',
+  '|:-----|:--------:|-----:|',
+  '| Harbourside promenade | 12 km | flat all the way along the water |',
+  '| Old town | 3 km | cobbles |',
+  '| Castle hill | 2 km | steep last part |',
+  '',
+  'And the route as code:',
+  '',
+  '```js',
+  'function route(stops) {',
+  '  return stops',
+  '    .filter((stop) => stop.open)',
+  '    .map((stop) => `${stop.name} (${stop.km} km)`);',
+  '}',
+  '```',
+].join('\n');
+
+async function tableAndCodeRoad(browser: Browser) {
+  const { context, page, pageErrors } = await open(browser, 'light');
+  await page.route(`${baseUrl()}/assistance`, (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        _id: 'plan',
+        createdAt: new Date().toISOString(),
+        user: { _id: 2 },
+        text: TABLE_AND_CODE,
+      }),
+    }),
+  );
+  await page.getByPlaceholder(COMPOSER).fill('Plan a bike ride through the town');
+  await page.getByTestId('send-button').click();
+  await page.getByTestId('system-message').locator('pre').waitFor();
+  await shoot(page, 'table-and-code', 1200);
+  await closeContext(context, pageErrors, 'table and code');
+}
+
 async function adRoads(browser: Browser) {
   // ads-demo: the first ad is due before the 2nd message, with the support dialog first.
   const { context, page, pageErrors } = await open(browser, 'light');
@@ -126,6 +167,7 @@ async function main() {
     console.log('Chat, drawer and settings (default profile):');
     backend = await startBackend();
     await chatRoads(browser);
+    await tableAndCodeRoad(browser);
     await backend.stop();
 
     console.log('Support dialog and test ad (ads-demo profile):');

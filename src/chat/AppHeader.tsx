@@ -7,6 +7,7 @@ import { Touchable } from '../components/Touchable';
 import { useAppTheme } from '../theme/useAppTheme';
 import { useThemedStyles } from '../theme/useThemedStyles';
 import { createAppHeaderStyles } from './appHeaderStyles';
+import { readableMeasure } from './readableMeasure';
 
 export interface AppHeaderProps {
   disableResetChat: boolean;
@@ -20,7 +21,7 @@ export function AppHeader({ disableResetChat, onNewSession, onShowSidebar }: App
   const { theme } = useAppTheme();
   const styles = useThemedStyles(createAppHeaderStyles);
   return (
-    <View style={styles.header} testID="app-header">
+    <View style={[styles.header, readableMeasure]} testID="app-header">
       <IconButton name="menu" accessibilityLabel="Open recent chats" onPress={onShowSidebar} testID="menu-button" />
       {/* The web gradient text aligns itself to the top; its box is centred here. */}
       <View style={styles.title}>

@@ -29,7 +29,9 @@ import { isSendDisabled, shouldShowUpcomingAdNotice } from './chatViewRules';
 import { toDisplayMessages, type DisplayMessage } from './displayMessages';
 import { EmptyView } from './EmptyView';
 import { openLink } from './links';
+import { readableMeasure } from './readableMeasure';
 import { SystemMessageView, type MessageActions } from './SystemMessageView';
+import { useComposerInput } from './useComposerInput';
 import { UserMessageView } from './UserMessageView';
 
 export const SEND_DELAY_MS = 300;
@@ -139,6 +141,10 @@ export function ChatView({
     return () => clearTimeout(timer);
   }, [isEmpty, globalState, textInputRef]);
 
+  // The chat list's own send, as the send control last drew it: Enter sends through it too.
+  const sendRef = useRef<() => void>(() => {});
+  const composerInput = useComposerInput({ textInputRef, text: userInput, send: () => sendRef.current() });
+
   const textInputProps = useMemo(
     () => ({
       onChangeText: onUserInputChange,
@@ -146,8 +152,18 @@ export function ChatView({
       placeholderTextColor: theme.colors.disabled,
       maxFontSizeMultiplier: 1,
       style: styles.composer,
+      ...composerInput.textInputProps,
     }),
-    [onUserInputChange, placeholder, theme, styles],
+    [onUserInputChange, placeholder, theme, styles, composerInput.textInputProps],
+  );
+
+  const { afterSend } = composerInput;
+  const sendComposerText = useCallback(
+    (send: SendProps<DisplayMessage>['onSend'], text: string | undefined) => {
+      send?.({ text: text ?? '' }, true);
+      afterSend();
+    },
+    [afterSend],
   );
 
   const renderSend = useCallback(
@@ -158,13 +174,22 @@ export function ChatView({
         accessibilityLabel="Send"
         accessibilityState={{ disabled: sendDisabled }}
         disabled={sendDisabled}
-        onPress={() => send?.({ text: text ?? '' }, true)}
+        onPress={() => sendComposerText(send, text)}
         style={[styles.send, sendDisabled && styles.sendDisabled]}
       >
         <Text style={[styles.sendLabel, sendDisabled && styles.sendLabelDisabled]}>Send</Text>
       </Touchable>
     ),
-    [sendDisabled, styles],
+    [sendDisabled, styles, sendComposerText],
+  );
+
+  // Enter sends as the send control would, with the chat list's send of the latest drawing.
+  const renderSendAndKeepEnter = useCallback(
+    (props: SendProps<DisplayMessage>) => {
+      sendRef.current = sendDisabled ? () => {} : () => sendComposerText(props.onSend, props.text);
+      return renderSend(props);
+    },
+    [renderSend, sendDisabled, sendComposerText],
   );
 
   const renderInputToolbar = useCallback(
@@ -259,7 +284,7 @@ export function ChatView({
         colorScheme={isLightTheme ? 'light' : 'dark'}
         isTyping={isTyping}
         isSendButtonAlwaysVisible
-        renderSend={renderSend}
+        renderSend={renderSendAndKeepEnter}
         renderInputToolbar={renderInputToolbar}
         renderFooter={renderFooter}
         renderBubble={renderBubble}
@@ -282,7 +307,7 @@ export function ChatView({
 
 const createStyles = (theme: Theme) =>
   StyleSheet.create({
-    container: { flex: 1 },
+    container: { flex: 1, ...readableMeasure },
     toolbar: { backgroundColor: theme.colors.primary0, borderTopWidth: 0 },
     toolbarRow: { alignItems: 'center', paddingLeft: 8, paddingRight: 8, paddingTop: 8, paddingBottom: 16 },
     composer: {

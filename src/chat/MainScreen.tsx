@@ -19,6 +19,7 @@ import { logger } from '../platform/console';
 import { keyboard } from '../platform/keyboard';
 import { layoutAnimation } from '../platform/layoutAnimation';
 import { paintTiming } from '../platform/paintTiming';
+import { DrawerPanel } from '../sidebar/DrawerPanel';
 import { SideBar } from '../sidebar/SideBar';
 import type { Theme } from '../theme/styles';
 import { useAppTheme } from '../theme/useAppTheme';
@@ -283,7 +284,11 @@ export function MainScreen() {
         open={open}
         onOpen={onOpen}
         onClose={onClose}
-        renderDrawerContent={renderDrawerContent}
+        renderDrawerContent={() => (
+          <DrawerPanel open={open} onClose={onClose}>
+            {renderDrawerContent()}
+          </DrawerPanel>
+        )}
         overlayStyle={styles.overlay}
         drawerStyle={styles.drawer}
       >

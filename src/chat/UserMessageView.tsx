@@ -4,20 +4,32 @@ import { Bubble, type BubbleProps } from 'react-native-gifted-chat';
 import type { Theme } from '../theme/styles';
 import { useThemedStyles } from '../theme/useThemedStyles';
 import type { DisplayMessage } from './displayMessages';
+import { breakLongWords } from './breakLongWords';
 
 /** The chat list's own bubble on the right, in the theme's colours. */
 export function UserMessageView(props: BubbleProps<DisplayMessage>) {
   const styles = useThemedStyles(createStyles);
-  return <Bubble {...props} wrapperStyle={{ right: styles.wrapper }} textStyle={{ right: styles.text }} />;
+  return (
+    <Bubble
+      {...props}
+      containerStyle={{ right: styles.container }}
+      wrapperStyle={{ right: styles.wrapper }}
+      textStyle={{ right: styles.text }}
+    />
+  );
 }
 
 const createStyles = (theme: Theme) =>
   StyleSheet.create({
+    // The row around the bubble caps its width; without shrinking, a long line would run out of it.
+    container: { flexShrink: 1, minWidth: 0 },
     wrapper: {
+      flexShrink: 1,
+      minWidth: 0,
       backgroundColor: theme.colors.primary1,
       paddingLeft: theme.spacing.xsmall,
       paddingRight: theme.spacing.xsmall,
       paddingTop: theme.spacing.xsmall,
     },
-    text: { color: theme.colors.text0 },
+    text: { color: theme.colors.text0, ...breakLongWords },
   });

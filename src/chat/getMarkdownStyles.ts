@@ -2,8 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import type { Theme } from '../theme/styles';
 
-/** Per-element styles of an answer; elements not named keep the renderer's own look. */
-export const getMarkdownStyles = (theme: Theme) =>
+const createMarkdownStyles = (theme: Theme) =>
   StyleSheet.create({
     container: { padding: theme.spacing.medium },
     body: { fontSize: theme.textSize.medium, color: theme.colors.text0, lineHeight: 24 },
@@ -22,6 +21,21 @@ export const getMarkdownStyles = (theme: Theme) =>
     code_inline: { paddingVertical: 0, paddingHorizontal: 4 },
     // The highlighter colours only the tokens it knows; plain code text needs the theme's colour.
     fence_token: { color: theme.colors.text0 },
+    // Header cells pass their weight on to their text.
+    th: { flex: 1, padding: 5, fontWeight: theme.fontWeight.bold },
   });
 
-export type MarkdownStyles = ReturnType<typeof getMarkdownStyles>;
+export type MarkdownStyles = ReturnType<typeof createMarkdownStyles>;
+
+// Built once per theme: every answer on screen shares them.
+const built = new WeakMap<Theme, MarkdownStyles>();
+
+/** Per-element styles of an answer; elements not named keep the renderer's own look. */
+export function getMarkdownStyles(theme: Theme): MarkdownStyles {
+  let styles = built.get(theme);
+  if (!styles) {
+    styles = createMarkdownStyles(theme);
+    built.set(theme, styles);
+  }
+  return styles;
+}

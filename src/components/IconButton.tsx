@@ -12,7 +12,8 @@ export interface IconButtonProps {
   testID?: string;
 }
 
-const HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
+// Around a 22-point icon this makes a touch area of at least 44 by 44.
+const HIT_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
 
 export function IconButton({ name, onPress, accessibilityLabel, testID }: IconButtonProps) {
   const { theme } = useAppTheme();

@@ -29,7 +29,13 @@ export function InfoDialog({
 }: InfoDialogProps) {
   const styles = useThemedStyles(createStyles);
   return (
-    <Modal visible={isVisible} animationType="fade" transparent onRequestClose={(event) => onDismiss(event)}>
+    <Modal
+      visible={isVisible}
+      animationType="fade"
+      transparent
+      onRequestClose={(event) => onDismiss(event)}
+      aria-label={header}
+    >
       <View style={styles.backdrop}>
         <View style={styles.card} testID={testID} accessibilityViewIsModal>
           <Text size="large" style={styles.header} accessibilityRole="header">

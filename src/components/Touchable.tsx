@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAppTheme } from '../theme/useAppTheme';
+import { HitSlopArea } from './HitSlopArea';
 import { invokeHaptic } from './invokeHaptic';
 
 export interface TouchableProps extends Omit<PressableProps, 'onPress' | 'style' | 'children'> {
@@ -22,6 +23,7 @@ export function Touchable({ onPress, style, children, ...rest }: TouchableProps)
       }}
       style={({ pressed }) => [style, pressed && { backgroundColor: theme.colors.highlight }]}
     >
+      <HitSlopArea slop={rest.hitSlop} />
       {children}
     </Pressable>
   );

@@ -62,7 +62,13 @@ export function FeedbackForm({ onComplete }: FeedbackFormProps) {
   };
 
   return (
-    <Modal transparent animationType="slide" visible={isVisible} onRequestClose={ignoreBackRequest}>
+    <Modal
+      transparent
+      animationType="slide"
+      visible={isVisible}
+      onRequestClose={ignoreBackRequest}
+      aria-label="Feedback Form"
+    >
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
         <View style={styles.backdrop}>
           <Pressable

@@ -1,16 +1,21 @@
 import {
   BottomSheetBackdrop,
+  BottomSheetHandle,
   BottomSheetModal,
   BottomSheetView,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
+  type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { Theme } from '../theme/styles';
 import { useAppTheme } from '../theme/useAppTheme';
 import { useThemedStyles } from '../theme/useThemedStyles';
+import { HANDLE_ACCESSIBILITY, SHEET_ACCESSIBILITY } from './sheetAccessibility';
 import { SHEET_CONTENT_PANNING } from './sheetContentPanning';
+import { useLayerKeyboard } from './useLayerKeyboard';
 
 export interface SettingsSheetProps {
   isVisible: boolean;
@@ -42,10 +47,20 @@ export function SettingsSheet({ isVisible, onDismiss, children }: SettingsSheetP
     }
   }, [isVisible]);
 
+  // The content is there only some time after `present`: the focus moves in once it is laid out.
+  const [isContentShown, setIsContentShown] = useState(false);
   const handleDismiss = useCallback(() => {
     isPresented.current = false;
+    setIsContentShown(false);
     onDismiss();
   }, [onDismiss]);
+
+  const contentRef = useRef<View>(null);
+  useLayerKeyboard({
+    active: isVisible && isContentShown,
+    containerRef: contentRef,
+    onEscape: () => sheet.current?.dismiss(),
+  });
 
   const overlay = theme.colors.overlay;
   const renderBackdrop = useCallback(
@@ -69,15 +84,29 @@ export function SettingsSheet({ isVisible, onDismiss, children }: SettingsSheetP
       enableDynamicSizing={false}
       enableContentPanningGesture={SHEET_CONTENT_PANNING}
       backdropComponent={renderBackdrop}
+      backgroundComponent={SheetBackground}
       backgroundStyle={styles.background}
+      handleComponent={SheetHandle}
       handleIndicatorStyle={styles.handle}
       onDismiss={handleDismiss}
+      {...SHEET_ACCESSIBILITY}
     >
       <BottomSheetView style={styles.content} testID="settings-sheet">
-        {children}
+        <View ref={contentRef} style={styles.inner} onLayout={() => setIsContentShown(true)}>
+          {children}
+        </View>
       </BottomSheetView>
     </BottomSheetModal>
   );
+}
+
+// The library's own background announces itself as a slider; this one is only drawn.
+function SheetBackground({ style, pointerEvents }: BottomSheetBackgroundProps) {
+  return <View style={style} pointerEvents={pointerEvents} />;
+}
+
+function SheetHandle(props: BottomSheetHandleProps) {
+  return <BottomSheetHandle {...props} {...HANDLE_ACCESSIBILITY} />;
 }
 
 const createStyles = (theme: Theme) =>
@@ -85,4 +114,5 @@ const createStyles = (theme: Theme) =>
     background: { backgroundColor: theme.colors.primary0, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
     handle: { backgroundColor: theme.colors.text1 },
     content: { flex: 1, paddingHorizontal: theme.spacing.medium },
+    inner: { flex: 1 },
   });

@@ -51,7 +51,13 @@ export function SideBarMenuDevModal({ isVisible, onDismiss }: SideBarMenuDevModa
   };
 
   return (
-    <Modal transparent visible={isVisible} onRequestClose={ignoreBackRequest} onDismiss={handleModalDismissed}>
+    <Modal
+      transparent
+      visible={isVisible}
+      onRequestClose={ignoreBackRequest}
+      onDismiss={handleModalDismissed}
+      aria-label="Developer configuration"
+    >
       <View style={styles.screen}>
         <Pressable
           style={StyleSheet.absoluteFill}

@@ -1,0 +1,40 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { fakeClipboard } from '../../test/fakes/clipboard';
+import { fakeToast } from '../../test/fakes/toastService';
+import { renderWithTheme } from '../../test/renderWithTheme';
+import { AnswerMarkdown } from './AnswerMarkdown';
+import { COPIED_TOAST } from './messageActions';
+
+// The phones' renderer: what it draws of code and tables.
+describe('AnswerMarkdown on phones', () => {
+  it('copies exactly the code of a block, blank lines and indentation kept, and confirms it', async () => {
+    renderWithTheme(<AnswerMarkdown text={'```js\nif (a) {\n\n    go();\n}\n```'} />);
+    fireEvent.press(screen.getByLabelText('Copy code'));
+    await act(async () => {});
+    expect(fakeClipboard.text).toBe('if (a) {\n\n    go();\n}');
+    expect(fakeToast.messages()).toEqual([COPIED_TOAST]);
+  });
+
+  it('draws a table with bold headers, aligned columns of their natural width, scrolling sideways', () => {
+    const { UNSAFE_getByType } = renderWithTheme(
+      <AnswerMarkdown text={'| Stop | Km |\n|:--|--:|\n| Harbourside promenade | 12 |\n| Old town | 3 |'} />,
+    );
+    const style = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
+    expect(style('Stop').fontWeight).toBe('800');
+    expect(style('Old town').fontWeight).not.toBe('800');
+    expect(style('12').textAlign).toBe('right');
+
+    // Each cell's view is the parent of its text's paragraph.
+    const widthOf = (text: string) => {
+      let node = screen.getByText(text).parent;
+      while (node && StyleSheet.flatten(node.props.style)?.width === undefined) node = node.parent;
+      return StyleSheet.flatten(node?.props.style).width as number;
+    };
+    expect(widthOf('Stop')).toBe(widthOf('Harbourside promenade'));
+    expect(widthOf('Km')).toBe(widthOf('3'));
+    expect(widthOf('Stop')).toBeGreaterThan(widthOf('Km') * 2);
+    expect(UNSAFE_getByType(ScrollView).props.horizontal).toBe(true);
+  });
+});

@@ -1,0 +1,31 @@
+import { useRef, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useLayerKeyboard } from './useLayerKeyboard';
+
+export interface DrawerPanelProps {
+  open: boolean;
+  onClose: () => void;
+  children: ReactNode;
+}
+
+/**
+ * The drawer's content as the keyboard meets it on the web: out of the tab order and hidden
+ * from screen readers while closed (the phones' drawer does that itself), holding the focus
+ * while open, closed by Escape.
+ */
+export function DrawerPanel({ open, onClose, children }: DrawerPanelProps) {
+  const ref = useRef<View>(null);
+  useLayerKeyboard({ active: open, containerRef: ref, onEscape: onClose });
+  return (
+    <View
+      ref={ref}
+      style={styles.panel}
+      testID="drawer-panel"
+    >
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ panel: { flex: 1 } });

@@ -1,0 +1,55 @@
+import { useEffect, useRef, type RefObject } from 'react';
+import type { View } from 'react-native';
+
+const FOCUSABLE = 'button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"])';
+
+const firstFocusable = (node: HTMLElement) =>
+  Array.from(node.querySelectorAll<HTMLElement>(FOCUSABLE)).find(
+    (element) => element.tabIndex >= 0 && !element.hasAttribute('disabled') && element.ariaDisabled !== 'true',
+  );
+
+// Open layers, the latest on top: Escape closes only the top one.
+const layers: { current: () => void }[] = [];
+
+function onKeyUp(event: KeyboardEvent) {
+  if (event.key !== 'Escape' || layers.length === 0) return;
+  // A dialog drawn over the layers takes its own Escape.
+  if (document.querySelector('[aria-modal="true"][role="dialog"]')) return;
+  layers[layers.length - 1].current();
+}
+
+/**
+ * On the web, an open layer takes the focus (and gives it back to where it was when it closes)
+ * and closes on Escape; a closed one is out of the tab order and hidden from screen readers.
+ */
+export function useLayerKeyboard({
+  active,
+  containerRef,
+  onEscape,
+}: {
+  active: boolean;
+  containerRef: RefObject<View | null>;
+  onEscape: () => void;
+}): void {
+  const escape = useRef(onEscape);
+  escape.current = onEscape;
+
+  useEffect(() => {
+    const node = containerRef.current as unknown as HTMLElement | null;
+    if (!node) return;
+    // Inert: out of the tab order and of the accessibility tree.
+    node.inert = !active;
+    if (!active) return;
+    const returnTo = document.activeElement as HTMLElement | null;
+    firstFocusable(node)?.focus();
+    const layer = { current: () => escape.current() };
+    if (layers.length === 0) document.addEventListener('keyup', onKeyUp);
+    layers.push(layer);
+    return () => {
+      layers.splice(layers.indexOf(layer), 1);
+      if (layers.length === 0) document.removeEventListener('keyup', onKeyUp);
+      // Back where the user was, unless they have moved on to something else meanwhile.
+      if (node.contains(document.activeElement) || document.activeElement === document.body) returnTo?.focus();
+    };
+  }, [active, containerRef]);
+}

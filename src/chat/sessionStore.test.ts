@@ -390,13 +390,20 @@ describe('deleteSession and renameSession', () => {
   });
 
   it('deletes a chat that only its key lists, and one whose summary is unreadable', async () => {
-    fakeKeyValue.seed({ SESSION_SUMMARY: '{not json', [a.sessionChatHistoryKey]: '[]', [b.sessionChatHistoryKey]: '[]' });
+    fakeKeyValue.seed({
+      SESSION_SUMMARY: '{not json',
+      [a.sessionChatHistoryKey]: '[]',
+      [b.sessionChatHistoryKey]: '[]',
+    });
     expect(await deleteSession(b)).toEqual([a]);
     expect(fakeKeyValue.data.get('SESSION_SUMMARY')).toBe('{not json');
   });
 
   it('renames in the summary only, keeping the key, and refuses a blank title', async () => {
-    fakeKeyValue.seed({ SESSION_SUMMARY: JSON.stringify([b, a]), [a.sessionChatHistoryKey]: '[{"_id":"1","text":"x"}]' });
+    fakeKeyValue.seed({
+      SESSION_SUMMARY: JSON.stringify([b, a]),
+      [a.sessionChatHistoryKey]: '[{"_id":"1","text":"x"}]',
+    });
     expect(await renameSession(a, '  Tides  ')).toEqual([b, { ...a, title: 'Tides' }]);
     expect(fakeKeyValue.json('SESSION_SUMMARY')).toEqual([b, { ...a, title: 'Tides' }]);
     expect(await readStoredChat(a.sessionChatHistoryKey)).toEqual([{ _id: '1', text: 'x' }]);

@@ -534,10 +534,7 @@ function withTitle(stored: string | null, key: string, title: string, all: Sessi
  * Gives the chat a new title in the summary; its message list keeps its key. A blank title
  * is refused (undefined). Gives the sessions stored afterwards.
  */
-export function renameSession(
-  entry: SessionSummaryEntry,
-  title: string,
-): Promise<SessionSummaryEntry[] | undefined> {
+export function renameSession(entry: SessionSummaryEntry, title: string): Promise<SessionSummaryEntry[] | undefined> {
   const trimmed = title.trim();
   if (trimmed === '') return Promise.resolve(undefined);
   const key = entry.sessionChatHistoryKey;

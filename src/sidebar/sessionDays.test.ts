@@ -2,7 +2,8 @@ import type { SessionSummaryEntry } from '../chat/sessionStore';
 import { dayGroupOf, groupByDay } from './sessionDays';
 
 const now = new Date(2026, 11, 23, 0, 30); // 23 December 2026, 00:30 local time
-const at = (...parts: [number, number, number, number?]) => new Date(...parts).getTime();
+const at = (year: number, month: number, day: number, hour = 0, minute = 0) =>
+  new Date(year, month, day, hour, minute).getTime();
 
 describe('day headings', () => {
   it.each([

@@ -55,14 +55,19 @@ export function createSessionSearchIndex(
     reading.delete(key);
     versions.set(key, (versions.get(key) ?? 0) + 1);
   };
-  const unsubscribe = subscribe((change) => {
-    if (change.kind === 'chat' || change.kind === 'deleted') drop(change.key);
-    else if (change.kind === 'cleared') {
-      chats.clear();
-      reading.clear();
-      epoch += 1;
-    }
-  });
+  const clear = () => {
+    chats.clear();
+    reading.clear();
+    epoch += 1;
+  };
+  // Follows the changes from its first use until disposed; a later use starts afresh.
+  let unsubscribe: (() => void) | undefined;
+  const follow = () => {
+    unsubscribe ??= subscribe((change) => {
+      if (change.kind === 'chat' || change.kind === 'deleted') drop(change.key);
+      else if (change.kind === 'cleared') clear();
+    });
+  };
 
   function readChat(key: string): Promise<void> {
     const version = versions.get(key) ?? 0;
@@ -86,6 +91,7 @@ export function createSessionSearchIndex(
   }
 
   async function prepare(sessions: readonly SessionSummaryEntry[]): Promise<void> {
+    follow();
     // One chat at a time: each read and fold is a short task, so typing stays smooth meanwhile.
     for (const { sessionChatHistoryKey: key } of sessions) {
       if (chats.has(key)) continue;
@@ -134,17 +140,9 @@ export function createSessionSearchIndex(
       return match(words, sessions);
     },
     dispose() {
-      unsubscribe();
-      chats.clear();
-      reading.clear();
+      unsubscribe?.();
+      unsubscribe = undefined;
+      clear();
     },
   };
-}
-
-let shared: SessionSearchIndex | undefined;
-
-/** The app's one index, made on first use. */
-export function getSessionSearchIndex(): SessionSearchIndex {
-  shared ??= createSessionSearchIndex();
-  return shared;
 }

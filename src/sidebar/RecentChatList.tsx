@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
 
 import { queryWords } from '../chat/searchText';
-import { getSessionSearchIndex, type SearchHit } from '../chat/sessionSearchIndex';
+import { createSessionSearchIndex, type SearchHit } from '../chat/sessionSearchIndex';
 import type { SessionSummaryEntry } from '../chat/sessionStore';
 import { Icon } from '../components/Icon';
 import { Text } from '../components/Text';
@@ -52,6 +52,9 @@ export function RecentChatList({
   const [query, setQuery] = useState('');
   const [found, setFound] = useState<{ query: string; hits: SearchHit[] } | null>(null);
   const [editingKey, setEditingKey] = useState<string | null>(null);
+  // Lives with the drawer, which lives as long as the screen.
+  const [index] = useState(() => createSessionSearchIndex());
+  useEffect(() => () => index.dispose(), [index]);
 
   const shown = useMemo(() => (active ? sessions : sessions.slice(0, CLOSED_ROWS)), [active, sessions]);
   const sessionsRef = useRef(sessions);
@@ -65,15 +68,13 @@ export function RecentChatList({
   useEffect(() => {
     if (!searching) return;
     const asked = (searchRef.current += 1);
-    getSessionSearchIndex()
-      .search(query, shown)
-      .then(
-        (hits) => {
-          if (asked === searchRef.current) setFound({ query, hits });
-        },
-        (error: unknown) => logger.log('Unable to search the chats', error),
-      );
-  }, [query, searching, shown]);
+    index.search(query, shown).then(
+      (hits) => {
+        if (asked === searchRef.current) setFound({ query, hits });
+      },
+      (error: unknown) => logger.log('Unable to search the chats', error),
+    );
+  }, [index, query, searching, shown]);
 
   const resultCount = searching && found ? found.hits.length : undefined;
   useEffect(() => {
@@ -136,7 +137,7 @@ export function RecentChatList({
           value={query}
           onChangeText={setQuery}
           // The index is read while the user is about to type, not at the first letter.
-          onFocus={() => void getSessionSearchIndex().prepare(sessionsRef.current)}
+          onFocus={() => void index.prepare(sessionsRef.current)}
           placeholder="Search chats"
           placeholderTextColor={theme.colors.text1}
           accessibilityLabel="Search chats"

@@ -117,6 +117,7 @@ describe('renaming one chat', () => {
     await renderMainScreen();
     fireEvent(row('old'), 'longPress');
     act(() => fakeAlert.press('Rename'));
+    await advance(0);
     fireEvent.changeText(screen.getByTestId('side-bar-rename-input'), '  Older times ');
     fireEvent(screen.getByTestId('side-bar-rename-input'), 'submitEditing');
     await flush();

@@ -100,6 +100,7 @@ describe('recent chat rows', () => {
     await renderList(p);
     fireEvent(screen.getAllByTestId('side-bar-session')[0], 'longPress');
     act(() => fakeAlert.press('Rename'));
+    await advance(0);
     const input = screen.getByTestId('side-bar-rename-input');
     expect(input.props.value).toBe('Crêpes for breakfast');
 
@@ -112,6 +113,7 @@ describe('recent chat rows', () => {
 
     fireEvent(screen.getAllByTestId('side-bar-session')[0], 'longPress');
     act(() => fakeAlert.press('Rename'));
+    await advance(0);
     fireEvent.changeText(screen.getByTestId('side-bar-rename-input'), 'Sunday crêpes');
     fireEvent(screen.getByTestId('side-bar-rename-input'), 'submitEditing');
     expect(p.onRenameSession).toHaveBeenCalledWith(crepes, 'Sunday crêpes');

@@ -103,7 +103,8 @@ export function RecentChatList({
   const onShowActions = useCallback(
     (entry: SessionSummaryEntry) =>
       showSessionActions(entry, isLightTheme, {
-        onRename: () => setEditingKey(entry.sessionChatHistoryKey),
+        // After the menu has gone: closing it gives the focus back, which would end the edit.
+        onRename: () => setTimeout(() => setEditingKey(entry.sessionChatHistoryKey), 0),
         onDelete: () => onDeleteSession(entry),
       }),
     [isLightTheme, onDeleteSession],

@@ -101,6 +101,9 @@ function RenameField({ entry, onRename, onEndEditing }: SessionRowProps) {
           setRefused(false);
         }}
         onSubmitEditing={submit}
+        // A refused title keeps the field open and focused (the web reads the older prop).
+        submitBehavior="submit"
+        blurOnSubmit={false}
         // Leaving the field keeps the old title unless a usable one was typed.
         onBlur={() => (title.trim() === '' ? onEndEditing() : submit())}
         onKeyPress={(event) => {

@@ -142,6 +142,8 @@ const ROW_PAINTED = `new Promise((resolve) => {
 
 interface LongHistorySample {
   longestTaskMs: number;
+  /** The same from a second after the first paint: what the stored chats add to starting. */
+  longestTaskAfterPaintMs: number;
   tapToDrawerShownMs: number;
   tapToDrawerOpenMs: number;
 }
@@ -156,7 +158,9 @@ async function measureLongHistory(
   const { page, close } = await openBenchPage(browser, origin, {
     storage,
     beforeLoad: async (tab) => {
-      await browser.startTracing(tab, { categories: ['toplevel', 'devtools.timeline', 'loading'] });
+      await browser.startTracing(tab, {
+        categories: ['toplevel', 'loading', 'blink.user_timing', 'devtools.timeline'],
+      });
       tracing = true;
     },
   });
@@ -168,6 +172,8 @@ async function measureLongHistory(
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
     tracing = false;
     const longestTaskMs = longestTask(trace.traceEvents, origin, answered.paintedAt!);
+    const firstPaint = (await page.evaluate(`performance.getEntriesByName('first-paint')[0].startTime`)) as number;
+    const longestTaskAfterPaintMs = longestTask(trace.traceEvents, origin, answered.paintedAt!, firstPaint + 1000);
 
     await waitForQuiet(page, 500);
     const before = await now(page);
@@ -175,7 +181,12 @@ async function measureLongHistory(
     await (await control(page, 'menu-button')).click();
     const times = await painted;
     const tap = tapTime(await readProbe(page), before);
-    return { longestTaskMs, tapToDrawerShownMs: times.shown - tap, tapToDrawerOpenMs: times.open - tap };
+    return {
+      longestTaskMs,
+      longestTaskAfterPaintMs,
+      tapToDrawerShownMs: times.shown - tap,
+      tapToDrawerOpenMs: times.open - tap,
+    };
   } finally {
     if (tracing) await browser.stopTracing().catch(() => undefined);
     await close();
@@ -204,14 +215,22 @@ export async function searchFigures(context: BenchContext, samples: Record<strin
   return figures;
 }
 
-export async function longHistoryFigures(context: BenchContext, samples: Record<string, unknown>): Promise<Figure[]> {
-  const storage = makeHistory(5000, 2);
+export async function longHistoryFigures(
+  context: BenchContext,
+  samples: Record<string, unknown>,
+  chats = 5000,
+): Promise<Figure[]> {
+  const storage = makeHistory(chats, 2);
   const runs: LongHistorySample[] = [];
   for (let run = 0; run < context.runs; run += 1) {
-    const sample = await measureLongHistory(context.browser, context.appUrl, storage);
+    // A trace now and then lacks the page's navigation event: such a run is taken again, once.
+    const sample = await measureLongHistory(context.browser, context.appUrl, storage).catch((error: unknown) => {
+      log(`  B9 run ${run + 1} taken again: ${error instanceof Error ? error.message : String(error)}`);
+      return measureLongHistory(context.browser, context.appUrl, storage);
+    });
     runs.push(sample);
     log(
-      `  B9 1x run ${run + 1}: longest task ${ms(sample.longestTaskMs)}, tap → drawer shown ${ms(sample.tapToDrawerShownMs)}, fully open ${ms(sample.tapToDrawerOpenMs)}`,
+      `  B9 1x run ${run + 1}: longest task ${ms(sample.longestTaskMs)} (${ms(sample.longestTaskAfterPaintMs)} after the first paint's second), tap → drawer shown ${ms(sample.tapToDrawerShownMs)}, fully open ${ms(sample.tapToDrawerOpenMs)}`,
     );
   }
   samples.B9 = runs;
@@ -222,6 +241,13 @@ export async function longHistoryFigures(context: BenchContext, samples: Record<
       unit: 'ms',
       target: 100,
       value: spread(runs.map((sample) => sample.longestTaskMs)),
+    },
+    {
+      id: 'B9',
+      name: '  of those, from a second after the first paint, 1×',
+      unit: 'ms',
+      value: spread(runs.map((sample) => sample.longestTaskAfterPaintMs)),
+      note: 'Before that second the app itself starts (B6): a page with one stored chat gives the same longest task.',
     },
     {
       id: 'B9',

@@ -29,7 +29,7 @@ export interface SideBarProps {
   onSendFeedbackPress: () => void;
   onLeaveReviewPress: () => void;
   disableDeleteAllRecentChat: boolean;
-  /** Whether the drawer is open: a closed one does not follow the list. */
+  /** Whether the drawer is open: a closed one keeps only its first rows drawn. */
   isOpen?: boolean;
 }
 

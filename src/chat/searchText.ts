@@ -1,4 +1,5 @@
-const MARKS = /\p{M}/gu;
+// The combining accents that decomposing leaves after their letters (a set every engine reads).
+const MARKS = /[\u0300-\u036f\u1ab0-\u1aff\u1dc0-\u1dff\u20d0-\u20ff\ufe20-\ufe2f]/g;
 
 /** Text as search compares it: accents dropped, lower case. */
 export function foldText(text: string): string {

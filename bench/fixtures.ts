@@ -27,7 +27,7 @@ export interface StoredChat {
 }
 
 // Deterministic, so the texts (and their Markdown) are the same in every run.
-function randomSource(seed: number): () => number {
+export function randomSource(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;

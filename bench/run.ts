@@ -14,6 +14,7 @@ import { exportWeb, type WebExport } from './exportWeb';
 import { makeChat, type StoredChat } from './fixtures';
 import { freePort } from '../scripts/freePort';
 import { measureOpenChat, type OpenSample } from './openChat';
+import { longHistoryFigures, searchFigures } from './recentChats';
 import { formatTable, meets, type Figure } from './report';
 import { measureScroll, SCROLL_STEPS, type ScrollSample } from './scrollFrames';
 import { measureSendToPaint, type SendSample } from './sendToPaint';
@@ -23,7 +24,7 @@ import { ratioSpread, spread } from './stats';
 import { measureStoredWrites, type WritesSample } from './storedWrites';
 
 const OUT_DIR = join(repo, 'bench/out');
-const GROUPS = ['B1', 'B2', 'B3', 'B4', 'B5', 'B6'] as const;
+const GROUPS = ['B1', 'B2', 'B3', 'B4', 'B5', 'B6', 'B8', 'B9'] as const;
 
 interface Options {
   runs: number;
@@ -380,6 +381,8 @@ async function main() {
       ['B2', 'open a stored chat from the drawer', () => openFigures(context, samples)],
       ['B3', 'scrolling up through a long chat', () => scrollFigures(context, samples)],
       ['B4', 'stored writes of one answered question', () => writeFigures(context, samples)],
+      ['B8', 'search through 100 long chats', () => searchFigures(context, samples)],
+      ['B9', 'a history of 5,000 chats', () => longHistoryFigures(context, samples)],
     ];
     for (const [group, title, measure] of groups) {
       if (!options.only.has(group)) continue;

@@ -24,8 +24,8 @@ export interface StartupSample {
   fonts: string[];
 }
 
-/** The longest task of the page's main thread between its navigation and `untilMs` after it. */
-export function longestTask(events: TraceEvent[], origin: string, untilMs: number): number {
+/** The longest task of the page's main thread from `fromMs` to `untilMs` after its navigation. */
+export function longestTask(events: TraceEvent[], origin: string, untilMs: number, fromMs = 0): number {
   const paint = events.find((event) => event.name === 'firstPaint');
   if (!paint) throw new Error('The trace holds no first paint');
   const onMain = (event: TraceEvent) => event.pid === paint.pid && event.tid === paint.tid;
@@ -38,7 +38,7 @@ export function longestTask(events: TraceEvent[], origin: string, untilMs: numbe
   let longest = 0;
   for (const event of events) {
     if (event.name !== TASK || event.ph !== 'X' || !onMain(event)) continue;
-    if (event.ts + (event.dur ?? 0) < navigation.ts || event.ts > end) continue;
+    if (event.ts + (event.dur ?? 0) < navigation.ts + fromMs * 1000 || event.ts > end) continue;
     longest = Math.max(longest, event.dur ?? 0);
   }
   return longest / 1000;

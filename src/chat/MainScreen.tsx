@@ -33,8 +33,10 @@ import * as messageActions from './messageActions';
 import {
   clearAllSessions,
   createNewSession,
+  deleteSession,
   getSessionChatHistory,
   getSessionSummary,
+  renameSession,
   subscribeToSessionStore,
   updateSessionChatHistory,
   type SessionSummaryEntry,
@@ -104,7 +106,8 @@ export function MainScreen() {
           void showToast(STORE_FULL_MESSAGE, { theme, duration: 'long' });
           return;
         }
-        if (event.kind === 'cleared') {
+        const deletedShown = event.kind === 'deleted' && currentSessionRef.current?.sessionChatHistoryKey === event.key;
+        if (event.kind === 'cleared' || deletedShown) {
           setCurrentSession(null);
           showMessages([]);
         }
@@ -250,6 +253,47 @@ export function MainScreen() {
     showMessages([]);
   }, [sessions.length, setCurrentSession, setSessions, showMessages, refreshSessionSummary]);
 
+  // The current chat deleted: a new conversation, and its awaited answer is dropped as late.
+  const onDeleteSession = useCallback(
+    (entry: SessionSummaryEntry) => {
+      const key = entry.sessionChatHistoryKey;
+      trackEvent(AnalyticsEvents.user.deleteSession);
+      if (currentSessionRef.current?.sessionChatHistoryKey === key) {
+        setUserInput('');
+        configureNextAnimation(200);
+        showMessages([]);
+        setCurrentSession(null);
+      }
+      setSessions(sessionsRef.current.filter((one) => one.sessionChatHistoryKey !== key));
+      deleteSession(entry).then(setSessions, (error: unknown) => {
+        logger.error('Unable to delete a stored chat', error);
+        refreshSessionSummary();
+      });
+    },
+    [setCurrentSession, setSessions, showMessages, refreshSessionSummary],
+  );
+
+  const onRenameSession = useCallback(
+    (entry: SessionSummaryEntry, title: string) => {
+      const key = entry.sessionChatHistoryKey;
+      if (title.trim() === '') return;
+      trackEvent(AnalyticsEvents.user.renameSession);
+      setSessions(
+        sessionsRef.current.map((one) => (one.sessionChatHistoryKey === key ? { ...one, title: title.trim() } : one)),
+      );
+      renameSession(entry, title).then(
+        (list) => {
+          if (list) setSessions(list);
+        },
+        (error: unknown) => {
+          logger.error('Unable to rename a stored chat', error);
+          refreshSessionSummary();
+        },
+      );
+    },
+    [setSessions, refreshSessionSummary],
+  );
+
   const onOpen = useCallback(() => setOpen(true), []);
   const onClose = useCallback(() => setOpen(false), []);
 
@@ -271,10 +315,13 @@ export function MainScreen() {
       sessions={sessions}
       selected={selected}
       onSessionPress={onSessionPress}
+      onDeleteSession={onDeleteSession}
+      onRenameSession={onRenameSession}
       onClearAllRecentSessions={onClearAllRecentSessions}
       onSendFeedbackPress={onSendFeedback}
       onLeaveReviewPress={onLeaveReviewPress}
       disableDeleteAllRecentChat={sessions.length === 0}
+      isOpen={open}
     />
   );
 

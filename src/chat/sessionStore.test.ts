@@ -6,8 +6,12 @@ import { fakeStoreChannel } from '../../test/fakes/storeChannel';
 import {
   clearAllSessions,
   createNewSession,
+  deleteSession,
   getSessionChatHistory,
   getSessionSummary,
+  readStoredChat,
+  renameSession,
+  subscribeToChatChanges,
   subscribeToSessionStore,
   updateSessionChatHistory,
   type SessionSummaryEntry,
@@ -335,5 +339,93 @@ describe('clearAllSessions', () => {
     expect(await getSessionSummary()).toEqual([a]);
     expect(fakeKeyValue.data.has(a.sessionChatHistoryKey)).toBe(true);
     expect(fakeKeyValue.data.has(b.sessionChatHistoryKey)).toBe(false);
+  });
+});
+
+describe('deleteSession and renameSession', () => {
+  const a = entry('a', 1);
+  const b = entry('b', 2);
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('removes one chat and its entry, keeps the other entries as stored, and tells every listener', async () => {
+    const extra = { ...b, pinned: true };
+    fakeKeyValue.seed({
+      SESSION_SUMMARY: JSON.stringify([extra, a]),
+      [a.sessionChatHistoryKey]: '[]',
+      [b.sessionChatHistoryKey]: '[]',
+    });
+    const heard: unknown[] = [];
+    const unsubscribe = subscribeToChatChanges((change) => heard.push(change));
+    expect(await deleteSession(a)).toEqual([extra]);
+    expect(fakeKeyValue.json('SESSION_SUMMARY')).toEqual([extra]);
+    expect(fakeKeyValue.data.has(a.sessionChatHistoryKey)).toBe(false);
+    expect(heard).toEqual([{ kind: 'deleted', key: a.sessionChatHistoryKey }]);
+    expect(fakeStoreChannel.posted).toEqual([{ kind: 'deleted', key: a.sessionChatHistoryKey }]);
+    unsubscribe();
+  });
+
+  it('lets no waiting or later write bring a deleted chat back', async () => {
+    fakePaintTiming.holding = true;
+    const session = await listed('q', 1);
+    await updateSessionChatHistory(session, [{ _id: 'u1', text: 'q1' }]);
+    await deleteSession(session);
+    fakePaintTiming.runHeld();
+    // A late answer of the deleted chat.
+    fakePaintTiming.holding = false;
+    await updateSessionChatHistory(session, [{ _id: 'a1', text: 'late' }]);
+    await settle();
+    expect([...fakeKeyValue.data.keys()]).toEqual(['SESSION_SUMMARY']);
+    expect(await getSessionSummary()).toEqual([]);
+  });
+
+  it('does not write again a chat another instance deleted', async () => {
+    const unsubscribe = subscribeToSessionStore(() => {});
+    const session = await listed('q', 1);
+    fakeKeyValue.data.clear();
+    fakeStoreChannel.receive({ kind: 'deleted', key: session.sessionChatHistoryKey });
+    await updateSessionChatHistory(session, [{ _id: 'q2', text: 'Q2' }]);
+    await settle();
+    expect([...fakeKeyValue.data.keys()]).toEqual([]);
+    unsubscribe();
+  });
+
+  it('deletes a chat that only its key lists, and one whose summary is unreadable', async () => {
+    fakeKeyValue.seed({
+      SESSION_SUMMARY: '{not json',
+      [a.sessionChatHistoryKey]: '[]',
+      [b.sessionChatHistoryKey]: '[]',
+    });
+    expect(await deleteSession(b)).toEqual([a]);
+    expect(fakeKeyValue.data.get('SESSION_SUMMARY')).toBe('{not json');
+  });
+
+  it('renames in the summary only, keeping the key, and refuses a blank title', async () => {
+    fakeKeyValue.seed({
+      SESSION_SUMMARY: JSON.stringify([b, a]),
+      [a.sessionChatHistoryKey]: '[{"_id":"1","text":"x"}]',
+    });
+    expect(await renameSession(a, '  Tides  ')).toEqual([b, { ...a, title: 'Tides' }]);
+    expect(fakeKeyValue.json('SESSION_SUMMARY')).toEqual([b, { ...a, title: 'Tides' }]);
+    expect(await readStoredChat(a.sessionChatHistoryKey)).toEqual([{ _id: '1', text: 'x' }]);
+    expect(fakeStoreChannel.posted).toEqual([{ kind: 'summary' }]);
+
+    const before = fakeKeyValue.data.get('SESSION_SUMMARY');
+    for (const blank of ['', '  \n\t ']) expect(await renameSession(a, blank)).toBeUndefined();
+    expect(fakeKeyValue.data.get('SESSION_SUMMARY')).toBe(before);
+  });
+
+  it('gives a chat listed only from its key an entry in time order when renamed', async () => {
+    const c = entry('c', 3);
+    fakeKeyValue.seed({ SESSION_SUMMARY: JSON.stringify([c, a]), [b.sessionChatHistoryKey]: '[]' });
+    await renameSession(b, 'Bee');
+    expect(fakeKeyValue.json('SESSION_SUMMARY')).toEqual([c, { ...b, title: 'Bee' }, a]);
+  });
+
+  it('does not list again a chat deleted before its rename ran', async () => {
+    fakeKeyValue.seed({ SESSION_SUMMARY: JSON.stringify([a]) });
+    const deleted = deleteSession(a);
+    expect(await renameSession(a, 'new')).toEqual([]);
+    await deleted;
+    expect(await getSessionSummary()).toEqual([]);
   });
 });

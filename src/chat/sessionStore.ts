@@ -170,12 +170,38 @@ export function subscribeToSessionStore(listener: (event: SessionStoreEvent) => 
   listeners.add(listener);
   const unsubscribe = storeChannel.subscribe((change) => {
     if (change.kind === 'cleared') knownListed.clear();
+    if (change.kind === 'deleted') forget(change.key);
     listener(change);
   });
   return () => {
     listeners.delete(listener);
     unsubscribe();
   };
+}
+
+const changeListeners = new Set<(change: StoreChange) => void>();
+
+/** Every change of the stored chats: this instance's own and those of other instances. */
+export function subscribeToChatChanges(listener: (change: StoreChange) => void): () => void {
+  changeListeners.add(listener);
+  const unsubscribe = storeChannel.subscribe(listener);
+  return () => {
+    changeListeners.delete(listener);
+    unsubscribe();
+  };
+}
+
+/** Tells the other instances and this instance's own listeners. */
+function announce(change: StoreChange): void {
+  storeChannel.post(change);
+  for (const listener of [...changeListeners]) listener(change);
+}
+
+/** A deleted chat: its list may not be written again from this instance. */
+function forget(key: string): void {
+  knownListed.delete(key);
+  unwritten.delete(key);
+  rememberStored(key, null);
 }
 
 function noteWriteFailure(what: string, error: unknown): void {
@@ -228,7 +254,7 @@ export function createNewSession(title: string, known: SessionSummaryEntry[] = [
       await keyValueStore.update(SESSION_SUMMARY_KEY, (stored) => withEntry(stored, newSession));
       knownListed.add(newSession.sessionChatHistoryKey);
       unwritten.set(newSession.sessionChatHistoryKey, true);
-      storeChannel.post({ kind: 'summary' });
+      announce({ kind: 'summary' });
     } catch (error) {
       // A store that takes no writes must not stop the conversation: the chat is listed again
       // from its stored messages at the next read.
@@ -274,6 +300,25 @@ export async function getSessionChatHistory(entry: SessionSummaryEntry): Promise
     return [];
   }
   rememberStored(key, text);
+  return parseChat(key, text);
+}
+
+/**
+ * The stored messages of a chat, for reading only (search): it neither waits for this
+ * instance's writes nor changes what they compare against. None when it cannot be read.
+ */
+export async function readStoredChat(key: string): Promise<ChatMessage[] | undefined> {
+  let text: string | null;
+  try {
+    text = await keyValueStore.getItem(key);
+  } catch (error) {
+    logger.log(`Error in getting json from async storage with key ${key} `, error);
+    return undefined;
+  }
+  return parseChat(key, text);
+}
+
+function parseChat(key: string, text: string | null): ChatMessage[] {
   if (!text) return [];
   let value: unknown;
   try {
@@ -345,7 +390,7 @@ async function writeChat(key: string, messages: ChatMessage[]): Promise<void> {
   // A merged text holds messages this instance does not show: its next write must merge again.
   rememberStored(key, written === text ? text : null);
   unwritten.delete(key);
-  storeChannel.post({ kind: 'chat', key });
+  announce({ kind: 'chat', key });
   if (!persistenceAsked) {
     persistenceAsked = true;
     requestPersistentStorage().catch((error: unknown) => logger.log('Unable to ask for persistent storage', error));
@@ -408,7 +453,7 @@ export function clearAllSessions(keep?: SessionSummaryEntry): Promise<SessionSum
     } catch (error) {
       logger.error('Unable to delete the stored chats', error);
     }
-    storeChannel.post({ kind: 'cleared' });
+    announce({ kind: 'cleared' });
     try {
       return await readSummary();
     } catch (error) {
@@ -417,5 +462,90 @@ export function clearAllSessions(keep?: SessionSummaryEntry): Promise<SessionSum
         (entry) => !keys.includes(entry.sessionChatHistoryKey) || entry.sessionChatHistoryKey === kept,
       );
     }
+  });
+}
+
+/** The stored summary text without the entries naming `key`; undefined when there are none. */
+function withoutEntry(stored: string | null, key: string): string | undefined {
+  let entries: unknown;
+  try {
+    entries = stored ? JSON.parse(stored) : [];
+  } catch {
+    // Unreadable: the chats it named are listed from their keys, this one no longer.
+    return undefined;
+  }
+  if (!Array.isArray(entries)) return undefined;
+  const kept = entries.filter((value) => toSummaryEntry(value)?.sessionChatHistoryKey !== key);
+  return kept.length === entries.length ? undefined : JSON.stringify(kept);
+}
+
+/**
+ * Removes one chat: its summary entries and its message list. A write of it still waiting
+ * lands before the removal, and none after it. Gives the sessions stored afterwards.
+ */
+export function deleteSession(entry: SessionSummaryEntry): Promise<SessionSummaryEntry[]> {
+  const key = entry.sessionChatHistoryKey;
+  startWaitingWrites();
+  forget(key);
+  return runSeriallyForKey(SESSION_SUMMARY_KEY, async () => {
+    try {
+      await keyValueStore.update(SESSION_SUMMARY_KEY, (stored) => withoutEntry(stored, key));
+      await keyValueStore.removeItem(key);
+    } catch (error) {
+      logger.error(`Unable to delete the chat ${key}`, error);
+    }
+    forget(key);
+    announce({ kind: 'deleted', key });
+    try {
+      return await readSummary();
+    } catch (error) {
+      logger.log('Unable to list the stored chats', error);
+      return [];
+    }
+  });
+}
+
+/** The stored summary text with the entries naming `key` retitled. */
+function withTitle(stored: string | null, key: string, title: string, all: SessionSummaryEntry[]): string {
+  let entries: unknown;
+  try {
+    entries = stored ? JSON.parse(stored) : [];
+  } catch {
+    entries = undefined;
+  }
+  // An unreadable summary is replaced by every chat it and the keys list.
+  const list: unknown[] = Array.isArray(entries) ? entries : all;
+  let found = false;
+  const renamed = list.map((value) => {
+    if (!isRecord(value) || toSummaryEntry(value)?.sessionChatHistoryKey !== key) return value;
+    found = true;
+    return overlay(value, { title });
+  });
+  // A chat listed only from its key gets an entry, at its place by time.
+  const listed = all.find((one) => one.sessionChatHistoryKey === key);
+  if (!found && listed) {
+    const at = renamed.findIndex((value) => (toSummaryEntry(value)?.timestamp ?? 0) < listed.timestamp);
+    renamed.splice(at < 0 ? renamed.length : at, 0, { ...listed, title });
+  }
+  return JSON.stringify(renamed);
+}
+
+/**
+ * Gives the chat a new title in the summary; its message list keeps its key. A blank title
+ * is refused (undefined). Gives the sessions stored afterwards.
+ */
+export function renameSession(entry: SessionSummaryEntry, title: string): Promise<SessionSummaryEntry[] | undefined> {
+  const trimmed = title.trim();
+  if (trimmed === '') return Promise.resolve(undefined);
+  const key = entry.sessionChatHistoryKey;
+  return runSeriallyForKey(SESSION_SUMMARY_KEY, async () => {
+    const all = await readSummary();
+    if (!all.some((one) => one.sessionChatHistoryKey === key)) {
+      logger.log(`Not renaming the chat ${key}: it is no longer stored`);
+      return all;
+    }
+    await keyValueStore.update(SESSION_SUMMARY_KEY, (stored) => withTitle(stored, key, trimmed, all));
+    announce({ kind: 'summary' });
+    return readSummary();
   });
 }

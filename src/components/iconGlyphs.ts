@@ -4,9 +4,12 @@
 
 export const IONICONS_GLYPHS = {
   'chevron-down': 0xf232,
+  'close-circle': 0xf24b,
   'copy-outline': 0xf290,
+  'ellipsis-horizontal': 0xf2ce,
   'mail-outline': 0xf434,
   menu: 0xf451,
+  'search-outline': 0xf563,
   'settings-outline': 0xf56c,
   'star-outline': 0xf599,
   'thumbs-down-outline': 0xf5d2,

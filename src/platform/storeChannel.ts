@@ -1,5 +1,6 @@
 /** What another instance of the app on the same store changed. */
-export type StoreChange = { kind: 'chat'; key: string } | { kind: 'summary' } | { kind: 'cleared' };
+export type StoreChange =
+  { kind: 'chat'; key: string } | { kind: 'deleted'; key: string } | { kind: 'summary' } | { kind: 'cleared' };
 
 export interface StoreChannel {
   /** Tells the other instances; the sender does not hear its own changes. */

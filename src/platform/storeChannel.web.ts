@@ -9,7 +9,9 @@ const channel = typeof BroadcastChannel === 'undefined' ? null : new BroadcastCh
 function isStoreChange(value: unknown): value is StoreChange {
   if (typeof value !== 'object' || value === null) return false;
   const { kind, key } = value as { kind?: unknown; key?: unknown };
-  return kind === 'summary' || kind === 'cleared' || (kind === 'chat' && typeof key === 'string');
+  return (
+    kind === 'summary' || kind === 'cleared' || ((kind === 'chat' || kind === 'deleted') && typeof key === 'string')
+  );
 }
 
 export const storeChannel: StoreChannel = {

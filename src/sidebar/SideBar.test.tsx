@@ -25,6 +25,8 @@ function props(overrides: Partial<SideBarProps> = {}): SideBarProps {
     sessions: [newest, middle, oldest],
     selected: undefined,
     onSessionPress: jest.fn(),
+    onDeleteSession: jest.fn(),
+    onRenameSession: jest.fn(),
     onClearAllRecentSessions: jest.fn(),
     onSendFeedbackPress: jest.fn(),
     onLeaveReviewPress: jest.fn(),

@@ -1,12 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppGlobalState } from '../app/useAppGlobalState';
 import type { SessionSummaryEntry } from '../chat/sessionStore';
 import { BrandTitle } from '../components/BrandTitle';
 import { MenuItem } from '../components/MenuItem';
-import { Text } from '../components/Text';
 import { AnalyticsEvents } from '../metadata/analyticsEvents';
 import { trackEvent } from '../metadata/trackEvent';
 import type { Theme } from '../theme/styles';
@@ -15,6 +14,7 @@ import { useThemedStyles } from '../theme/useThemedStyles';
 import { confirmClearRecent } from './confirmClearRecent';
 import { shouldShowDevMenuAfterTap } from './devMenuTapCounter';
 import { MoreSettingsDialog } from './MoreSettingsDialog';
+import { RecentChatList } from './RecentChatList';
 import { SideBarMenuDevModal } from './SideBarMenuDevModal';
 
 export interface SideBarProps {
@@ -22,10 +22,15 @@ export interface SideBarProps {
   /** Highlighted by identity: the same object as one of `sessions`. */
   selected?: SessionSummaryEntry | null;
   onSessionPress: (entry: SessionSummaryEntry) => void;
+  onDeleteSession: (entry: SessionSummaryEntry) => void;
+  /** Called with a title that is not blank. */
+  onRenameSession: (entry: SessionSummaryEntry, title: string) => void;
   onClearAllRecentSessions: () => void;
   onSendFeedbackPress: () => void;
   onLeaveReviewPress: () => void;
   disableDeleteAllRecentChat: boolean;
+  /** Whether the drawer is open: a closed one keeps only its first rows drawn. */
+  isOpen?: boolean;
 }
 
 const SAFE_EDGES = ['top', 'bottom', 'left'] as const;
@@ -34,10 +39,13 @@ export function SideBar({
   sessions,
   selected,
   onSessionPress,
+  onDeleteSession,
+  onRenameSession,
   onClearAllRecentSessions,
   onSendFeedbackPress,
   onLeaveReviewPress,
   disableDeleteAllRecentChat,
+  isOpen = true,
 }: SideBarProps) {
   const { isLightTheme } = useAppTheme();
   const { state } = useAppGlobalState();
@@ -59,21 +67,14 @@ export function SideBar({
 
   return (
     <SafeAreaView style={styles.root} edges={SAFE_EDGES} testID="side-bar">
-      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-        <Text style={styles.heading} accessibilityRole="header">
-          Recent
-        </Text>
-        {sessions.map((entry, index) => (
-          // Entries may share a key, so the position keeps React's keys apart.
-          <MenuItem
-            key={`${index}:${entry.sessionChatHistoryKey}`}
-            label={entry.title}
-            selected={entry === selected}
-            onPress={() => onSessionPress(entry)}
-            testID="side-bar-session"
-          />
-        ))}
-      </ScrollView>
+      <RecentChatList
+        sessions={sessions}
+        selected={selected}
+        active={isOpen}
+        onSessionPress={onSessionPress}
+        onDeleteSession={onDeleteSession}
+        onRenameSession={onRenameSession}
+      />
       <View style={styles.footer}>
         <MenuItem
           label="Delete All Recent Chats"
@@ -115,13 +116,6 @@ export function SideBar({
 const createStyles = (theme: Theme) =>
   StyleSheet.create({
     root: { flex: 1, backgroundColor: theme.colors.primary0 },
-    list: { flex: 1 },
-    listContent: { paddingHorizontal: theme.spacing.small, paddingBottom: theme.spacing.small },
-    heading: {
-      fontWeight: theme.fontWeight.bold,
-      paddingHorizontal: theme.spacing.small,
-      paddingVertical: theme.spacing.medium,
-    },
     footer: {
       borderTopWidth: theme.separator.height,
       borderTopColor: theme.colors.highlight,

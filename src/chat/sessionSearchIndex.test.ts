@@ -1,0 +1,98 @@
+import { fakeConsole } from '../../test/fakes/console';
+import { fakeKeyValue } from '../../test/fakes/keyValueStore';
+import { fakeStoreChannel } from '../../test/fakes/storeChannel';
+import { markWords } from './searchText';
+import { createSessionSearchIndex } from './sessionSearchIndex';
+import { deleteSession, getSessionSummary, updateSessionChatHistory, type SessionSummaryEntry } from './sessionStore';
+
+const entry = (title: string, timestamp: number): SessionSummaryEntry => ({
+  title,
+  timestamp,
+  sessionChatHistoryKey: `SESSION_CHAT_HISTORY-${title}-${timestamp}`,
+});
+
+const crepes = entry('Crêpes for breakfast', 3);
+const tides = entry('How do tides work?', 2);
+const lisbon = entry('Trip to Lisbon', 1);
+const sessions = [crepes, tides, lisbon];
+
+function seed() {
+  fakeKeyValue.seed({
+    SESSION_SUMMARY: JSON.stringify(sessions),
+    [crepes.sessionChatHistoryKey]: JSON.stringify([{ _id: 'a', text: 'Use whole MILK and a pinch of salt.' }]),
+    [tides.sessionChatHistoryKey]: JSON.stringify([{ _id: 'b', text: 'The Moon pulls the oceans; café talk aside.' }]),
+    [lisbon.sessionChatHistoryKey]: '{broken',
+  });
+}
+
+const titlesOf = (hits: { entry: SessionSummaryEntry }[]) => hits.map((hit) => hit.entry.title);
+
+describe('session search', () => {
+  it.each([
+    ['crepes', ['Crêpes for breakfast']],
+    ['CAFE', ['How do tides work?']],
+    ['milk salt', ['Crêpes for breakfast']],
+    ['tides moon', ['How do tides work?']],
+    ['lisbon', ['Trip to Lisbon']],
+    ['milk moon', []],
+    ['   ', ['Crêpes for breakfast', 'How do tides work?', 'Trip to Lisbon']],
+  ])('finds %p in titles and messages, ignoring case and accents', async (query, expected) => {
+    seed();
+    const index = createSessionSearchIndex();
+    expect(titlesOf(await index.search(query, sessions))).toEqual(expected);
+    index.dispose();
+  });
+
+  it('reads each chat once, logs one that cannot be read, and shows where a message matched', async () => {
+    seed();
+    const index = createSessionSearchIndex();
+    await index.search('m', sessions);
+    const reads = fakeKeyValue.operations.length;
+    const [hit] = await index.search('pinch', sessions);
+    expect(fakeKeyValue.operations).toHaveLength(reads);
+    expect(hit.snippet).toBe('Use whole MILK and a pinch of salt.');
+    expect(fakeConsole.texts('log').join('\n')).toContain(lisbon.sessionChatHistoryKey);
+    index.dispose();
+  });
+
+  it('follows writes and deletions here and in other tabs', async () => {
+    seed();
+    await getSessionSummary();
+    const index = createSessionSearchIndex();
+    expect(await index.search('ferry', sessions)).toEqual([]);
+
+    await updateSessionChatHistory(lisbon, [{ _id: 'c', text: 'Take the ferry' } as never]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(titlesOf(await index.search('ferry', sessions))).toEqual(['Trip to Lisbon']);
+
+    fakeKeyValue.seed({ [tides.sessionChatHistoryKey]: JSON.stringify([{ _id: 'd', text: 'a ferry too' }]) });
+    fakeStoreChannel.receive({ kind: 'chat', key: tides.sessionChatHistoryKey });
+    expect(titlesOf(await index.search('ferry', sessions))).toEqual(['How do tides work?', 'Trip to Lisbon']);
+
+    await deleteSession(lisbon);
+    expect(titlesOf(await index.search('ferry', [crepes, tides, lisbon]))).toEqual(['How do tides work?']);
+    index.dispose();
+  });
+});
+
+describe('markWords', () => {
+  const marked = (text: string, words: string[]) =>
+    markWords(text, words)
+      .filter((part) => part.marked)
+      .map((part) => part.text);
+
+  it.each([
+    ['Crêpes and crepes', ['crepe'], ['Crêpe', 'crepe']],
+    // A letter and its separate accent stay together.
+    ['Cafe\u0301 noir', ['cafe'], ['Cafe\u0301']],
+    ['no match here', ['zzz'], []],
+    ['overlapping aaa', ['aa'], ['aaa']],
+  ])('marks %p', (text, words, expected) => {
+    expect(marked(text, words)).toEqual(expected);
+    expect(
+      markWords(text, words)
+        .map((part) => part.text)
+        .join(''),
+    ).toBe(text);
+  });
+});

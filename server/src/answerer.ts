@@ -1,5 +1,7 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import OpenAI from 'openai';
-import type { LlmSettings } from './config.ts';
+import type { ChatCompletion } from 'openai/resources/chat/completions';
+import { DEFAULT_OFFLINE_WORD_DELAY_MS, type LlmSettings } from './config.ts';
 
 export interface Question {
   prompt: string;
@@ -10,6 +12,8 @@ export interface Question {
 export interface Answerer {
   readonly kind: 'offline' | 'model';
   answer(question: Question, signal: AbortSignal): Promise<string>;
+  /** The answer in pieces as they are written; joined they are the whole answer. */
+  stream(question: Question, signal: AbortSignal): AsyncIterable<string>;
 }
 
 /** The model could not be reached or gave no usable answer. */
@@ -49,12 +53,32 @@ export function offlineAnswer(prompt: string): string {
   ].join('\n');
 }
 
-export const offlineAnswerer: Answerer = {
-  kind: 'offline',
-  async answer({ prompt }) {
-    return offlineAnswer(prompt);
-  },
-};
+// Each piece is a word with the blanks after it, so the pieces join to the note exactly.
+function words(text: string): string[] {
+  return text.split(/(?<=\s)(?=\S)/);
+}
+
+export function offlineAnswerer(wordDelayMs = DEFAULT_OFFLINE_WORD_DELAY_MS): Answerer {
+  return {
+    kind: 'offline',
+    async answer({ prompt }) {
+      return offlineAnswer(prompt);
+    },
+    async *stream({ prompt }, signal) {
+      for (const [index, word] of words(offlineAnswer(prompt)).entries()) {
+        if (index > 0 && wordDelayMs > 0) {
+          try {
+            await sleep(wordDelayMs, undefined, { signal });
+          } catch {
+            throw new UpstreamError('The request was abandoned');
+          }
+        }
+        if (signal.aborted) throw new UpstreamError('The request was abandoned');
+        yield word;
+      }
+    },
+  };
+}
 
 type Turn = { role: 'system' | 'user' | 'assistant'; content: string };
 
@@ -90,19 +114,36 @@ export function modelAnswerer(settings: LlmSettings): Answerer {
     return first;
   }
 
+  function modelName(signal: AbortSignal): Promise<string> {
+    if (!model) {
+      model = discoverModel(signal);
+      // A failed look-up is tried again on the next question.
+      model.catch(() => (model = undefined));
+    }
+    return model;
+  }
+
+  function upstreamError(error: unknown, timedOut: boolean, abandoned: boolean, started: boolean): UpstreamError {
+    if (error instanceof UpstreamError) return error;
+    if (timedOut || error instanceof OpenAI.APIConnectionTimeoutError) {
+      return new UpstreamError(`The model did not answer within ${settings.timeoutMs} ms`, true);
+    }
+    if (error instanceof OpenAI.APIError && error.status !== undefined) {
+      return new UpstreamError(`The model endpoint answered with status ${error.status}`);
+    }
+    if (abandoned) return new UpstreamError('The request was abandoned');
+    if (started) return new UpstreamError(`The model endpoint broke off the answer (${(error as Error).name})`);
+    return new UpstreamError(`The model endpoint could not be reached (${(error as Error).name})`);
+  }
+
   return {
     kind: 'model',
     async answer(question, signal) {
       const timeout = AbortSignal.timeout(settings.timeoutMs);
       const both = AbortSignal.any([signal, timeout]);
       try {
-        if (!model) {
-          model = discoverModel(both);
-          // A failed look-up is tried again on the next question.
-          model.catch(() => (model = undefined));
-        }
         const completion = await client.chat.completions.create(
-          { model: await model, messages: toTurns(settings.systemPrompt, question, settings.historyLimit) },
+          { model: await modelName(both), messages: toTurns(settings.systemPrompt, question, settings.historyLimit) },
           { signal: both },
         );
         const text = completion.choices?.[0]?.message?.content;
@@ -111,20 +152,58 @@ export function modelAnswerer(settings: LlmSettings): Answerer {
         }
         return text;
       } catch (error) {
-        if (error instanceof UpstreamError) throw error;
-        if (timeout.aborted || error instanceof OpenAI.APIConnectionTimeoutError) {
-          throw new UpstreamError(`The model did not answer within ${settings.timeoutMs} ms`, true);
+        throw upstreamError(error, timeout.aborted, signal.aborted, false);
+      }
+    },
+
+    // The timeout bounds the wait for each piece, not the whole answer, so a
+    // long answer that keeps coming is not cut off.
+    async *stream(question, signal) {
+      const idle = new AbortController();
+      let timer: NodeJS.Timeout | undefined;
+      const restartTimer = () => {
+        clearTimeout(timer);
+        timer = setTimeout(() => idle.abort(), settings.timeoutMs);
+      };
+      const both = AbortSignal.any([signal, idle.signal]);
+      let started = false;
+      restartTimer();
+      try {
+        const { data: pieces, response } = await client.chat.completions
+          .create(
+            {
+              model: await modelName(both),
+              messages: toTurns(settings.systemPrompt, question, settings.historyLimit),
+              stream: true,
+            },
+            { signal: both },
+          )
+          .withResponse();
+        // Some endpoints ignore `stream` and answer in one piece.
+        if (/\bjson\b/i.test(response.headers.get('content-type') ?? '')) {
+          const text = ((await response.json()) as ChatCompletion).choices?.[0]?.message?.content;
+          if (typeof text === 'string' && text !== '') yield text;
+          return;
         }
-        if (error instanceof OpenAI.APIError && error.status !== undefined) {
-          throw new UpstreamError(`The model endpoint answered with status ${error.status}`);
+        for await (const chunk of pieces) {
+          restartTimer();
+          const piece = chunk.choices?.[0]?.delta?.content;
+          if (typeof piece === 'string' && piece !== '') {
+            started = true;
+            yield piece;
+          }
         }
-        if (signal.aborted) throw new UpstreamError('The request was abandoned');
-        throw new UpstreamError(`The model endpoint could not be reached (${(error as Error).name})`);
+        // The client ends an aborted stream quietly, as if the answer were whole.
+        if (both.aborted) throw both.reason;
+      } catch (error) {
+        throw upstreamError(error, idle.signal.aborted, signal.aborted, started);
+      } finally {
+        clearTimeout(timer);
       }
     },
   };
 }
 
-export function createAnswerer(settings: LlmSettings | undefined): Answerer {
-  return settings ? modelAnswerer(settings) : offlineAnswerer;
+export function createAnswerer(settings: LlmSettings | undefined, offlineWordDelayMs?: number): Answerer {
+  return settings ? modelAnswerer(settings) : offlineAnswerer(offlineWordDelayMs);
 }

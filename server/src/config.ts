@@ -8,6 +8,7 @@ export const PROFILES_DIR = resolve(SERVER_DIR, 'profiles');
 
 export const DEV_ACCESS_SECRET = 'ovanti-dev-access-secret';
 export const DEV_ANALYTICS_KEY = 'ovanti-dev-analytics-key';
+export const DEFAULT_OFFLINE_WORD_DELAY_MS = 30;
 
 export interface LlmSettings {
   baseUrl: string;
@@ -29,6 +30,7 @@ export interface Settings {
   corsOrigins: string[];
   cspConnectSrc: string[];
   llm: LlmSettings | undefined;
+  offlineWordDelayMs: number;
   rateLimitMax: number;
   rateLimitWindowMs: number;
   bodyLimit: number;
@@ -124,6 +126,7 @@ export function loadSettings(env: Env = process.env): Settings {
             systemPrompt: text(env, 'LLM_SYSTEM_PROMPT') ?? DEFAULT_SYSTEM_PROMPT,
             historyLimit: whole(env, 'LLM_HISTORY_LIMIT', 20, 0),
           },
+    offlineWordDelayMs: whole(env, 'OFFLINE_WORD_DELAY_MS', DEFAULT_OFFLINE_WORD_DELAY_MS, 0),
     rateLimitMax: whole(env, 'RATE_LIMIT_MAX', 300, 1),
     rateLimitWindowMs: whole(env, 'RATE_LIMIT_WINDOW_MS', 60_000, 1),
     // Long chats send their whole history with each question: 8 MiB holds about 10,000 answers.

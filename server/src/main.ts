@@ -20,7 +20,7 @@ try {
 }
 
 const store = openStore(settings.dbFile);
-const answerer = createAnswerer(settings.llm);
+const answerer = createAnswerer(settings.llm, settings.offlineWordDelayMs);
 const app = await buildServer({ settings, profile: loaded.profile, store, answerer });
 app.addHook('onClose', async () => store.close());
 

@@ -49,7 +49,8 @@ describe('settings', () => {
 
 describe('profiles', () => {
   test('shipped profiles parse and hold their demo values', () => {
-    assert.deepEqual(loadProfile('default').profile, { showUpgradeAppMessage: false, ads: { enabled: false } });
+    assert.deepEqual(loadProfile('default').profile, { streamAnswers: true, showUpgradeAppMessage: false, ads: { enabled: false } });
+    for (const name of ['ads-demo', 'upgrade-demo']) assert.equal(loadProfile(name).profile.streamAnswers, true, name);
     const ads = loadProfile('ads-demo').profile.ads as Record<string, unknown>;
     assert.equal(ads.enabled, true);
     assert.equal(ads.useTestIds, true);

@@ -24,7 +24,7 @@ export async function startTestServer(
 ): Promise<TestServer> {
   const settings = loadSettings({ DB_FILE: ':memory:', STATIC_DIR: '/nonexistent-ovanti-dist', DEV_ENDPOINTS: '1', ...env });
   const store = openStore(settings.dbFile);
-  const app = await buildServer({ settings, profile, store, answerer: createAnswerer(settings.llm), logger: logTo ? { stream: logTo } : false });
+  const app = await buildServer({ settings, profile, store, answerer: createAnswerer(settings.llm, settings.offlineWordDelayMs), logger: logTo ? { stream: logTo } : false });
   await app.ready();
   return {
     app,

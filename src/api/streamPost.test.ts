@@ -8,7 +8,8 @@ const URL = 'http://backend.test/assistance';
 
 describe('createEventReader', () => {
   it('reads events cut anywhere, with any line break, joining data lines and skipping comments', () => {
-    const text = ': hello\r\nevent: piece\r\ndata: {"text":"a"}\r\n\r\nevent: answer\ndata: one\ndata: two\n\ndata: plain\r\r\n';
+    const text =
+      ': hello\r\nevent: piece\r\ndata: {"text":"a"}\r\n\r\nevent: answer\ndata: one\ndata: two\n\ndata: plain\r\r\n';
     const whole = createEventReader().push(text);
     expect(whole).toEqual([
       { event: 'piece', data: '{"text":"a"}' },

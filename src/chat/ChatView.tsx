@@ -55,7 +55,14 @@ export interface ChatViewProps extends MessageActions {
   placeholder: string;
   messages: ChatMessage[];
   onUserSendMessage: SendHandler;
+  /** An answer is awaited or streaming: nothing can be sent meanwhile. */
   isTyping: boolean;
+  /** The answer's first piece has been drawn: the typing dots give way to it. */
+  isAnswerStreaming?: boolean;
+  /** Given while an answer is awaited: the send control becomes Stop. */
+  onStop?: () => void;
+  /** Given when the newest question may be asked again. */
+  onTryAgain?: () => void;
   textInputRef: RefObject<TextInput | null>;
   showUpcomingAdMessage?: boolean;
 }
@@ -67,6 +74,9 @@ export function ChatView({
   messages,
   onUserSendMessage,
   isTyping,
+  isAnswerStreaming = false,
+  onStop,
+  onTryAgain,
   textInputRef,
   onMessageThumbsUp,
   onMessageThumbsDown,
@@ -150,21 +160,33 @@ export function ChatView({
     [onUserInputChange, placeholder, theme, styles],
   );
 
+  const showStop = isTyping && onStop !== undefined;
   const renderSend = useCallback(
-    ({ onSend: send, text }: SendProps<DisplayMessage>) => (
-      <Touchable
-        testID="send-button"
-        accessibilityRole="button"
-        accessibilityLabel="Send"
-        accessibilityState={{ disabled: sendDisabled }}
-        disabled={sendDisabled}
-        onPress={() => send?.({ text: text ?? '' }, true)}
-        style={[styles.send, sendDisabled && styles.sendDisabled]}
-      >
-        <Text style={[styles.sendLabel, sendDisabled && styles.sendLabelDisabled]}>Send</Text>
-      </Touchable>
-    ),
-    [sendDisabled, styles],
+    ({ onSend: send, text }: SendProps<DisplayMessage>) =>
+      showStop ? (
+        <Touchable
+          testID="stop-button"
+          accessibilityRole="button"
+          accessibilityLabel="Stop"
+          onPress={onStop}
+          style={styles.send}
+        >
+          <Text style={styles.sendLabel}>Stop</Text>
+        </Touchable>
+      ) : (
+        <Touchable
+          testID="send-button"
+          accessibilityRole="button"
+          accessibilityLabel="Send"
+          accessibilityState={{ disabled: sendDisabled }}
+          disabled={sendDisabled}
+          onPress={() => send?.({ text: text ?? '' }, true)}
+          style={[styles.send, sendDisabled && styles.sendDisabled]}
+        >
+          <Text style={[styles.sendLabel, sendDisabled && styles.sendLabelDisabled]}>Send</Text>
+        </Touchable>
+      ),
+    [sendDisabled, styles, showStop, onStop],
   );
 
   const renderInputToolbar = useCallback(
@@ -177,11 +199,11 @@ export function ChatView({
   const renderFooter = useCallback(
     () => (
       <>
-        <TypingIndicator isTyping={isTyping} />
-        <ChatViewFooter showUpcomingAdMessage={showNotice} />
+        <TypingIndicator isTyping={isTyping && !isAnswerStreaming} />
+        <ChatViewFooter showUpcomingAdMessage={showNotice} onTryAgain={isTyping ? undefined : onTryAgain} />
       </>
     ),
-    [isTyping, showNotice],
+    [isTyping, isAnswerStreaming, showNotice, onTryAgain],
   );
 
   const renderBubble = useCallback((props: BubbleProps<DisplayMessage>) => <UserMessageView {...props} />, []);
@@ -244,7 +266,8 @@ export function ChatView({
   );
 
   const newest = displayMessages[0];
-  const announcement = newest?.system && !newest.received ? getAnswerAnnouncement(newest.text) : '';
+  const announcement =
+    newest?.system && !newest.received && !newest.streaming ? getAnswerAnnouncement(newest.text) : '';
 
   return (
     <View style={[styles.container, { paddingBottom: insets.bottom }]} testID="chat-view">

@@ -47,9 +47,7 @@ export class ScriptedStream {
 }
 
 export type StreamReply =
-  | { stream: ScriptedStream; status?: number }
-  | { status?: number; json: unknown }
-  | { error: string; name?: string };
+  { stream: ScriptedStream; status?: number } | { status?: number; json: unknown } | { error: string; name?: string };
 
 /** A streaming transport answering from a script, one reply per call, the last one repeating. */
 export const fakeStreaming = {

@@ -31,7 +31,7 @@ export function SystemMessageView({
   const { text } = message;
   if (message.streaming === true) {
     return (
-      <View style={styles.block} testID="system-message">
+      <View style={styles.block} testID="streaming-message">
         <StreamingText text={text} />
       </View>
     );

@@ -39,6 +39,7 @@ import {
 import { getHistoryTexts, markAnswersReceived, toAnswerMessage, type ChatMessage } from './chatMessage';
 import { ChatView, type SendHandler } from './ChatView';
 import { getComposerPlaceholder } from './chatViewRules';
+import { liveText } from './liveText';
 import { mergeMessages } from './mergeMessages';
 import * as messageActions from './messageActions';
 import {
@@ -207,6 +208,10 @@ export function MainScreen() {
         let drawn = false;
         const drawing = createFrameBatcher((text) => {
           if (active.stopped || signal.aborted || currentSessionRef.current !== askedIn) return;
+          liveText.set(id, text);
+          // The message joins the list once (again after a reload of the chat); its text then
+          // grows in its own view alone.
+          if (drawn && messagesRef.current.some((shown) => shown._id === id)) return;
           if (!drawn) setIsStreaming(true);
           drawn = true;
           showMessages(withMessage(messagesRef.current, toStreamingMessage(id, text, createdAt)));
@@ -230,6 +235,7 @@ export function MainScreen() {
             })
           : { text: '' };
         drawing.cancel();
+        liveText.end(id);
       } else {
         outcome = { answer: await request(fields, { signal }), text: '' };
       }

@@ -2,6 +2,7 @@ import { memo, useRef } from 'react';
 import { View } from 'react-native';
 
 import { AnimatedText } from './AnimatedText';
+import { useLiveText } from './liveText';
 import { splitStreamingText, type StreamingBlocks } from './streamingBlocks';
 
 // A settled block never changes: it is parsed and drawn once, however long the answer grows.
@@ -9,8 +10,12 @@ const SettledBlock = memo(function SettledBlock({ text }: { text: string }) {
   return <AnimatedText text={text} animate={false} />;
 });
 
-/** An answer still being written: only its last block is parsed and drawn again as it grows. */
-export function StreamingText({ text }: { text: string }) {
+/**
+ * An answer still being written, following its live text: only its last block is parsed and
+ * drawn again as it grows.
+ */
+export function StreamingText({ id, text: firstText }: { id: string; text: string }) {
+  const text = useLiveText(id, firstText);
   const blocks = useRef<StreamingBlocks | undefined>(undefined);
   blocks.current = splitStreamingText(text, blocks.current);
   const { settled, tail } = blocks.current;

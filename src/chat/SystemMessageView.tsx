@@ -32,7 +32,7 @@ export function SystemMessageView({
   if (message.streaming === true) {
     return (
       <View style={styles.block} testID="streaming-message">
-        <StreamingText text={text} />
+        <StreamingText id={String(message._id)} text={text} />
       </View>
     );
   }

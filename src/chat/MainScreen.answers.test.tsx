@@ -37,10 +37,10 @@ async function ask(text: string) {
   await advance(300);
 }
 
-/** Sends pieces and lets a frame pass, so the answer is drawn. */
+/** Sends pieces and lets the time between two drawings pass, so the answer is drawn. */
 async function write(stream: ScriptedStream, ...pieces: string[]) {
   for (const text of pieces) stream.event('piece', { text });
-  await advance(20);
+  await advance(120);
 }
 
 const summary = () => fakeKeyValue.json('SESSION_SUMMARY') as SessionSummaryEntry[];
@@ -83,7 +83,7 @@ describe('a streamed answer', () => {
     expect(fakeHttp.calls.filter((call) => call.url.endsWith('/assistance'))).toEqual([]);
   });
 
-  it('draws the pieces of one frame together', async () => {
+  it('draws the pieces that come between two drawings together', async () => {
     const stream = new ScriptedStream();
     fakeStreaming.script({ stream });
     await renderMainScreen();

@@ -5,31 +5,54 @@ import { getHistoryTexts, type ChatMessage } from './chatMessage';
 /** Why an answer that was being written ended early. */
 export type PartialMark = 'stopped' | 'interrupted';
 
+/** Drawing a growing answer costs layout and paint of the whole answer: ten times a second reads as fluent. */
+export const DRAW_INTERVAL_MS = 100;
+
 /**
- * Hands the newest text to `draw` at most once per frame: pieces arriving within one frame are
- * drawn together. `flush` draws what is waiting at once; `cancel` drops it.
+ * Hands the newest text to `draw` on a frame, at most once per frame and once per `intervalMs`:
+ * pieces arriving in between are drawn together. `flush` draws what is waiting at once;
+ * `cancel` drops it.
  */
-export function createFrameBatcher(draw: (text: string) => void, nextFrame = onNextFrame) {
+export function createFrameBatcher(
+  draw: (text: string) => void,
+  intervalMs = DRAW_INTERVAL_MS,
+  nextFrame = onNextFrame,
+) {
   let waiting: string | undefined;
-  let cancelFrame: (() => void) | undefined;
+  let cancelWait: (() => void) | undefined;
+  let lastDrawAt = Number.NEGATIVE_INFINITY;
   const run = () => {
-    cancelFrame = undefined;
+    cancelWait = undefined;
     const text = waiting;
     waiting = undefined;
+    lastDrawAt = Date.now();
     if (text !== undefined) draw(text);
+  };
+  const schedule = () => {
+    const wait = lastDrawAt + intervalMs - Date.now();
+    if (wait <= 0) {
+      cancelWait = nextFrame(run);
+      return;
+    }
+    let cancelFrame: (() => void) | undefined;
+    const timer = setTimeout(() => (cancelFrame = nextFrame(run)), wait);
+    cancelWait = () => {
+      clearTimeout(timer);
+      cancelFrame?.();
+    };
   };
   return {
     push(text: string) {
       waiting = text;
-      cancelFrame ??= nextFrame(run);
+      if (!cancelWait) schedule();
     },
     flush() {
-      cancelFrame?.();
+      cancelWait?.();
       run();
     },
     cancel() {
-      cancelFrame?.();
-      cancelFrame = undefined;
+      cancelWait?.();
+      cancelWait = undefined;
       waiting = undefined;
     },
   };

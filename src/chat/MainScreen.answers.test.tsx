@@ -40,7 +40,7 @@ async function ask(text: string) {
 /** Sends pieces and lets the time between two drawings pass, so the answer is drawn. */
 async function write(stream: ScriptedStream, ...pieces: string[]) {
   for (const text of pieces) stream.event('piece', { text });
-  await advance(120);
+  await advance(220);
 }
 
 const summary = () => fakeKeyValue.json('SESSION_SUMMARY') as SessionSummaryEntry[];

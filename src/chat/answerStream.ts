@@ -5,8 +5,8 @@ import { getHistoryTexts, type ChatMessage } from './chatMessage';
 /** Why an answer that was being written ended early. */
 export type PartialMark = 'stopped' | 'interrupted';
 
-/** Drawing a growing answer costs layout and paint of the whole answer: ten times a second reads as fluent. */
-export const DRAW_INTERVAL_MS = 100;
+/** Drawing a growing answer costs layout and paint of the whole answer: five times a second still reads as fluent. */
+export const DRAW_INTERVAL_MS = 200;
 
 /**
  * Hands the newest text to `draw` on a frame, at most once per frame and once per `intervalMs`:

@@ -10,6 +10,7 @@ jest.mock('./src/platform/buildConfig', () => require('./test/fakes/buildConfig'
 jest.mock('./src/platform/colorScheme', () => require('./test/fakes/colorScheme'));
 jest.mock('./src/platform/keyValueStore', () => require('./test/fakes/keyValueStore'));
 jest.mock('./src/platform/httpTransport', () => require('./test/fakes/httpTransport'));
+jest.mock('./src/platform/streamingFetch', () => require('./test/fakes/streamingFetch'));
 jest.mock('./src/platform/retryRunner', () => require('./test/fakes/retryRunner'));
 jest.mock('./src/platform/analyticsClient', () => require('./test/fakes/analyticsClient'));
 jest.mock('./src/platform/deviceInfo', () => require('./test/fakes/deviceInfo'));

@@ -23,6 +23,7 @@ import { makeChat, type StoredChat } from './fixtures';
 import { freePort } from '../scripts/freePort';
 import { bundleComposition, summarizeProfile, type CpuProfile, type ProfileSummary } from './profileSummary';
 import { startStaticServer } from './staticServer';
+import { createAnswerStreamer } from './streamedAnswer';
 import { lastTimerFired, summarizeTrace, type TraceEvent } from './traceSummary';
 
 const OUT_DIR = join(repo, 'bench/out');
@@ -53,6 +54,7 @@ async function stopRecording(browser: Browser, cdp: CDPSession): Promise<Recordi
 type Scenario = (browser: Browser, origin: string) => Promise<Recording>;
 
 const chat2000 = makeChat(2000);
+const streamer = createAnswerStreamer();
 
 // From the hand-over to the painted bubble, the profile recorded by the page itself.
 const QUESTION_MARKER = 'profiledquestion';
@@ -139,6 +141,20 @@ const scenarios: Record<string, Scenario> = {
       await close();
     }
   },
+  // Five seconds of a long answer streaming into the long chat, from its 100th word on.
+  'stream-2000': async (browser, origin) => {
+    const { page, cdp, close } = await openStoredChat(browser, origin, chat2000);
+    try {
+      await waitForQuiet(page, 300);
+      await typeAndSend(page, 'Please write the long answer');
+      while (streamer.progress.sent < 100) await page.waitForTimeout(10);
+      await startRecording(browser, page, cdp);
+      await page.waitForTimeout(5000);
+      return await stopRecording(browser, cdp);
+    } finally {
+      await close();
+    }
+  },
   startup: async (browser, origin) => {
     const { page, cdp, close } = await openBenchPage(browser, origin);
     try {
@@ -190,7 +206,12 @@ async function main() {
     process.stdout.write(`${kb} KB  ${((share.bytes / bundle.total) * 100).toFixed(1).padStart(5)} %  ${share.name}\n`);
   }
   const backend = await startBenchBackend(backendPort);
-  const site = await startStaticServer({ root: build.dir, port: sitePort, proxyTo: backend.url });
+  const site = await startStaticServer({
+    root: build.dir,
+    port: sitePort,
+    proxyTo: backend.url,
+    intercept: streamer.handle,
+  });
   const browser = await launchBrowser();
   const summaries: Record<string, Summary> = {};
   try {

@@ -3,7 +3,7 @@ import type { Spread } from './stats';
 export interface Figure {
   id: string;
   name: string;
-  unit: 'ratio' | 'ms' | 'KB' | 'frames';
+  unit: 'ratio' | 'ms' | 'KB' | 'frames' | '%';
   /** The figure meets its target when its median is at most this. */
   target?: number;
   value?: Spread;
@@ -21,6 +21,7 @@ function format(value: number, unit: Figure['unit']): string {
   if (unit === 'ratio') return `${value.toFixed(2)}×`;
   if (unit === 'frames') return Number.isInteger(value) ? String(value) : value.toFixed(1);
   if (unit === 'KB') return `${value.toFixed(1)} KB`;
+  if (unit === '%') return `${value.toFixed(1)} %`;
   return `${value.toFixed(value < 10 ? 1 : 0)} ms`;
 }
 

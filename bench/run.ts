@@ -22,9 +22,16 @@ import { startStaticServer } from './staticServer';
 import { measureStartup, type StartupSample } from './startup';
 import { ratioSpread, spread } from './stats';
 import { measureStoredWrites, type WritesSample } from './storedWrites';
+import {
+  createAnswerStreamer,
+  measureStreamedAnswer,
+  STREAM_WORDS,
+  type AnswerStreamer,
+  type StreamSample,
+} from './streamedAnswer';
 
 const OUT_DIR = join(repo, 'bench/out');
-const GROUPS = ['B1', 'B2', 'B3', 'B4', 'B5', 'B6', 'B8', 'B9'] as const;
+const GROUPS = ['B1', 'B2', 'B3', 'B4', 'B5', 'B6', 'B7', 'B8', 'B9'] as const;
 
 interface Options {
   runs: number;
@@ -71,6 +78,7 @@ interface Context {
   blankUrl: string;
   runs: number;
   chats: Map<number, StoredChat>;
+  streamer: AnswerStreamer;
 }
 
 function chat(context: Context, count: number): StoredChat {
@@ -227,6 +235,52 @@ async function writeFigures(context: Context, samples: Record<string, unknown>):
   ];
 }
 
+async function streamFigures(context: Context, samples: Record<string, unknown>): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  for (const speed of ['1x', '4x'] as Speed[]) {
+    const runs: StreamSample[] = [];
+    for (let run = 0; run < context.runs; run += 1) {
+      const sample = await measureStreamedAnswer(
+        context.browser,
+        context.appUrl,
+        chat(context, 2000),
+        speed,
+        context.streamer,
+      );
+      runs.push(sample);
+      log(
+        `  B7 ${speed} run ${run + 1}: ${sample.longFrameShare.toFixed(1)} % of ${sample.frames} frames over 50 ms (worst ${ms(sample.worstFrameMs)}), busy ${sample.busyShare.toFixed(1)} %, last ÷ first 500 words ${sample.lateToEarlyRatio.toFixed(2)}`,
+      );
+    }
+    samples[`B7 ${speed}`] = runs;
+    const words = STREAM_WORDS.toLocaleString('en-US');
+    figures.push(
+      {
+        id: 'B7',
+        name: `frames > 50 ms while a ${words}-word answer streams, 2,000 msgs, ${label(speed)}`,
+        unit: '%',
+        target: speed === '4x' ? 5 : undefined,
+        value: spread(runs.map((sample) => sample.longFrameShare)),
+      },
+      {
+        id: 'B7',
+        name: `main thread busy while it streams, ${label(speed)}`,
+        unit: '%',
+        target: speed === '4x' ? 50 : undefined,
+        value: spread(runs.map((sample) => sample.busyShare)),
+      },
+      {
+        id: 'B7',
+        name: `main-thread time per word, last 500 ÷ first 500, ${label(speed)}`,
+        unit: 'ratio',
+        target: 1.5,
+        value: spread(runs.map((sample) => sample.lateToEarlyRatio)),
+      },
+    );
+  }
+  return figures;
+}
+
 async function startupFigures(
   context: Context,
   samples: Record<string, unknown>,
@@ -360,7 +414,13 @@ async function main() {
   try {
     const backend = await startBenchBackend(backendPort);
     stops.push(backend.stop);
-    const appSite = await startStaticServer({ root: app.dir, port: appPort, proxyTo: backend.url });
+    const streamer = createAnswerStreamer();
+    const appSite = await startStaticServer({
+      root: app.dir,
+      port: appPort,
+      proxyTo: backend.url,
+      intercept: streamer.handle,
+    });
     stops.push(appSite.stop);
     const blankSite = await startStaticServer({ root: blank.dir, port: 0 });
     stops.push(blankSite.stop);
@@ -373,6 +433,7 @@ async function main() {
       blankUrl: blankSite.url,
       runs: options.runs,
       chats: new Map(),
+      streamer,
     };
 
     const groups: [string, string, () => Promise<Figure[]>][] = [
@@ -381,6 +442,7 @@ async function main() {
       ['B2', 'open a stored chat from the drawer', () => openFigures(context, samples)],
       ['B3', 'scrolling up through a long chat', () => scrollFigures(context, samples)],
       ['B4', 'stored writes of one answered question', () => writeFigures(context, samples)],
+      ['B7', 'a long answer streamed into a long chat', () => streamFigures(context, samples)],
       ['B8', 'search through 100 long chats', () => searchFigures(context, samples)],
       ['B9', 'a history of 5,000 chats', () => longHistoryFigures(context, samples)],
     ];

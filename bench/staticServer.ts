@@ -35,6 +35,8 @@ export async function startStaticServer(options: {
   root: string;
   port: number;
   proxyTo?: string;
+  /** Answers a request itself when it gives true; everything else is served as above. */
+  intercept?: (request: IncomingMessage, response: ServerResponse) => boolean;
 }): Promise<StaticServer> {
   const root = resolve(options.root);
   const gzipped = new Map<string, Buffer>();
@@ -96,6 +98,7 @@ export async function startStaticServer(options: {
 
   const server = createServer((request, response) => {
     const pathname = new URL(request.url ?? '/', 'http://bench').pathname;
+    if (options.intercept?.(request, response)) return;
     void (async () => {
       const isRead = request.method === 'GET' || request.method === 'HEAD';
       const file = isRead ? await fileFor(pathname) : undefined;

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { baseUrl, launchBrowser, openApp, readStorage, startBackend, type Backend } from './harness';
+import { baseUrl, launchBrowser, openApp, answerOf, readStorage, startBackend, type Backend } from './harness';
 
 let backend: Backend;
 let browser: Browser;
@@ -24,10 +24,10 @@ async function ask(page: Page, question: string) {
   const composer = page.getByPlaceholder(/How can I help you today\?|Feel free to ask another question!/);
   await composer.fill(question);
   const requested = page.waitForRequest((request) => request.url() === assistanceUrl());
-  const answered = page.waitForResponse((response) => response.url() === assistanceUrl());
   await page.getByTestId('send-button').click();
-  const body = JSON.parse((await requested).postData() ?? '{}') as { prompt: string; history: string[] };
-  const answer = (await (await answered).json()) as { text: string };
+  const sent = (await requested).postData() ?? '{}';
+  const body = JSON.parse(sent) as { prompt: string; history: string[] };
+  const answer = await answerOf(sent);
   return { body, answer };
 }
 

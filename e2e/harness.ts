@@ -85,6 +85,19 @@ export async function startBackend(options: { profile?: string; env?: Record<str
   };
 }
 
+/**
+ * The backend's JSON answer to a request body the app sent. The browser cannot hand out the body
+ * of an event stream, and the offline answerer gives the same text for the same question.
+ */
+export async function answerOf(body: string): Promise<{ text: string; [field: string]: unknown }> {
+  const response = await fetch(`${baseUrl()}/assistance`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-access-token': ACCESS_TOKEN },
+    body,
+  });
+  return (await response.json()) as { text: string };
+}
+
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {

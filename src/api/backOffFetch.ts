@@ -2,7 +2,7 @@ import { applicationInfo } from '../platform/applicationInfo';
 import { buildConfig } from '../platform/buildConfig';
 import { logger } from '../platform/console';
 import { httpTransport, type HttpRequestOptions } from '../platform/httpTransport';
-import { retryRunner } from '../platform/retryRunner';
+import { retryRunner, type RetryOptions } from '../platform/retryRunner';
 
 export const API_URL = buildConfig.API_URL;
 const API_ACCESS_SECRET = buildConfig.API_ACCESS_SECRET;
@@ -20,7 +20,7 @@ function commonHeaders(): Record<string, string> {
 }
 
 /** The caller's headers, then the common ones; header names match without regard to case. */
-function requestHeaders(callerHeaders: Record<string, string> = {}): Record<string, string> {
+export function requestHeaders(callerHeaders: Record<string, string> = {}): Record<string, string> {
   const common = commonHeaders();
   const commonNames = new Map(Object.keys(common).map((name) => [name.toLowerCase(), name]));
   const headers: Record<string, string> = {};
@@ -44,6 +44,11 @@ export function logRequestFailure(url: string, error: unknown): void {
   else logger.error(line);
 }
 
+/** Seven attempts; a request its caller has aborted is not tried again. */
+export function retryOptions(signal: AbortSignal | undefined): RetryOptions {
+  return signal ? { numOfAttempts: ATTEMPTS, shouldRetry: () => !signal.aborted } : { numOfAttempts: ATTEMPTS };
+}
+
 /**
  * One request with transport retries. Any HTTP status is an answer; its body is parsed
  * once, outside the retries. Every failure is logged and ends as no value.
@@ -51,7 +56,7 @@ export function logRequestFailure(url: string, error: unknown): void {
 export async function backOffFetch(url: string, options: HttpRequestOptions = {}): Promise<JsonValue | undefined> {
   const request: HttpRequestOptions = { ...options, headers: requestHeaders(options.headers) };
   try {
-    const response = await retryRunner(() => httpTransport(url, request), { numOfAttempts: ATTEMPTS });
+    const response = await retryRunner(() => httpTransport(url, request), retryOptions(options.signal));
     return JSON.parse(await response.text()) as JsonValue;
   } catch (error) {
     logRequestFailure(url, error);

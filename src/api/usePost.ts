@@ -39,7 +39,7 @@ export function usePost(path: string) {
   }, []);
 
   const request = useCallback(
-    async (fields: Record<string, unknown>) => {
+    async (fields: Record<string, unknown>, { signal }: { signal?: AbortSignal } = {}) => {
       if (mounted.current) setIsLoading(true);
       const url = `${API_URL}/${path}`;
       try {
@@ -51,6 +51,7 @@ export function usePost(path: string) {
                 method: 'POST',
                 headers: { 'Content-Type': 'application/json;charset=utf-8' },
                 body,
+                ...(signal ? { signal } : {}),
               });
         if (mounted.current) {
           setLastFetchedTimestamp(Date.now());

@@ -36,6 +36,8 @@ export interface AppGlobalStateType {
   showUpgradeAppMessage: boolean;
   showUpgradeAppMessageTTL: number | null;
   ads: AdsConfig;
+  /** Answers come as events while the model writes them; off, the request is the plain JSON one. */
+  streamAnswers: boolean;
   [extra: string]: unknown;
 }
 
@@ -69,6 +71,8 @@ export const DEFAULT_APP_GLOBAL_STATE: AppGlobalStateType = deepFreeze({
       extendOnMessageSent: true,
     },
   },
+  // Last, so the fields every build knows keep their order in the developer editor.
+  streamAnswers: false,
 });
 
 type JsonRecord = Record<string, unknown>;

@@ -57,7 +57,14 @@ export interface ChatViewProps extends MessageActions {
   placeholder: string;
   messages: ChatMessage[];
   onUserSendMessage: SendHandler;
+  /** An answer is awaited or streaming: nothing can be sent meanwhile. */
   isTyping: boolean;
+  /** The answer's first piece has been drawn: the typing dots give way to it. */
+  isAnswerStreaming?: boolean;
+  /** Given while an answer is awaited: the send control becomes Stop. */
+  onStop?: () => void;
+  /** Given when the newest question may be asked again. */
+  onTryAgain?: () => void;
   textInputRef: RefObject<TextInput | null>;
   showUpcomingAdMessage?: boolean;
 }
@@ -69,6 +76,9 @@ export function ChatView({
   messages,
   onUserSendMessage,
   isTyping,
+  isAnswerStreaming = false,
+  onStop,
+  onTryAgain,
   textInputRef,
   onMessageThumbsUp,
   onMessageThumbsDown,
@@ -166,21 +176,33 @@ export function ChatView({
     [afterSend],
   );
 
+  const showStop = isTyping && onStop !== undefined;
   const renderSend = useCallback(
-    ({ onSend: send, text }: SendProps<DisplayMessage>) => (
-      <Touchable
-        testID="send-button"
-        accessibilityRole="button"
-        accessibilityLabel="Send"
-        accessibilityState={{ disabled: sendDisabled }}
-        disabled={sendDisabled}
-        onPress={() => sendComposerText(send, text)}
-        style={[styles.send, sendDisabled && styles.sendDisabled]}
-      >
-        <Text style={[styles.sendLabel, sendDisabled && styles.sendLabelDisabled]}>Send</Text>
-      </Touchable>
-    ),
-    [sendDisabled, styles, sendComposerText],
+    ({ onSend: send, text }: SendProps<DisplayMessage>) =>
+      showStop ? (
+        <Touchable
+          testID="stop-button"
+          accessibilityRole="button"
+          accessibilityLabel="Stop"
+          onPress={onStop}
+          style={styles.send}
+        >
+          <Text style={styles.sendLabel}>Stop</Text>
+        </Touchable>
+      ) : (
+        <Touchable
+          testID="send-button"
+          accessibilityRole="button"
+          accessibilityLabel="Send"
+          accessibilityState={{ disabled: sendDisabled }}
+          disabled={sendDisabled}
+          onPress={() => sendComposerText(send, text)}
+          style={[styles.send, sendDisabled && styles.sendDisabled]}
+        >
+          <Text style={[styles.sendLabel, sendDisabled && styles.sendLabelDisabled]}>Send</Text>
+        </Touchable>
+      ),
+    [sendDisabled, styles, showStop, onStop, sendComposerText],
   );
 
   // Enter sends as the send control would, with the chat list's send of the latest drawing.
@@ -202,11 +224,11 @@ export function ChatView({
   const renderFooter = useCallback(
     () => (
       <>
-        <TypingIndicator isTyping={isTyping} />
-        <ChatViewFooter showUpcomingAdMessage={showNotice} />
+        <TypingIndicator isTyping={isTyping && !isAnswerStreaming} />
+        <ChatViewFooter showUpcomingAdMessage={showNotice} onTryAgain={isTyping ? undefined : onTryAgain} />
       </>
     ),
-    [isTyping, showNotice],
+    [isTyping, isAnswerStreaming, showNotice, onTryAgain],
   );
 
   const renderBubble = useCallback((props: BubbleProps<DisplayMessage>) => <UserMessageView {...props} />, []);
@@ -269,7 +291,8 @@ export function ChatView({
   );
 
   const newest = displayMessages[0];
-  const announcement = newest?.system && !newest.received ? getAnswerAnnouncement(newest.text) : '';
+  const announcement =
+    newest?.system && !newest.received && !newest.streaming ? getAnswerAnnouncement(newest.text) : '';
 
   return (
     <View style={[styles.container, { paddingBottom: insets.bottom }]} testID="chat-view">

@@ -1,24 +1,44 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Text } from '../components/Text';
+import { Touchable } from '../components/Touchable';
 import type { Theme } from '../theme/styles';
 import { useThemedStyles } from '../theme/useThemedStyles';
 
 export const UPCOMING_AD_NOTICE = 'Heads up! Your next message will follow after a short ad!';
+export const NO_ANSWER_LINE = 'No answer came this time.';
+export const TRY_AGAIN_LABEL = 'Try again';
 
 export interface ChatViewFooterProps {
   showUpcomingAdMessage: boolean;
+  /** Given when the newest question has no answer and nothing is awaited. */
+  onTryAgain?: () => void;
 }
 
-export function ChatViewFooter({ showUpcomingAdMessage }: ChatViewFooterProps) {
+export function ChatViewFooter({ showUpcomingAdMessage, onTryAgain }: ChatViewFooterProps) {
   const styles = useThemedStyles(createStyles);
-  if (!showUpcomingAdMessage) return <View style={styles.empty} />;
-  return (
-    <View style={styles.notice}>
-      <Text size="small" style={styles.noticeText}>
-        {UPCOMING_AD_NOTICE}
+  const retry = onTryAgain ? (
+    <View style={styles.retry} testID="try-again-line">
+      <Text size="small" style={styles.retryText}>
+        {NO_ANSWER_LINE}
       </Text>
+      <Touchable accessibilityRole="button" onPress={onTryAgain} style={styles.retryButton} testID="try-again">
+        <Text size="small" style={styles.retryLabel}>
+          {TRY_AGAIN_LABEL}
+        </Text>
+      </Touchable>
     </View>
+  ) : null;
+  if (!showUpcomingAdMessage) return retry ?? <View style={styles.empty} />;
+  return (
+    <>
+      {retry}
+      <View style={styles.notice}>
+        <Text size="small" style={styles.noticeText}>
+          {UPCOMING_AD_NOTICE}
+        </Text>
+      </View>
+    </>
   );
 }
 
@@ -27,4 +47,16 @@ const createStyles = (theme: Theme) =>
     empty: { height: theme.spacing.large },
     notice: { height: theme.spacing.xlarge, width: '100%', alignItems: 'center', justifyContent: 'center' },
     noticeText: { color: theme.colors.blue0, textAlign: 'center' },
+    retry: {
+      minHeight: theme.spacing.large,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      flexWrap: 'wrap',
+      paddingHorizontal: 20,
+      marginTop: theme.spacing.small,
+    },
+    retryText: { color: theme.colors.disabled },
+    retryButton: { marginLeft: theme.spacing.small, borderRadius: 8 },
+    retryLabel: { color: theme.colors.blue0, fontWeight: theme.fontWeight.semi, padding: 6 },
   });

@@ -6,7 +6,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SupportUsByWatchingAdDialog } from '../ads/SupportUsByWatchingAdDialog';
 import { TimedPersonalizationRequestInfoDialog } from '../ads/TimedPersonalizationRequestInfoDialog';
 import { useAdGatedSending } from '../ads/useAdGatedSending';
-import { usePost } from '../api/usePost';
+import { streamPost, type StreamOutcome } from '../api/streamPost';
+import { buildPostBody, usePost } from '../api/usePost';
+import { API_URL } from '../api/backOffFetch';
+import { overlay } from '../app/appGlobalState';
+import { useAppGlobalState } from '../app/useAppGlobalState';
 import { showToast } from '../components/showToast';
 import { FeedbackForm } from '../engagement/FeedbackForm';
 import { navigateToStoreReview } from '../engagement/storeReview';
@@ -25,9 +29,18 @@ import type { Theme } from '../theme/styles';
 import { useAppTheme } from '../theme/useAppTheme';
 import { useThemedStyles } from '../theme/useThemedStyles';
 import { AppHeader } from './AppHeader';
+import {
+  createFrameBatcher,
+  getRetryTarget,
+  toPartialAnswer,
+  toStreamingMessage,
+  withMessage,
+  withoutMessage,
+} from './answerStream';
 import { getHistoryTexts, markAnswersReceived, toAnswerMessage, type ChatMessage } from './chatMessage';
 import { ChatView, type SendHandler } from './ChatView';
 import { getComposerPlaceholder } from './chatViewRules';
+import { liveText } from './liveText';
 import { mergeMessages } from './mergeMessages';
 import * as messageActions from './messageActions';
 import {
@@ -57,20 +70,41 @@ export function getSelectedSession(
 const configureNextAnimation = (durationMs: number, onEnd?: () => void) =>
   layoutAnimation.configureNext(durationMs, onEnd);
 
+/** One question being answered, from its hand-over until its answer is shown or given up. */
+interface Answering {
+  controller: AbortController;
+  /** The session of the question, once its request has started. */
+  askedIn?: SessionSummaryEntry | null;
+  prompt: string;
+  /** The answer as written so far, once its first piece arrived. */
+  streamed?: ChatMessage;
+  /** Stop was pressed: what was written is already kept, and the request's end changes nothing. */
+  stopped: boolean;
+  release(): void;
+}
+
+let streamCount = 0;
+const newStreamId = () => `streaming-${Date.now()}-${(streamCount += 1)}`;
+
 export function MainScreen() {
   const { theme } = useAppTheme();
   const styles = useThemedStyles(createStyles);
   const insets = useSafeAreaInsets();
-  const { request, isLoading } = usePost('assistance');
+  const { request } = usePost('assistance');
+  const { state: config } = useAppGlobalState();
+  const streamAnswersRef = useRef(false);
+  streamAnswersRef.current = config.streamAnswers === true;
 
   const [messages, setMessages] = useState<ChatMessage[]>([]);
   const [sessions, setSessionsState] = useState<SessionSummaryEntry[]>([]);
   const [currentSession, setCurrentSessionState] = useState<SessionSummaryEntry | null>(null);
   const [open, setOpen] = useState(false);
   const [userInput, setUserInput] = useState('');
-  // Sends handed over whose request has not started yet: the screen is busy from the hand-over on.
-  const [handedOver, setHandedOver] = useState(0);
-  const isBusy = isLoading || handedOver > 0;
+  // Questions handed over and not yet answered or given up: the screen is busy from the hand-over on.
+  const [answeringCount, setAnsweringCount] = useState(0);
+  const [isStreaming, setIsStreaming] = useState(false);
+  const isBusy = answeringCount > 0;
+  const answeringRef = useRef<Answering | null>(null);
   const textInputRef = useRef<TextInput>(null);
 
   // Continuations after a wait act on what is current then, so both live in refs as well.
@@ -88,6 +122,11 @@ export function MainScreen() {
   const setCurrentSession = useCallback((entry: SessionSummaryEntry | null) => {
     currentSessionRef.current = entry;
     setCurrentSessionState(entry);
+    // A stream for a chat no longer shown is stopped; its end reports the late answer.
+    const active = answeringRef.current;
+    if (active?.askedIn !== undefined && active.askedIn !== entry && streamAnswersRef.current) {
+      active.controller.abort();
+    }
   }, []);
 
   const refreshSessionSummary = useCallback(() => {
@@ -126,20 +165,121 @@ export function MainScreen() {
     [theme, refreshSessionSummary, setCurrentSession, showMessages],
   );
 
+  const startAnswering = useCallback((prompt: string): Answering => {
+    let released = false;
+    const active: Answering = {
+      controller: new AbortController(),
+      prompt,
+      stopped: false,
+      release: () => {
+        if (released) return;
+        released = true;
+        setAnsweringCount((count) => count - 1);
+        if (answeringRef.current === active) {
+          answeringRef.current = null;
+          setIsStreaming(false);
+        }
+      },
+    };
+    answeringRef.current = active;
+    setAnsweringCount((count) => count + 1);
+    return active;
+  }, []);
+
+  /** Shows an answer, or what was written of one, in front of what is shown now, and stores both. */
+  const showAnswer = useCallback(
+    (shown: ChatMessage, stored: ChatMessage, replacing?: ChatMessage) => {
+      const now = replacing ? withoutMessage(messagesRef.current, replacing._id as string) : messagesRef.current;
+      const earlier = markAnswersReceived(now);
+      showMessages([shown, ...earlier]);
+      const session = currentSessionRef.current;
+      if (session) void updateSessionChatHistory(session, [stored, ...earlier]);
+    },
+    [showMessages],
+  );
+
+  /** Asks the backend for the answer to a question already shown, and shows what comes. */
+  const askQuestion = useCallback(
+    async (active: Answering, question: ChatMessage, history: string[]) => {
+      const askedIn = currentSessionRef.current;
+      active.askedIn = askedIn;
+      const fields = { prompt: active.prompt, history };
+      const { signal } = active.controller;
+      let outcome: Pick<StreamOutcome, 'answer' | 'text'>;
+      if (streamAnswersRef.current) {
+        const id = newStreamId();
+        const createdAt = new Date().toISOString();
+        let drawn = false;
+        const drawing = createFrameBatcher((text) => {
+          if (active.stopped || signal.aborted || currentSessionRef.current !== askedIn) return;
+          liveText.set(id, text);
+          // The message joins the list once (again after a reload of the chat); its text then
+          // grows in its own view alone.
+          if (drawn && messagesRef.current.some((shown) => shown._id === id)) return;
+          if (!drawn) setIsStreaming(true);
+          drawn = true;
+          showMessages(withMessage(messagesRef.current, toStreamingMessage(id, text, createdAt)));
+        });
+        let body: string;
+        try {
+          body = buildPostBody(fields);
+        } catch (error) {
+          logger.error('Unable to write the question out', error);
+          body = '';
+        }
+        outcome = body
+          ? await streamPost(`${API_URL}/assistance`, {
+              body,
+              signal,
+              onText: (text) => {
+                // Kept at once: a Stop before the next frame keeps every piece that came.
+                active.streamed = toStreamingMessage(id, text, createdAt);
+                drawing.push(text);
+              },
+            })
+          : { text: '' };
+        drawing.cancel();
+        liveText.end(id);
+      } else {
+        outcome = { answer: await request(fields, { signal }), text: '' };
+      }
+      if (active.stopped) return;
+
+      const answer: unknown = outcome.answer;
+      if (currentSessionRef.current !== askedIn) {
+        const text = answer !== null && typeof answer === 'object' ? (answer as { text?: unknown }).text : undefined;
+        trackEvent(AnalyticsEvents.system.response, { value: text ?? (outcome.text || undefined) });
+        trackEvent(AnalyticsEvents.system.responseSessionChangedBeforeCompletion);
+        return;
+      }
+
+      const answerMessage = toAnswerMessage(answer);
+      const { streamed } = active;
+      if (answerMessage) {
+        trackEvent(AnalyticsEvents.system.response, { value: answerMessage.text });
+        const stored = overlay(answerMessage, { received: true }) as ChatMessage;
+        // A streamed answer is on screen already: it does not fade in a second time.
+        showAnswer(streamed ? stored : answerMessage, stored, streamed);
+        return;
+      }
+      trackEvent(AnalyticsEvents.system.responseFailed, { prompt: question.text });
+      if (streamed && outcome.text !== '') {
+        const partial = overlay(toPartialAnswer(streamed, 'interrupted'), { received: true }) as ChatMessage;
+        showAnswer(partial, partial, streamed);
+      } else if (streamed) {
+        showMessages(withoutMessage(messagesRef.current, streamed._id as string));
+      }
+    },
+    [request, showAnswer, showMessages],
+  );
+
   const sendMessages = useCallback(
     async (newMessages: ChatMessage[], shownAtHandOver: ChatMessage[]) => {
       const question = newMessages[0];
       if (!question) return;
       const prompt = question.text.trim();
-      // From the hand-over until the request takes over, the screen is as busy as during it:
-      // a new chat tapped meanwhile would drop the answer.
-      let handingOver = true;
-      const endHandOver = () => {
-        if (!handingOver) return;
-        handingOver = false;
-        setHandedOver((count) => count - 1);
-      };
-      setHandedOver((count) => count + 1);
+      // From the hand-over on the screen is busy: a new chat tapped meanwhile would drop the answer.
+      const active = startAnswering(prompt);
       try {
         if (!currentSessionRef.current) {
           try {
@@ -156,40 +296,49 @@ export function MainScreen() {
 
         trackEvent(AnalyticsEvents.user.sendMessage, { value: prompt });
         const withQuestion = [...newMessages, ...messagesRef.current];
-        const askedIn = currentSessionRef.current;
         // The bubble first: the stored list and the request's body hold every text of the chat,
         // which takes a while to write out for a long one. Both wait until the bubble is painted;
         // the history is still the one of the hand-over.
         commitNow(() => showMessages(withQuestion));
+        const askedIn = currentSessionRef.current;
         if (askedIn) void updateSessionChatHistory(askedIn, withQuestion);
         await new Promise<void>((resolve) => paintTiming.afterPaint(resolve));
-        const pending = request({ prompt, history: getHistoryTexts(shownAtHandOver) });
-        endHandOver();
-        const answer: unknown = await pending;
-
-        if (currentSessionRef.current !== askedIn) {
-          const text = answer !== null && typeof answer === 'object' ? (answer as { text?: unknown }).text : undefined;
-          trackEvent(AnalyticsEvents.system.response, { value: text });
-          trackEvent(AnalyticsEvents.system.responseSessionChangedBeforeCompletion);
-          return;
-        }
-
-        const answerMessage = toAnswerMessage(answer);
-        if (!answerMessage) {
-          trackEvent(AnalyticsEvents.system.responseFailed, { prompt: question.text });
-          return;
-        }
-        trackEvent(AnalyticsEvents.system.response, { value: answerMessage.text });
-        const earlier = markAnswersReceived(messagesRef.current);
-        showMessages([answerMessage, ...earlier]);
-        const session = currentSessionRef.current;
-        if (session) void updateSessionChatHistory(session, [{ ...answerMessage, received: true }, ...earlier]);
+        // Stopped before it was asked: the question stays, unanswered, to be tried again.
+        if (active.stopped) return;
+        await askQuestion(active, question, getHistoryTexts(shownAtHandOver));
       } finally {
-        endHandOver();
+        active.release();
       }
     },
-    [request, setCurrentSession, setSessions, showMessages],
+    [askQuestion, startAnswering, setCurrentSession, setSessions, showMessages],
   );
+
+  const onStop = useCallback(() => {
+    const active = answeringRef.current;
+    if (!active) return;
+    trackEvent(AnalyticsEvents.user.stopAnswer, { value: active.prompt, streamed: active.streamed !== undefined });
+    active.stopped = true;
+    active.controller.abort();
+    active.release();
+    const { streamed } = active;
+    if (!streamed) return;
+    if (streamed.text === '' || currentSessionRef.current !== active.askedIn) {
+      showMessages(withoutMessage(messagesRef.current, streamed._id as string));
+      return;
+    }
+    const partial = overlay(toPartialAnswer(streamed, 'stopped'), { received: true }) as ChatMessage;
+    showAnswer(partial, partial, streamed);
+  }, [showAnswer, showMessages]);
+
+  // The newest question asked again, in the same chat with the same history; not a new message.
+  const onTryAgain = useCallback(() => {
+    const target = getRetryTarget(messagesRef.current);
+    if (!target || answeringRef.current) return;
+    const prompt = target.question.text.trim();
+    trackEvent(AnalyticsEvents.user.tryAgain, { value: prompt });
+    const active = startAnswering(prompt);
+    void askQuestion(active, target.question, target.history).finally(active.release);
+  }, [askQuestion, startAnswering]);
 
   // A message that waited for an ad is asked with the conversation shown when the ad ended.
   const sendHeldMessages = useCallback(
@@ -309,6 +458,7 @@ export function MainScreen() {
 
   const selected = getSelectedSession(sessions, currentSession);
   const hasMessages = messages.length > 0;
+  const canTryAgain = !isBusy && getRetryTarget(messages) !== undefined;
 
   const renderDrawerContent = () => (
     <SideBar
@@ -353,6 +503,9 @@ export function MainScreen() {
             onUserSendMessage={onUserSendMessage}
             showUpcomingAdMessage={adGate.showUpcomingAdMessage}
             isTyping={isBusy}
+            isAnswerStreaming={isStreaming}
+            onStop={onStop}
+            onTryAgain={canTryAgain ? onTryAgain : undefined}
             textInputRef={textInputRef}
             onMessageThumbsUp={onMessageThumbsUp}
             onMessageThumbsDown={onMessageThumbsDown}

@@ -3,8 +3,12 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton } from '../components/IconButton';
 import type { Theme } from '../theme/styles';
 import { useThemedStyles } from '../theme/useThemedStyles';
+import { Text } from '../components/Text';
 import { AnimatedText } from './AnimatedText';
 import type { ChatMessage } from './chatMessage';
+import { StreamingText } from './StreamingText';
+
+export const STOPPED_MARK = 'Stopped';
 
 export interface MessageActions {
   onMessageThumbsUp: (text: string) => void;
@@ -25,9 +29,21 @@ export function SystemMessageView({
 }: SystemMessageViewProps) {
   const styles = useThemedStyles(createStyles);
   const { text } = message;
+  if (message.streaming === true) {
+    return (
+      <View style={styles.block} testID="streaming-message">
+        <StreamingText id={String(message._id)} text={text} />
+      </View>
+    );
+  }
   return (
     <View style={styles.block} testID="system-message">
       <AnimatedText text={text} animate={!message.received} />
+      {message.stopped === true ? (
+        <Text size="small" style={styles.mark}>
+          {STOPPED_MARK}
+        </Text>
+      ) : null}
       <View style={styles.actions}>
         <IconButton name="thumbs-up-outline" accessibilityLabel="Good answer" onPress={() => onMessageThumbsUp(text)} />
         <IconButton
@@ -44,6 +60,7 @@ export function SystemMessageView({
 const createStyles = (theme: Theme) =>
   StyleSheet.create({
     block: { width: '100%', paddingHorizontal: 20, paddingVertical: theme.spacing.large },
+    mark: { color: theme.colors.disabled, marginTop: theme.spacing.small },
     actions: {
       width: '100%',
       flexDirection: 'row',

@@ -11,6 +11,8 @@ export const AnalyticsEvents = {
     usageStatsMigrationFailed: 'user:usageStatsMigrationFailed',
     upgradeAppNowPress: 'user:upgradeAppNowPress',
     upgradeAppLaterPress: 'user:upgradeAppLaterPress',
+    stopAnswer: 'user:stopAnswer',
+    tryAgain: 'user:tryAgain',
   },
   system: {
     response: 'system:response',

@@ -21,3 +21,22 @@ describe('retryRunner', () => {
     jest.useRealTimers();
   });
 });
+
+describe('retryRunner with shouldRetry', () => {
+  it('stops at the first failure that may not be tried again', async () => {
+    const task = jest.fn(async () => {
+      const error = new Error('stopped');
+      error.name = task.mock.calls.length === 2 ? 'AbortError' : 'TypeError';
+      throw error;
+    });
+    const run = retryRunner(task, {
+      numOfAttempts: 7,
+      shouldRetry: (error) => (error as Error).name !== 'AbortError',
+    }).catch((error: Error) => error.name);
+    jest.useFakeTimers();
+    await jest.runAllTimersAsync();
+    await expect(run).resolves.toBe('AbortError');
+    expect(task).toHaveBeenCalledTimes(2);
+    jest.useRealTimers();
+  });
+});

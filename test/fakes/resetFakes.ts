@@ -13,6 +13,7 @@ import { fakeRetry } from './retryRunner';
 import { fakeStoragePersistence } from './storagePersistence';
 import { fakeStoreChannel } from './storeChannel';
 import { fakeStoreReview } from './storeReview';
+import { fakeStreaming } from './streamingFetch';
 import { fakeAlert } from './systemAlert';
 import { fakeSystemUi } from './systemUi';
 import { fakeToast } from './toastService';
@@ -37,6 +38,7 @@ export function resetFakes(): void {
     fakeStoragePersistence,
     fakeStoreChannel,
     fakeStoreReview,
+    fakeStreaming,
     fakeAlert,
     fakeSystemUi,
     fakeToast,

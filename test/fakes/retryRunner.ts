@@ -8,7 +8,7 @@ export const fakeRetry = {
   },
 };
 
-export const retryRunner: RetryRunner = async (task, { numOfAttempts }) => {
+export const retryRunner: RetryRunner = async (task, { numOfAttempts, shouldRetry }) => {
   let lastError: unknown;
   for (let attempt = 1; attempt <= numOfAttempts; attempt++) {
     try {
@@ -17,6 +17,10 @@ export const retryRunner: RetryRunner = async (task, { numOfAttempts }) => {
       return result;
     } catch (error) {
       lastError = error;
+      if (shouldRetry && !shouldRetry(error)) {
+        fakeRetry.attempts.push(attempt);
+        throw error;
+      }
     }
   }
   fakeRetry.attempts.push(numOfAttempts);

@@ -1,0 +1,151 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Browser } from 'playwright-core';
+
+import { setSpeed, waitForQuiet, type Speed } from './benchPage';
+import { openStoredChat, typeAndSend } from './chatFlows';
+import type { StoredChat } from './fixtures';
+
+export const STREAM_WORDS = 1500;
+export const WORDS_PER_SECOND = 60;
+const LONG_FRAME_MS = 50;
+const MARK_WORDS = [500, 1000, 1500];
+
+const VOCABULARY = (
+  'state render list message answer question storage device network layout screen value time ' +
+  'update change order write read parse request response index cache buffer stream frame text'
+).split(' ');
+
+/** A 1,500-word Markdown answer: sections with headings, paragraphs, lists, code and a table. */
+export function makeLongAnswer(): string[] {
+  const words: string[] = [];
+  let n = 0;
+  const word = () => VOCABULARY[(n += 7) % VOCABULARY.length];
+  const add = (text: string) => words.push(...text.split(/(?<=\s)(?=\S)/));
+  for (let section = 1; words.length < STREAM_WORDS; section += 1) {
+    add(`## Part ${section}: the ${word()} and the ${word()}\n\n`);
+    add(`${Array.from({ length: 40 }, word).join(' ')} with **${word()} ${word()}** and \`${word()}()\`.\n\n`);
+    for (let item = 0; item < 4; item += 1) add(`- ${Array.from({ length: 8 }, word).join(' ')}\n`);
+    add('\n```ts\n');
+    for (let line = 0; line < 4; line += 1) add(`const ${word()}${line} = ${word()}(${word()}, ${line});\n`);
+    add('```\n\n| name | value | note |\n|---|---|---|\n');
+    for (let row = 0; row < 3; row += 1) add(`| ${word()} | ${row} | ${word()} ${word()} |\n`);
+    add('\n');
+  }
+  return words.slice(0, STREAM_WORDS);
+}
+
+/**
+ * Answers the app's streamed questions from the bench's own server, a word every 1/60 s, and
+ * notes how far each answer has come, so the page's work can be set against its words.
+ */
+export function createAnswerStreamer() {
+  const pieces = makeLongAnswer();
+  const progress = { sent: 0, done: false };
+  const handle = (request: IncomingMessage, response: ServerResponse): boolean => {
+    const isStream = String(request.headers.accept ?? '').includes('text/event-stream');
+    if (request.method !== 'POST' || !request.url?.startsWith('/assistance') || !isStream) return false;
+    request.resume();
+    progress.sent = 0;
+    progress.done = false;
+    response.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store' });
+    const started = Date.now();
+    const tick = () => {
+      if (response.destroyed) return;
+      // Catch up when a timer ran late, so the rate holds at about 60 words a second.
+      const due = Math.min(pieces.length, Math.floor(((Date.now() - started) * WORDS_PER_SECOND) / 1000) + 1);
+      if (due > progress.sent) {
+        const text = pieces.slice(progress.sent, due).join('');
+        progress.sent = due;
+        response.write(`event: piece\ndata: ${JSON.stringify({ text })}\n\n`);
+      }
+      if (progress.sent < pieces.length) {
+        setTimeout(tick, 1000 / WORDS_PER_SECOND);
+        return;
+      }
+      const answer = {
+        _id: `bench-${started}`,
+        text: pieces.join(''),
+        createdAt: new Date().toISOString(),
+        user: { _id: 2, name: 'Ovanti' },
+      };
+      response.end(`event: answer\ndata: ${JSON.stringify(answer)}\n\n`);
+      progress.done = true;
+    };
+    tick();
+    return true;
+  };
+  return { handle, progress };
+}
+
+export type AnswerStreamer = ReturnType<typeof createAnswerStreamer>;
+
+export interface StreamSample {
+  /** Share of the frames drawn while the answer streamed that took over 50 ms, in %. */
+  longFrameShare: number;
+  /** Share of the streaming time the main thread was busy, in %. */
+  busyShare: number;
+  /** Main-thread time per word over the last 500 words ÷ over the first 500. */
+  lateToEarlyRatio: number;
+  frames: number;
+  worstFrameMs: number;
+}
+
+/** B7: a 1,500-word answer streamed into the 2,000-message chat. */
+export async function measureStreamedAnswer(
+  browser: Browser,
+  origin: string,
+  chat: StoredChat,
+  speed: Speed,
+  streamer: AnswerStreamer,
+): Promise<StreamSample> {
+  const { page, cdp, close } = await openStoredChat(browser, origin, chat);
+  try {
+    await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
+    await setSpeed(cdp, speed);
+    await waitForQuiet(page, 300);
+    streamer.progress.sent = 0;
+    streamer.progress.done = false;
+    await typeAndSend(page, 'Please write the long answer');
+
+    const busy = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      const value = (name: string) => metrics.find((metric) => metric.name === name)?.value ?? 0;
+      return { task: value('TaskDuration') * 1000, at: value('Timestamp') * 1000 };
+    };
+    // Main-thread time when the first word and each 500th word had been sent.
+    const marks: { task: number; at: number }[] = [];
+    const deadline = Date.now() + 120_000;
+    while (streamer.progress.sent === 0) {
+      if (Date.now() > deadline) throw new Error('The app never asked for a streamed answer');
+      await page.waitForTimeout(5);
+    }
+    await page.evaluate('window.__bench.startFrames()');
+    marks.push(await busy());
+    for (const words of MARK_WORDS) {
+      while (streamer.progress.sent < words) {
+        if (Date.now() > deadline) throw new Error(`The stream stalled at word ${streamer.progress.sent}`);
+        await page.waitForTimeout(5);
+      }
+      marks.push(await busy());
+    }
+    await page
+      .locator('[data-testid="chat-view"] [data-testid="system-message"]')
+      .filter({ hasText: 'Part 1: the' })
+      .first()
+      .waitFor({ timeout: 60_000 });
+    await page.evaluate('window.__bench.stopFrames()');
+    const end = await busy();
+    const frames = (await page.evaluate('window.__bench.frames')) as number[];
+    const gaps = frames.slice(1).map((time, index) => time - frames[index]);
+    const perWord = (from: number, to: number) => (marks[to].task - marks[from].task) / 500;
+    return {
+      longFrameShare: (100 * gaps.filter((gap) => gap > LONG_FRAME_MS).length) / Math.max(1, gaps.length),
+      busyShare: (100 * (end.task - marks[0].task)) / (end.at - marks[0].at),
+      lateToEarlyRatio: perWord(2, 3) / perWord(0, 1),
+      frames: gaps.length,
+      worstFrameMs: Math.max(0, ...gaps),
+    };
+  } finally {
+    await close();
+  }
+}

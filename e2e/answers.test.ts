@@ -1,0 +1,204 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  PACKAGE_VERSION,
+  baseUrl,
+  launchBrowser,
+  openApp,
+  answerOf,
+  readStorage,
+  startBackend,
+  type Backend,
+} from './harness';
+
+let browser: Browser;
+const backends: Backend[] = [];
+
+before(async () => {
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+});
+
+async function backend(options: Parameters<typeof startBackend>[0] = {}) {
+  const started = await startBackend(options);
+  backends.push(started);
+  return started;
+}
+
+async function stopBackends() {
+  for (const started of backends.splice(0)) await started.stop();
+}
+
+const assistanceUrl = () => `${baseUrl()}/assistance`;
+const composer = (page: Page) => page.getByPlaceholder(/How can I help you today\?|Feel free to ask another question!/);
+const answers = (page: Page) => page.getByTestId('chat-view').getByTestId('system-message');
+const streaming = (page: Page) => page.getByTestId('chat-view').getByTestId('streaming-message');
+
+async function send(page: Page, question: string) {
+  await composer(page).fill(question);
+  const requested = page.waitForRequest((request) => request.url() === assistanceUrl());
+  await page.getByTestId('send-button').click();
+  return { requested };
+}
+
+function storedChats(stored: Record<string, string>) {
+  return Object.entries(stored)
+    .filter(([key]) => key.startsWith('SESSION_CHAT_HISTORY'))
+    .map(([, value]) => JSON.parse(value) as Record<string, unknown>[]);
+}
+
+test('a streamed answer grows, ends as the stored answer, and is shown after a reload', async () => {
+  await backend({ env: { OFFLINE_WORD_DELAY_MS: '40' } });
+  try {
+    const { page, pageErrors } = await openApp(browser);
+    await page.getByTestId('empty-view').waitFor();
+    const { requested } = await send(page, 'Stream it, please');
+    assert.equal((await requested).headers().accept, 'text/event-stream');
+
+    // Every text the growing answer shows, until the finished answer takes its place.
+    const partials = (await page.evaluate(`new Promise((resolve, reject) => {
+      const seen = [];
+      const started = Date.now();
+      const look = () => {
+        const growing = document.querySelector('[data-testid="streaming-message"]');
+        if (growing && seen[seen.length - 1] !== growing.innerText) seen.push(growing.innerText);
+        if (!growing && document.querySelector('[data-testid="system-message"]')) return resolve(seen);
+        if (Date.now() - started > 30000) return reject(new Error('no answer; saw ' + seen.length));
+        requestAnimationFrame(look);
+      };
+      look();
+    })`)) as string[];
+    const answer = await answerOf((await requested).postData() ?? '');
+    assert.ok(partials.length >= 3, `only ${partials.length} partial texts`);
+    for (let i = 1; i < partials.length; i++) assert.ok(partials[i].length >= partials[i - 1].length);
+    const shown = await answers(page).first().innerText();
+    assert.ok(shown.includes('No language model is connected to this server yet'));
+
+    const [chat] = storedChats(await readStorage(page));
+    assert.equal(chat.length, 2);
+    assert.deepEqual(Object.keys(chat[0]).sort(), ['_id', 'createdAt', 'received', 'system', 'text', 'user']);
+    assert.deepEqual(chat[0], { ...chat[0], text: answer.text, system: true, received: true });
+
+    await page.reload();
+    await page.getByLabel('Open recent chats').click();
+    await page.getByTestId('side-bar-session').filter({ hasText: 'Stream it, please' }).click();
+    await answers(page).first().waitFor();
+    assert.equal(await answers(page).count(), 1);
+    assert.equal(await answers(page).first().innerText(), shown);
+    assert.deepEqual(pageErrors, []);
+  } finally {
+    await stopBackends();
+  }
+});
+
+test('Stop mid-stream keeps the partial answer, marked, and the composer sends again', async () => {
+  await backend({ env: { OFFLINE_WORD_DELAY_MS: '150' } });
+  try {
+    const { page, pageErrors } = await openApp(browser);
+    await page.getByTestId('empty-view').waitFor();
+    await send(page, 'Stop me');
+    await streaming(page)
+      .getByText(/\w+ \w+/)
+      .first()
+      .waitFor();
+    await page.getByTestId('stop-button').click();
+    await answers(page).first().getByText('Stopped').waitFor();
+    const partial = await answers(page).first().innerText();
+    await page.getByTestId('send-button').waitFor();
+
+    const [chat] = storedChats(await readStorage(page));
+    assert.equal(chat[0].stopped, true);
+    const text = chat[0].text as string;
+    assert.ok(text.length > 0 && text.length < 300, `stored ${text.length} characters`);
+    assert.ok(partial.includes(text.split('\n')[0].replace(/[*#`]/g, '').slice(0, 10)));
+    assert.equal(await page.getByTestId('try-again').count(), 0);
+    assert.deepEqual(pageErrors, []);
+  } finally {
+    await stopBackends();
+  }
+});
+
+test('Try again after the backend failed answers the same question once, with no second question', async () => {
+  await backend();
+  try {
+    const { page, pageErrors } = await openApp(browser);
+    await page.getByTestId('empty-view').waitFor();
+    let failed = false;
+    await page.route(assistanceUrl(), async (route) => {
+      if (failed) return route.fallback();
+      failed = true;
+      await route.fulfill({ status: 502, contentType: 'application/json', body: '{"statusCode":502}' });
+    });
+    const bodies: string[] = [];
+    page.on('request', (request) => {
+      if (request.url() === assistanceUrl()) bodies.push(request.postData() ?? '');
+    });
+    await send(page, 'Ask me twice');
+    await page.getByTestId('try-again').click();
+    await answers(page).first().waitFor();
+
+    assert.equal(bodies.length, 2);
+    assert.equal(bodies[1], bodies[0]);
+    // Once in its bubble and once quoted by the one answer.
+    assert.equal(await page.getByTestId('chat-view').getByText('Ask me twice', { exact: true }).count(), 2);
+    assert.equal(await answers(page).count(), 1);
+    assert.equal(await page.getByTestId('try-again').count(), 0);
+    const [chat] = storedChats(await readStorage(page));
+    assert.deepEqual(
+      chat.map((message) => [message.system === true, message.text === 'Ask me twice']),
+      [
+        [true, false],
+        [false, true],
+      ],
+    );
+    assert.deepEqual(pageErrors, []);
+  } finally {
+    await stopBackends();
+  }
+});
+
+test('with streamAnswers off the request is the plain JSON one, byte for byte', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'ovanti-profile-'));
+  const profile = join(dir, 'plain.json');
+  writeFileSync(profile, JSON.stringify({ streamAnswers: false, ads: { enabled: false } }));
+  await backend({ profile });
+  try {
+    const { page, pageErrors } = await openApp(browser);
+    await page.getByTestId('empty-view').waitFor();
+    const answered = page.waitForResponse((response) => response.url() === assistanceUrl());
+    const first = await send(page, '  Plain \n');
+    const request = await first.requested;
+    assert.equal(
+      request.postData(),
+      `{"prompt":"Plain","history":[],"metadata":{"platform":"android","version":"${PACKAGE_VERSION}"}}`,
+    );
+    assert.equal(request.headers()['content-type'], 'application/json;charset=utf-8');
+    assert.notEqual(request.headers().accept, 'text/event-stream');
+    const answer = (await (await answered).json()) as { text: string };
+    assert.equal(answer.text, (await answerOf(request.postData() ?? '')).text);
+    await answers(page).first().waitFor();
+
+    const second = await send(page, 'Again');
+    assert.equal(
+      (await second.requested).postData(),
+      JSON.stringify({
+        prompt: 'Again',
+        history: ['  Plain \n', answer.text],
+        metadata: { platform: 'android', version: PACKAGE_VERSION },
+      }),
+    );
+    await answers(page).nth(1).waitFor();
+    assert.deepEqual(pageErrors, []);
+  } finally {
+    await stopBackends();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});

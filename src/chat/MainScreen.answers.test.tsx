@@ -1,0 +1,212 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { TypingIndicator } from 'react-native-gifted-chat/lib/TypingIndicator';
+
+import { fakeAnalytics } from '../../test/fakes/analyticsClient';
+import { fakeHttp } from '../../test/fakes/httpTransport';
+import { fakeKeyValue } from '../../test/fakes/keyValueStore';
+import { fakeStreaming, ScriptedStream } from '../../test/fakes/streamingFetch';
+import { AppGlobalStateContext, FALLBACK_APP_GLOBAL_STATE } from '../app/AppGlobalStateContext';
+import { SideBar } from '../sidebar/SideBar';
+import { AppThemeProvider } from '../theme/AppThemeProvider';
+import { MainScreen } from './MainScreen';
+import type { SessionSummaryEntry } from './sessionStore';
+
+function providers(streamAnswers: boolean) {
+  const value = { ...FALLBACK_APP_GLOBAL_STATE, state: { ...FALLBACK_APP_GLOBAL_STATE.state, streamAnswers } };
+  return function Providers({ children }: { children: ReactNode }) {
+    return (
+      <AppGlobalStateContext.Provider value={value}>
+        <AppThemeProvider>{children}</AppThemeProvider>
+      </AppGlobalStateContext.Provider>
+    );
+  };
+}
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+async function renderMainScreen(streamAnswers = true) {
+  render(<MainScreen />, { wrapper: providers(streamAnswers) });
+  fireEvent(screen.getByTestId('GC_WRAPPER'), 'layout', { nativeEvent: { layout: { width: 390, height: 700 } } });
+  await act(async () => {});
+}
+
+async function ask(text: string) {
+  fireEvent.changeText(screen.getByTestId(/How can I help you today\?|Feel free to ask another question!/), text);
+  fireEvent.press(screen.getByTestId('send-button'));
+  await advance(300);
+}
+
+/** Sends pieces and lets the time between two drawings pass, so the answer is drawn. */
+async function write(stream: ScriptedStream, ...pieces: string[]) {
+  for (const text of pieces) stream.event('piece', { text });
+  await advance(220);
+}
+
+const summary = () => fakeKeyValue.json('SESSION_SUMMARY') as SessionSummaryEntry[];
+const storedChat = (entry = summary()[0]) =>
+  fakeKeyValue.json(entry.sessionChatHistoryKey) as Record<string, unknown>[];
+const shownAnswer = () => screen.queryByTestId('streaming-text');
+const typing = () => screen.UNSAFE_getByType(TypingIndicator).props.isTyping as boolean;
+const eventsNamed = (name: string) => fakeAnalytics.find(name).map((event) => event.properties);
+const final = { _id: 'a1', text: 'It is **four**.', createdAt: '2026-01-05T10:00:00.000Z', user: { _id: 2 } };
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('a streamed answer', () => {
+  it('grows as pieces come, then is the stored answer, reported once', async () => {
+    const stream = new ScriptedStream();
+    fakeStreaming.script({ stream });
+    await renderMainScreen();
+    await ask(' Q1 ');
+    expect(typing()).toBe(true);
+    expect(screen.getByTestId('stop-button')).toBeTruthy();
+
+    await write(stream, 'It is');
+    expect(shownAnswer()).toBeTruthy();
+    expect(screen.getByText('It is')).toBeTruthy();
+    expect(typing()).toBe(false);
+    await write(stream, ' **four**.');
+    expect(screen.getByText('four')).toBeTruthy();
+
+    stream.event('answer', final);
+    await advance(20);
+    expect(shownAnswer()).toBeNull();
+    expect(screen.getByTestId('send-button')).toBeTruthy();
+    expect(storedChat()).toEqual([
+      { ...final, system: true, received: true },
+      expect.objectContaining({ text: ' Q1 ' }),
+    ]);
+    expect(eventsNamed('system:response')).toEqual([expect.objectContaining({ value: final.text })]);
+    expect(fakeStreaming.lastBody()).toEqual({ prompt: 'Q1', history: [], metadata: expect.any(Object) });
+    expect(fakeHttp.calls.filter((call) => call.url.endsWith('/assistance'))).toEqual([]);
+  });
+
+  it('draws the pieces that come between two drawings together', async () => {
+    const stream = new ScriptedStream();
+    fakeStreaming.script({ stream });
+    await renderMainScreen();
+    await ask('Q1');
+    const spy = jest.spyOn(globalThis, 'requestAnimationFrame');
+    await write(stream, 'a', 'b', 'c');
+    expect(spy).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('abc')).toBeTruthy();
+    spy.mockRestore();
+  });
+
+  it('broken after it started, keeps what was written, shown and stored, and offers Try again', async () => {
+    const stream = new ScriptedStream();
+    const again = new ScriptedStream();
+    fakeStreaming.script({ stream }, { stream: again });
+    await renderMainScreen();
+    await ask('Q1');
+    await write(stream, 'Half an');
+    stream.fail(new TypeError('connection reset'));
+    await advance(20);
+
+    expect(screen.getByText('Half an')).toBeTruthy();
+    expect(storedChat()[0]).toMatchObject({ text: 'Half an', system: true, interrupted: true, received: true });
+    expect(eventsNamed('system:response:failed')).toEqual([expect.objectContaining({ prompt: 'Q1' })]);
+    expect(fakeStreaming.calls).toHaveLength(1);
+
+    fireEvent.press(screen.getByTestId('try-again'));
+    await write(again, 'Whole');
+    again.event('answer', { ...final, text: 'Whole' });
+    await advance(20);
+    expect(storedChat().map((m) => m.text)).toEqual(['Whole', 'Half an', 'Q1']);
+    expect(fakeStreaming.lastBody()).toMatchObject({ prompt: 'Q1', history: [] });
+    expect(screen.queryByTestId('try-again')).toBeNull();
+  });
+
+  it('is stopped and dropped when another chat is opened, with the two late-answer events', async () => {
+    const first = new ScriptedStream();
+    const second = new ScriptedStream();
+    fakeStreaming.script({ stream: first }, { stream: second });
+    await renderMainScreen();
+    await ask('Q0');
+    first.event('answer', { ...final, text: 'A0' });
+    await advance(20);
+    fireEvent.press(screen.getByTestId('new-chat-button'));
+    await ask('Q1');
+    await write(second, 'Some');
+    const signal = fakeStreaming.calls[1].options?.signal;
+
+    const sidebar = () => screen.UNSAFE_getByType(SideBar).props as { sessions: SessionSummaryEntry[] };
+    const [asked, other] = sidebar().sessions;
+    act(() => (sidebar() as unknown as { onSessionPress: (e: SessionSummaryEntry) => void }).onSessionPress(other));
+    await advance(20);
+    expect(signal?.aborted).toBe(true);
+    expect(eventsNamed('system:response:sessionChangedBeforeCompletion')).toHaveLength(1);
+    expect(eventsNamed('system:response').map((p) => p.value)).toEqual(['A0', 'Some']);
+    expect(storedChat(asked).map((m) => m.text)).toEqual(['Q1']);
+    expect(storedChat(other).map((m) => m.text)).toEqual(['A0', 'Q0']);
+    expect(screen.queryByText('Some')).toBeNull();
+  });
+});
+
+describe('Stop', () => {
+  it('mid-stream keeps what was written as the answer, marked, and the composer takes a question at once', async () => {
+    const stream = new ScriptedStream();
+    fakeStreaming.script({ stream });
+    await renderMainScreen();
+    await ask('Q1');
+    await write(stream, 'Part of it');
+
+    fireEvent.press(screen.getByTestId('stop-button'));
+    await advance(20);
+    expect(fakeStreaming.calls[0].options?.signal?.aborted).toBe(true);
+    expect(screen.getByText('Part of it')).toBeTruthy();
+    expect(screen.getByText('Stopped')).toBeTruthy();
+    expect(storedChat()[0]).toMatchObject({ text: 'Part of it', system: true, stopped: true, received: true });
+    expect(eventsNamed('user:stopAnswer')).toEqual([expect.objectContaining({ value: 'Q1' })]);
+    expect(eventsNamed('system:response:failed')).toEqual([]);
+    // A stopped answer is an answer: nothing to try again.
+    expect(screen.queryByTestId('try-again')).toBeNull();
+    expect(screen.getByTestId('send-button')).toBeTruthy();
+  });
+
+  it('before any text leaves the question unanswered; Try again asks it once more, as the same question', async () => {
+    const pending = fakeHttp.deferred();
+    fakeHttp.script(
+      fakeHttp.json({ _id: 'a0', text: 'A0', createdAt: '2026-01-05T09:00:00.000Z' }),
+      pending.reply,
+      fakeHttp.json({ _id: 'a1', text: 'A1', createdAt: '2026-01-05T10:00:00.000Z' }),
+    );
+    await renderMainScreen(false);
+    await ask('Q0');
+    await ask(' Q1 ');
+    fireEvent.press(screen.getByTestId('stop-button'));
+    await advance(20);
+    expect(fakeHttp.calls[1].options?.signal?.aborted).toBe(true);
+    expect(storedChat().map((m) => m.text)).toEqual([' Q1 ', 'A0', 'Q0']);
+
+    fireEvent.press(screen.getByTestId('try-again'));
+    await advance(20);
+    const bodies = fakeHttp.calls.filter((call) => call.url.endsWith('/assistance')).map((c) => c.options?.body);
+    expect(bodies[2]).toBe(bodies[1]);
+    expect(storedChat().map((m) => m.text)).toEqual(['A1', ' Q1 ', 'A0', 'Q0']);
+    expect(eventsNamed('user:tryAgain')).toEqual([expect.objectContaining({ value: 'Q1' })]);
+    expect(eventsNamed('user:sendMessage')).toHaveLength(2);
+    expect(screen.queryByTestId('try-again')).toBeNull();
+  });
+});
+
+describe('Try again', () => {
+  it('is offered under a failed question, also when its chat is reopened', async () => {
+    fakeHttp.script(fakeHttp.json({ statusCode: 502 }, 502));
+    await renderMainScreen(false);
+    await ask('Q1');
+    expect(screen.getByTestId('try-again-line')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('new-chat-button'));
+    await advance(20);
+    expect(screen.queryByTestId('try-again')).toBeNull();
+    const sidebar = screen.UNSAFE_getByType(SideBar).props as {
+      sessions: SessionSummaryEntry[];
+      onSessionPress: (e: SessionSummaryEntry) => void;
+    };
+    act(() => sidebar.onSessionPress(sidebar.sessions[0]));
+    await advance(20);
+    expect(screen.getByTestId('try-again')).toBeTruthy();
+  });
+});

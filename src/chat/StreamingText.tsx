@@ -1,0 +1,30 @@
+import { memo, useRef } from 'react';
+import { View } from 'react-native';
+
+import { AnimatedText } from './AnimatedText';
+import { useLiveText } from './liveText';
+import { splitStreamingText, type StreamingBlocks } from './streamingBlocks';
+
+// A settled block never changes: it is parsed and drawn once, however long the answer grows.
+const SettledBlock = memo(function SettledBlock({ text }: { text: string }) {
+  return <AnimatedText text={text} animate={false} />;
+});
+
+/**
+ * An answer still being written, following its live text: only its last block is parsed and
+ * drawn again as it grows.
+ */
+export function StreamingText({ id, text: firstText }: { id: string; text: string }) {
+  const text = useLiveText(id, firstText);
+  const blocks = useRef<StreamingBlocks | undefined>(undefined);
+  blocks.current = splitStreamingText(text, blocks.current);
+  const { settled, tail } = blocks.current;
+  return (
+    <View testID="streaming-text">
+      {settled.map((block, index) => (
+        <SettledBlock key={index} text={block} />
+      ))}
+      {tail.trim() === '' ? null : <AnimatedText text={tail} animate={false} />}
+    </View>
+  );
+}

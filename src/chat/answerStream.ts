@@ -1,0 +1,104 @@
+import { isRecord, overlay } from '../app/appGlobalState';
+import { onNextFrame } from '../platform/animationFrame';
+import { getHistoryTexts, type ChatMessage } from './chatMessage';
+
+/** Why an answer that was being written ended early. */
+export type PartialMark = 'stopped' | 'interrupted';
+
+/** Drawing a growing answer costs layout and paint of the whole answer: five times a second still reads as fluent. */
+export const DRAW_INTERVAL_MS = 200;
+
+/**
+ * Hands the newest text to `draw` on a frame, at most once per frame and once per `intervalMs`:
+ * pieces arriving in between are drawn together. `flush` draws what is waiting at once;
+ * `cancel` drops it.
+ */
+export function createFrameBatcher(
+  draw: (text: string) => void,
+  intervalMs = DRAW_INTERVAL_MS,
+  nextFrame = onNextFrame,
+) {
+  let waiting: string | undefined;
+  let cancelWait: (() => void) | undefined;
+  let lastDrawAt = Number.NEGATIVE_INFINITY;
+  const run = () => {
+    cancelWait = undefined;
+    const text = waiting;
+    waiting = undefined;
+    lastDrawAt = Date.now();
+    if (text !== undefined) draw(text);
+  };
+  const schedule = () => {
+    const wait = lastDrawAt + intervalMs - Date.now();
+    if (wait <= 0) {
+      cancelWait = nextFrame(run);
+      return;
+    }
+    let cancelFrame: (() => void) | undefined;
+    const timer = setTimeout(() => (cancelFrame = nextFrame(run)), wait);
+    cancelWait = () => {
+      clearTimeout(timer);
+      cancelFrame?.();
+    };
+  };
+  return {
+    push(text: string) {
+      waiting = text;
+      if (!cancelWait) schedule();
+    },
+    flush() {
+      cancelWait?.();
+      run();
+    },
+    cancel() {
+      cancelWait?.();
+      cancelWait = undefined;
+      waiting = undefined;
+    },
+  };
+}
+
+/** The answer while it is being written: drawn as it grows, never stored as such. */
+export function toStreamingMessage(id: string, text: string, createdAt: string): ChatMessage {
+  return { _id: id, text, createdAt, system: true, streaming: true };
+}
+
+/** The list with the message of that id in place of its earlier copy, or in front when it has none. */
+export function withMessage(messages: readonly ChatMessage[], message: ChatMessage): ChatMessage[] {
+  const at = messages.findIndex((shown) => isRecord(shown) && shown._id === message._id);
+  if (at === -1) return [message, ...messages];
+  const list = [...messages];
+  list[at] = message;
+  return list;
+}
+
+export function withoutMessage(messages: readonly ChatMessage[], id: string): ChatMessage[] {
+  const at = messages.findIndex((shown) => isRecord(shown) && shown._id === id);
+  return at === -1 ? (messages as ChatMessage[]) : [...messages.slice(0, at), ...messages.slice(at + 1)];
+}
+
+/** What was written of an answer that ended early, kept as an answer with a mark saying why. */
+export function toPartialAnswer(streamed: ChatMessage, mark: PartialMark): ChatMessage {
+  const { streaming: _streaming, ...fields } = streamed;
+  return overlay(fields, { [mark]: true }) as ChatMessage;
+}
+
+export interface RetryTarget {
+  question: ChatMessage;
+  /** The texts of the messages before the question, oldest first. */
+  history: string[];
+}
+
+/**
+ * The newest question when it has no answer: it is the newest message, or only an answer that
+ * broke off follows it.
+ */
+export function getRetryTarget(messages: readonly ChatMessage[]): RetryTarget | undefined {
+  const newest = messages[0];
+  if (!isRecord(newest)) return undefined;
+  const at = newest.system === true ? (newest.interrupted === true ? 1 : -1) : 0;
+  const question = at === -1 ? undefined : messages[at];
+  if (!isRecord(question) || question.system === true || typeof question.text !== 'string') return undefined;
+  if (question.text.trim() === '') return undefined;
+  return { question, history: getHistoryTexts(messages.slice(at + 1)) };
+}

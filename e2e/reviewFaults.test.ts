@@ -46,7 +46,7 @@ test('the send control lies 8 from the right and the top of the composer row, as
   const boxes = await page.getByTestId('send-button').evaluate((send) => {
     const row = send.parentElement!.getBoundingClientRect();
     const control = send.getBoundingClientRect();
-    const composer = document.querySelector('textarea, input')!.getBoundingClientRect();
+    const composer = document.querySelector('[data-testid="chat-view"] textarea')!.getBoundingClientRect();
     return { row: row.toJSON(), control: control.toJSON(), composer: composer.toJSON() };
   });
   const { row, control, composer } = boxes as Record<string, DOMRect>;

@@ -103,6 +103,8 @@ export async function openStoredChat(page: Page, title: string): Promise<void> {
 }
 
 export async function isSendEnabled(page: Page): Promise<boolean> {
+  // While an answer is awaited the control is "Stop", and there is no send control to press.
+  if ((await sendButton(page).count()) === 0) return false;
   return (await sendButton(page).getAttribute('aria-disabled')) !== 'true';
 }
 

@@ -14,6 +14,7 @@ import { useFeedbackAction } from '../engagement/useFeedbackAction';
 import { AnalyticsEvents } from '../metadata/analyticsEvents';
 import { toEnUsDateTimeText } from '../metadata/dateTimeText';
 import { trackEvent } from '../metadata/trackEvent';
+import { appLifecycle } from '../platform/appLifecycle';
 import { commitNow } from '../platform/commitNow';
 import { logger } from '../platform/console';
 import { keyboard } from '../platform/keyboard';
@@ -30,10 +31,13 @@ import { getComposerPlaceholder } from './chatViewRules';
 import { mergeMessages } from './mergeMessages';
 import * as messageActions from './messageActions';
 import {
+  beginNewSession,
   clearAllSessions,
-  createNewSession,
+  createNewSessionNow,
   getSessionChatHistory,
   getSessionSummary,
+  isLeaving,
+  storeQuestionNow,
   subscribeToSessionStore,
   updateSessionChatHistory,
   type SessionSummaryEntry,
@@ -122,6 +126,29 @@ export function MainScreen() {
     [theme, refreshSessionSummary, setCurrentSession, showMessages],
   );
 
+  // A new session being started for a question: stored at once if the app leaves meanwhile.
+  const startingRef = useRef<{ newSession: SessionSummaryEntry; newMessages: ChatMessage[] } | null>(null);
+  const startNewSession = useCallback(async (prompt: string, newMessages: ChatMessage[]) => {
+    const { newSession, listed } = beginNewSession(prompt);
+    const starting = { newSession, newMessages };
+    startingRef.current = starting;
+    try {
+      return { newSession, allSessions: await listed };
+    } finally {
+      if (startingRef.current === starting) startingRef.current = null;
+    }
+  }, []);
+  useEffect(
+    () =>
+      appLifecycle.onLeave(() => {
+        const starting = startingRef.current;
+        if (!starting) return;
+        startingRef.current = null;
+        storeQuestionNow(starting.newSession, [...starting.newMessages, ...messagesRef.current], sessionsRef.current);
+      }),
+    [],
+  );
+
   const sendMessages = useCallback(
     async (newMessages: ChatMessage[], shownAtHandOver: ChatMessage[]) => {
       const question = newMessages[0];
@@ -139,7 +166,10 @@ export function MainScreen() {
       try {
         if (!currentSessionRef.current) {
           try {
-            const { newSession, allSessions } = await createNewSession(prompt, sessionsRef.current);
+            // Leaving, the question is stored within this task: the page may not get another.
+            const { newSession, allSessions } = isLeaving()
+              ? createNewSessionNow(prompt, sessionsRef.current)
+              : await startNewSession(prompt, newMessages);
             setSessions(allSessions);
             setCurrentSession(newSession);
           } catch (error) {
@@ -184,7 +214,7 @@ export function MainScreen() {
         endHandOver();
       }
     },
-    [request, setCurrentSession, setSessions, showMessages],
+    [request, setCurrentSession, setSessions, showMessages, startNewSession],
   );
 
   // A message that waited for an ad is asked with the conversation shown when the ad ended.

@@ -6,6 +6,7 @@ import { fakeStoreChannel } from '../../test/fakes/storeChannel';
 import {
   clearAllSessions,
   createNewSession,
+  createNewSessionNow,
   getSessionChatHistory,
   getSessionSummary,
   subscribeToSessionStore,
@@ -273,7 +274,7 @@ describe('chat history', () => {
     lifecycle.change('background');
     fakeKeyValue.seed({ SESSION_SUMMARY: JSON.stringify([entry('old', 1)]) });
     fakeKeyValue.latency = () => 1000;
-    const { newSession } = await createNewSession('closing', [entry('old', 1)]);
+    const { newSession } = createNewSessionNow('closing', [entry('old', 1)]);
     await updateSessionChatHistory(newSession, [{ _id: 'q1', text: 'closing' }]);
     expect(fakeKeyValue.operations).toEqual([]);
     await new Promise((resolve) => setTimeout(resolve, 1100));

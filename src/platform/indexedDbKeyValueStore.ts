@@ -82,10 +82,19 @@ export function createIndexedDbKeyValueStore(name: string): KeyValueStore {
             const next = change(stored);
             result = next ?? stored;
             if (next !== undefined) objects.put(next, key);
-            transaction.commit?.();
           } catch (error) {
             failure = error;
-            transaction.abort();
+            try {
+              transaction.abort();
+            } catch {
+              // Already over: its failure settles the update.
+            }
+            return;
+          }
+          try {
+            transaction.commit?.();
+          } catch {
+            // Already aborted: its failure settles the update.
           }
         };
         const done = () => {

@@ -131,13 +131,33 @@ async function readSummary(): Promise<SessionSummaryEntry[]> {
   const read = await readJsonList(SESSION_SUMMARY_KEY);
   if (!read.readable && read.reason === 'read') throw new Error(`Unable to read ${SESSION_SUMMARY_KEY}`);
   let listed: SessionSummaryEntry[] = [];
-  if (read.readable && read.value) {
-    if (Array.isArray(read.value)) listed = toSummaryList(read.value);
-    else logger.log(`${SESSION_SUMMARY_KEY} is not a list`);
-  }
+  const isList = read.readable && Array.isArray(read.value);
+  if (isList) listed = toSummaryList(read.value as unknown[]);
+  else if (read.readable && read.value) logger.log(`${SESSION_SUMMARY_KEY} is not a list`);
   const all = [...listed, ...(await listUnlistedChats(listed))];
   for (const entry of all) knownListed.add(entry.sessionChatHistoryKey);
+  if (!isList && all.length > 0) await writeRebuiltSummary(all);
   return all;
+}
+
+/** Stores a summary made from the stored chats in place of one that is no list, unless fixed meanwhile. */
+async function writeRebuiltSummary(entries: SessionSummaryEntry[]): Promise<void> {
+  try {
+    await keyValueStore.update(SESSION_SUMMARY_KEY, (stored) =>
+      isListText(stored) ? undefined : JSON.stringify(entries),
+    );
+    logger.log(`Rebuilt ${SESSION_SUMMARY_KEY} from ${entries.length} stored chats`);
+  } catch (error) {
+    logger.log(`Rebuilt ${SESSION_SUMMARY_KEY} from ${entries.length} stored chats but could not store it`, error);
+  }
+}
+
+function isListText(text: string | null): boolean {
+  try {
+    return text !== null && Array.isArray(JSON.parse(text));
+  } catch {
+    return false;
+  }
 }
 
 // The chats this instance has seen listed or stored, and not seen deleted: only those (and new

@@ -10,6 +10,11 @@ export function createLifecycle() {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    onLeave(listener: () => void) {
+      return lifecycle.subscribe((state) => {
+        if (state !== 'active') listener();
+      });
+    },
     change(next: string) {
       lifecycle.state = next;
       for (const listener of listeners) listener(next);

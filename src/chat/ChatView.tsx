@@ -119,8 +119,7 @@ export function ChatView({
   );
   useEffect(
     () =>
-      appLifecycle.subscribe((state) => {
-        if (state === 'active') return;
+      appLifecycle.onLeave(() => {
         for (const [timer, handOver] of [...waitingHandOvers.current]) {
           clearTimeout(timer);
           handOver();

@@ -16,6 +16,11 @@ import { AnimatedText } from './AnimatedText';
 import { MainScreen, STORE_FULL_MESSAGE } from './MainScreen';
 import type { SessionSummaryEntry } from './sessionStore';
 
+jest.mock('../platform/appLifecycle', () => require('../../test/lifecycle').createLifecycle());
+const { appLifecycle: lifecycle } = jest.requireMock('../platform/appLifecycle') as {
+  appLifecycle: { change(state: string): void };
+};
+
 function Providers({ children }: { children: ReactNode }) {
   return (
     <AppGlobalStateContext.Provider value={FALLBACK_APP_GLOBAL_STATE}>
@@ -368,5 +373,20 @@ describe('from the hand-over on', () => {
     await act(async () => pending.release({ _id: 'a', text: 'A1' }));
     expect(screen.getByTestId('new-chat-button').props.accessibilityState).toEqual({ disabled: false });
     expect(screen.UNSAFE_getByType(TypingIndicator).props.isTyping).toBe(false);
+  });
+});
+
+describe('leaving the foreground', () => {
+  it('stores the question of a new chat at once while its session is still being started', async () => {
+    await renderMainScreen();
+    fakeKeyValue.latency = (key) => (key === 'SESSION_SUMMARY' ? 10_000 : 0);
+    await ask('asked while closing');
+    act(() => lifecycle.change('background'));
+    await advance(0);
+    const stored = [...fakeKeyValue.data.entries()].filter(([key]) => key.includes('closing'));
+    expect(stored.map(([key, text]) => [key, JSON.parse(text).map((m: { text: string }) => m.text)])).toEqual([
+      [expect.stringMatching(/^SESSION_CHAT_HISTORY-asked while closing-\d+$/), ['asked while closing']],
+    ]);
+    lifecycle.change('active');
   });
 });

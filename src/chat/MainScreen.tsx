@@ -18,6 +18,7 @@ import { useFeedbackAction } from '../engagement/useFeedbackAction';
 import { AnalyticsEvents } from '../metadata/analyticsEvents';
 import { toEnUsDateTimeText } from '../metadata/dateTimeText';
 import { trackEvent } from '../metadata/trackEvent';
+import { appLifecycle } from '../platform/appLifecycle';
 import { commitNow } from '../platform/commitNow';
 import { logger } from '../platform/console';
 import { keyboard } from '../platform/keyboard';
@@ -44,12 +45,15 @@ import { liveText } from './liveText';
 import { mergeMessages } from './mergeMessages';
 import * as messageActions from './messageActions';
 import {
+  beginNewSession,
   clearAllSessions,
-  createNewSession,
+  createNewSessionNow,
   deleteSession,
   getSessionChatHistory,
   getSessionSummary,
+  isLeaving,
   renameSession,
+  storeQuestionNow,
   subscribeToSessionStore,
   updateSessionChatHistory,
   type SessionSummaryEntry,
@@ -273,6 +277,29 @@ export function MainScreen() {
     [request, showAnswer, showMessages],
   );
 
+  // A new session being started for a question: stored at once if the app leaves meanwhile.
+  const startingRef = useRef<{ newSession: SessionSummaryEntry; newMessages: ChatMessage[] } | null>(null);
+  const startNewSession = useCallback(async (prompt: string, newMessages: ChatMessage[]) => {
+    const { newSession, listed } = beginNewSession(prompt);
+    const starting = { newSession, newMessages };
+    startingRef.current = starting;
+    try {
+      return { newSession, allSessions: await listed };
+    } finally {
+      if (startingRef.current === starting) startingRef.current = null;
+    }
+  }, []);
+  useEffect(
+    () =>
+      appLifecycle.onLeave(() => {
+        const starting = startingRef.current;
+        if (!starting) return;
+        startingRef.current = null;
+        storeQuestionNow(starting.newSession, [...starting.newMessages, ...messagesRef.current], sessionsRef.current);
+      }),
+    [],
+  );
+
   const sendMessages = useCallback(
     async (newMessages: ChatMessage[], shownAtHandOver: ChatMessage[]) => {
       const question = newMessages[0];
@@ -283,7 +310,10 @@ export function MainScreen() {
       try {
         if (!currentSessionRef.current) {
           try {
-            const { newSession, allSessions } = await createNewSession(prompt, sessionsRef.current);
+            // Leaving, the question is stored within this task: the page may not get another.
+            const { newSession, allSessions } = isLeaving()
+              ? createNewSessionNow(prompt, sessionsRef.current)
+              : await startNewSession(prompt, newMessages);
             setSessions(allSessions);
             setCurrentSession(newSession);
           } catch (error) {
@@ -310,7 +340,7 @@ export function MainScreen() {
         active.release();
       }
     },
-    [askQuestion, startAnswering, setCurrentSession, setSessions, showMessages],
+    [askQuestion, startAnswering, setCurrentSession, setSessions, showMessages, startNewSession],
   );
 
   const onStop = useCallback(() => {

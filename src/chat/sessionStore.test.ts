@@ -6,6 +6,7 @@ import { fakeStoreChannel } from '../../test/fakes/storeChannel';
 import {
   clearAllSessions,
   createNewSession,
+  createNewSessionNow,
   deleteSession,
   getSessionChatHistory,
   getSessionSummary,
@@ -85,17 +86,17 @@ describe('session summary', () => {
   });
 
   it.each([
-    ['absent', undefined],
-    ['an empty text', '""'],
-    ['a number', '42'],
-    ['an empty list', '[]'],
-    ['null', 'null'],
-    ['not JSON', '[{"title": "cut off'],
-    ['not a list', '{"title":"x"}'],
-    ['a list of unusable entries', '[["SESSION_CHAT_HISTORY-a-1"], null, 7]'],
+    ['absent', undefined, false],
+    ['an empty text', '""', true],
+    ['a number', '42', true],
+    ['an empty list', '[]', false],
+    ['null', 'null', true],
+    ['not JSON', '[{"title": "cut off', true],
+    ['not a list', '{"title":"x"}', true],
+    ['a list of unusable entries', '[["SESSION_CHAT_HISTORY-a-1"], null, 7]', false],
   ])(
     'lists every stored chat under a summary that is %s, newest first, and keeps them on a new chat',
-    async (_name, text) => {
+    async (_name, text, rebuilt) => {
       fakeKeyValue.seed({
         ...(text === undefined ? {} : { SESSION_SUMMARY: text }),
         'SESSION_CHAT_HISTORY-first-question-100': '[]',
@@ -107,8 +108,8 @@ describe('session summary', () => {
 
       const stored = [entry('multi\nline - title', 300), entry('middle', 200), entry('first-question', 100)];
       expect(await getSessionSummary()).toEqual(stored);
-      // Reading repairs nothing: the summary is as it was.
-      expect(fakeKeyValue.data.get('SESSION_SUMMARY')).toBe(text);
+      // A summary that is no list is rebuilt in the store; a list stays as it is.
+      expect(fakeKeyValue.data.get('SESSION_SUMMARY')).toBe(rebuilt ? JSON.stringify(stored) : text);
 
       const { newSession, allSessions } = await createNewSession('new');
       expect(allSessions.slice(1)).toEqual(stored);
@@ -277,7 +278,7 @@ describe('chat history', () => {
     lifecycle.change('background');
     fakeKeyValue.seed({ SESSION_SUMMARY: JSON.stringify([entry('old', 1)]) });
     fakeKeyValue.latency = () => 1000;
-    const { newSession } = await createNewSession('closing', [entry('old', 1)]);
+    const { newSession } = createNewSessionNow('closing', [entry('old', 1)]);
     await updateSessionChatHistory(newSession, [{ _id: 'q1', text: 'closing' }]);
     expect(fakeKeyValue.operations).toEqual([]);
     await new Promise((resolve) => setTimeout(resolve, 1100));
@@ -396,7 +397,8 @@ describe('deleteSession and renameSession', () => {
       [b.sessionChatHistoryKey]: '[]',
     });
     expect(await deleteSession(b)).toEqual([a]);
-    expect(fakeKeyValue.data.get('SESSION_SUMMARY')).toBe('{not json');
+    // The unreadable summary is rebuilt from the keys that are left.
+    expect(JSON.parse(fakeKeyValue.data.get('SESSION_SUMMARY')!)).toEqual([a]);
   });
 
   it('renames in the summary only, keeping the key, and refuses a blank title', async () => {

@@ -131,13 +131,33 @@ async function readSummary(): Promise<SessionSummaryEntry[]> {
   const read = await readJsonList(SESSION_SUMMARY_KEY);
   if (!read.readable && read.reason === 'read') throw new Error(`Unable to read ${SESSION_SUMMARY_KEY}`);
   let listed: SessionSummaryEntry[] = [];
-  if (read.readable && read.value) {
-    if (Array.isArray(read.value)) listed = toSummaryList(read.value);
-    else logger.log(`${SESSION_SUMMARY_KEY} is not a list`);
-  }
+  const isList = read.readable && Array.isArray(read.value);
+  if (isList) listed = toSummaryList(read.value as unknown[]);
+  else if (read.readable && read.value) logger.log(`${SESSION_SUMMARY_KEY} is not a list`);
   const all = [...listed, ...(await listUnlistedChats(listed))];
   for (const entry of all) knownListed.add(entry.sessionChatHistoryKey);
+  if (!isList && all.length > 0) await writeRebuiltSummary(all);
   return all;
+}
+
+/** Stores a summary made from the stored chats in place of one that is no list, unless fixed meanwhile. */
+async function writeRebuiltSummary(entries: SessionSummaryEntry[]): Promise<void> {
+  try {
+    await keyValueStore.update(SESSION_SUMMARY_KEY, (stored) =>
+      isListText(stored) ? undefined : JSON.stringify(entries),
+    );
+    logger.log(`Rebuilt ${SESSION_SUMMARY_KEY} from ${entries.length} stored chats`);
+  } catch (error) {
+    logger.log(`Rebuilt ${SESSION_SUMMARY_KEY} from ${entries.length} stored chats but could not store it`, error);
+  }
+}
+
+function isListText(text: string | null): boolean {
+  try {
+    return text !== null && Array.isArray(JSON.parse(text));
+  } catch {
+    return false;
+  }
 }
 
 // The chats this instance has seen listed or stored, and not seen deleted: only those (and new
@@ -210,9 +230,11 @@ function noteWriteFailure(what: string, error: unknown): void {
   for (const listener of [...listeners]) listener({ kind: 'storeFull' });
 }
 
-// The app is being closed or sent away: nothing that needs an answer from the store (a read)
-// may come before a write, since the page may be gone before the answer.
-const isLeaving = () => appLifecycle.currentState() === 'background';
+/**
+ * The app is being closed or sent away: a write must start at once and need no answer from the
+ * store first (a read), since the page may be gone before the answer.
+ */
+export const isLeaving = () => appLifecycle.currentState() === 'background';
 
 // Chats created in this run whose list is not stored yet, and whether the summary names them.
 const unwritten = new Map<string, boolean>();
@@ -231,38 +253,71 @@ function withEntry(stored: string | null, entry: SessionSummaryEntry): string {
   } catch {
     // Unreadable: the chats it named are listed from their keys.
   }
-  return JSON.stringify([entry, ...entries]);
+  const key = entry.sessionChatHistoryKey;
+  const others = entries.filter((value) => !isRecord(value) || value.sessionChatHistoryKey !== key);
+  return JSON.stringify([entry, ...others]);
 }
 
-export function createNewSession(title: string, known: SessionSummaryEntry[] = []): Promise<NewSessionResult> {
-  if (isLeaving()) {
-    // No time to read the summary: the new chat goes in front of the list this instance knows.
-    const newSession = newEntry(title);
-    const allSessions = [newSession, ...known];
-    unwritten.set(newSession.sessionChatHistoryKey, false);
-    keyValueStore
-      .setItem(SESSION_SUMMARY_KEY, JSON.stringify(allSessions))
-      .catch((error: unknown) => noteWriteFailure(SESSION_SUMMARY_KEY, error));
-    return Promise.resolve({ newSession, allSessions });
-  }
-  return runSeriallyForKey(SESSION_SUMMARY_KEY, async () => {
-    const current = await readSummary();
-    const newSession = newEntry(title);
-    const allSessions = [newSession, ...current];
+function storeNewSessionNow(newSession: SessionSummaryEntry, known: SessionSummaryEntry[]): NewSessionResult {
+  const key = newSession.sessionChatHistoryKey;
+  const allSessions = [newSession, ...known.filter((entry) => entry.sessionChatHistoryKey !== key)];
+  unwritten.set(key, false);
+  keyValueStore
+    .setItemNow(SESSION_SUMMARY_KEY, JSON.stringify(allSessions))
+    .catch((error: unknown) => noteWriteFailure(SESSION_SUMMARY_KEY, error));
+  return { newSession, allSessions };
+}
+
+/**
+ * A new session at once, for an app that is leaving the foreground: no time to read the
+ * summary, so the new chat goes in front of the list this instance knows, written at once.
+ */
+export function createNewSessionNow(title: string, known: SessionSummaryEntry[]): NewSessionResult {
+  return storeNewSessionNow(newEntry(title), known);
+}
+
+/**
+ * Stores a new session's first messages at once, for an app leaving the foreground while
+ * `beginNewSession` is still reading: the session's summary entry and its messages.
+ */
+export function storeQuestionNow(
+  newSession: SessionSummaryEntry,
+  messages: ChatMessage[],
+  known: SessionSummaryEntry[],
+): void {
+  storeNewSessionNow(newSession, known);
+  void updateSessionChatHistory(newSession, messages);
+}
+
+/** The new session at once, and the summary once it lists it in front of the stored sessions. */
+export function beginNewSession(title: string): {
+  newSession: SessionSummaryEntry;
+  listed: Promise<SessionSummaryEntry[]>;
+} {
+  const newSession = newEntry(title);
+  const key = newSession.sessionChatHistoryKey;
+  const listed = runSeriallyForKey(SESSION_SUMMARY_KEY, async () => {
+    const current = (await readSummary()).filter((entry) => entry.sessionChatHistoryKey !== key);
     try {
       // Put in front of what is stored now: another tab may have added a chat since the read.
       await keyValueStore.update(SESSION_SUMMARY_KEY, (stored) => withEntry(stored, newSession));
-      knownListed.add(newSession.sessionChatHistoryKey);
-      unwritten.set(newSession.sessionChatHistoryKey, true);
+      knownListed.add(key);
+      if (!unwritten.has(key)) unwritten.set(key, true);
       announce({ kind: 'summary' });
     } catch (error) {
       // A store that takes no writes must not stop the conversation: the chat is listed again
       // from its stored messages at the next read.
-      unwritten.set(newSession.sessionChatHistoryKey, false);
+      unwritten.set(key, false);
       noteWriteFailure(`${SESSION_SUMMARY_KEY}; the new chat is listed from its messages`, error);
     }
-    return { newSession, allSessions };
+    return [newSession, ...current];
   });
+  return { newSession, listed };
+}
+
+export function createNewSession(title: string): Promise<NewSessionResult> {
+  const { newSession, listed } = beginNewSession(title);
+  return listed.then((allSessions) => ({ newSession, allSessions }));
 }
 
 // Stored user messages carry their date as ISO text; it reads back as the Date it was.
@@ -369,7 +424,7 @@ async function writeChat(key: string, messages: ChatMessage[]): Promise<void> {
   if (isLeaving()) {
     if (!mayCreate) return;
     // No time to read what is stored: the page may be gone before the answer.
-    await keyValueStore.setItem(key, text);
+    await keyValueStore.setItemNow(key, text);
     rememberStored(key, text);
     unwritten.delete(key);
     return;

@@ -1,3 +1,4 @@
+import { logger } from './console';
 import type { AppLifecycle, AppLifecycleState } from './appLifecycle';
 
 export type { AppLifecycle, AppLifecycleState } from './appLifecycle';
@@ -10,28 +11,51 @@ function currentState(): AppLifecycleState {
   return leaving || document.visibilityState === 'hidden' ? 'background' : 'active';
 }
 
+const leaveListeners = new Set<() => void>();
+
+// Listening from the module's start puts these first: the writes they start get the store
+// before anything the other listeners ask of it.
+if (typeof window !== 'undefined') {
+  const onLeave = () => {
+    for (const listener of [...leaveListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        logger.error('A task for leaving the page failed', error);
+      }
+    }
+  };
+  window.addEventListener('pagehide', () => {
+    leaving = true;
+    onLeave();
+  });
+  window.addEventListener('pageshow', () => (leaving = false));
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') onLeave();
+  });
+}
+
 export const appLifecycle: AppLifecycle = {
   currentState,
   subscribe(listener) {
     let last = currentState();
-    const onChange = (event: Event) => {
-      if (event.type === 'pagehide') leaving = true;
-      if (event.type === 'pageshow') leaving = false;
+    const onChange = () => {
       const state = currentState();
       if (state === last) return;
       last = state;
       listener(state);
     };
-    const events = ['visibilitychange', 'pagehide', 'pageshow'] as const;
-    for (const name of events) window.addEventListener(name, onChange);
+    window.addEventListener('pagehide', onChange);
+    window.addEventListener('pageshow', onChange);
+    document.addEventListener('visibilitychange', onChange);
     return () => {
-      for (const name of events) window.removeEventListener(name, onChange);
+      window.removeEventListener('pagehide', onChange);
+      window.removeEventListener('pageshow', onChange);
+      document.removeEventListener('visibilitychange', onChange);
     };
   },
+  onLeave(listener) {
+    leaveListeners.add(listener);
+    return () => leaveListeners.delete(listener);
+  },
 };
-
-// The flag is module state, so it must follow the page even when nobody listens.
-if (typeof window !== 'undefined') {
-  window.addEventListener('pagehide', () => (leaving = true));
-  window.addEventListener('pageshow', () => (leaving = false));
-}

@@ -1,4 +1,4 @@
-import { createStore, del, delMany, get, keys, promisifyRequest, set } from 'idb-keyval';
+import { createStore, del, delMany, get, keys, promisifyRequest, set, type UseStore } from 'idb-keyval';
 
 import type { KeyValueStore } from './orderedKeyValueStore';
 
@@ -8,15 +8,61 @@ const TABLE = 'entries';
 /**
  * A key-value store on IndexedDB. Each operation settles when its transaction has completed
  * or failed, so a failure (a full disk among them) rejects only that operation's promise.
+ *
+ * A closing page runs no more of its callbacks, and a transaction left waiting for one holds up
+ * every later write of the store. So every transaction that asks all it needs at once is
+ * committed at once, and a write made at the last moment ends an update of its key still open.
  */
 export function createIndexedDbKeyValueStore(name: string): KeyValueStore {
-  const store = createStore(name, TABLE);
+  const opening = createStore(name, TABLE);
+  // The connection once open, so a write can start its transaction within the caller's task.
+  let opened: IDBDatabase | undefined;
+  const open: UseStore = (mode, callback) =>
+    opening(mode, (objects) => {
+      opened = objects.transaction.db;
+      return callback(objects);
+    });
+  const committing =
+    (useStore: UseStore): UseStore =>
+    (mode, callback) =>
+      useStore(mode, (objects) => {
+        const result = callback(objects);
+        try {
+          objects.transaction.commit?.();
+        } catch {
+          // Already aborted: its failure settles the operation.
+        }
+        return result;
+      });
+  const store = committing(open);
+  const storeNow = committing((mode, callback) => {
+    let objects: IDBObjectStore;
+    try {
+      if (!opened) return open(mode, callback);
+      objects = opened.transaction(TABLE, mode).objectStore(TABLE);
+    } catch {
+      // The connection was closed: open it again.
+      opened = undefined;
+      return open(mode, callback);
+    }
+    return Promise.resolve(callback(objects));
+  });
+  const openUpdates = new Map<string, IDBTransaction>();
+
   return {
     async getItem(key) {
       const value: unknown = await get(key, store);
       return typeof value === 'string' ? value : null;
     },
     setItem: (key, value) => set(key, value, store),
+    setItemNow(key, value) {
+      try {
+        openUpdates.get(key)?.abort();
+      } catch {
+        // It has just finished.
+      }
+      return set(key, value, storeNow);
+    },
     removeItem: (key) => del(key, store),
     removeMany: (list) => delMany(list, store),
     async getAllKeys() {
@@ -24,7 +70,9 @@ export function createIndexedDbKeyValueStore(name: string): KeyValueStore {
     },
     // One read-write transaction: other pages of the origin cannot write the key in between.
     update: (key, change) =>
-      store('readwrite', (objects) => {
+      open('readwrite', (objects) => {
+        const transaction = objects.transaction;
+        openUpdates.set(key, transaction);
         let result: string | null = null;
         let failure: unknown;
         const read = objects.get(key);
@@ -36,12 +84,31 @@ export function createIndexedDbKeyValueStore(name: string): KeyValueStore {
             if (next !== undefined) objects.put(next, key);
           } catch (error) {
             failure = error;
-            objects.transaction.abort();
+            try {
+              transaction.abort();
+            } catch {
+              // Already over: its failure settles the update.
+            }
+            return;
+          }
+          try {
+            transaction.commit?.();
+          } catch {
+            // Already aborted: its failure settles the update.
           }
         };
-        return promisifyRequest(objects.transaction).then(
-          () => result,
-          (error: unknown) => Promise.reject(failure ?? error),
+        const done = () => {
+          if (openUpdates.get(key) === transaction) openUpdates.delete(key);
+        };
+        return promisifyRequest(transaction).then(
+          () => {
+            done();
+            return result;
+          },
+          (error: unknown) => {
+            done();
+            return Promise.reject(failure ?? error);
+          },
         );
       }),
   };

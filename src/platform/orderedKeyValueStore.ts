@@ -4,6 +4,11 @@ export type KeyValueChange = (stored: string | null) => string | undefined;
 export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  /**
+   * Starts the write within the caller's task, ahead of operations still waiting: for the last
+   * moments of a closing page, where a write that waits may never start.
+   */
+  setItemNow(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
   removeMany(keys: string[]): Promise<void>;
   getAllKeys(): Promise<string[]>;
@@ -14,8 +19,9 @@ export interface KeyValueStore {
   update(key: string, change: KeyValueChange): Promise<string | null>;
 }
 
-/** A store without an atomic update of its own (one app instance owns it). */
-export type KeyValueBackend = Omit<KeyValueStore, 'update'> & Partial<Pick<KeyValueStore, 'update'>>;
+/** A store without an atomic update (one app instance owns it) or an immediate write of its own. */
+export type KeyValueBackend = Omit<KeyValueStore, 'update' | 'setItemNow'> &
+  Partial<Pick<KeyValueStore, 'update' | 'setItemNow'>>;
 
 /**
  * Operations on one key take effect in the order they were started, whatever the
@@ -24,9 +30,7 @@ export type KeyValueBackend = Omit<KeyValueStore, 'update'> & Partial<Pick<KeyVa
 export function createOrderedKeyValueStore(backend: KeyValueBackend): KeyValueStore {
   const tails = new Map<string, Promise<unknown>>();
 
-  function enqueue<T>(keys: string[], operation: () => Promise<T>): Promise<T> {
-    const previous = keys.map((key) => tails.get(key)).filter((p) => p !== undefined);
-    const run = Promise.allSettled(previous).then(operation);
+  function track<T>(keys: string[], run: Promise<T>): Promise<T> {
     const settled = run.then(
       () => undefined,
       () => undefined,
@@ -38,6 +42,11 @@ export function createOrderedKeyValueStore(backend: KeyValueBackend): KeyValueSt
       });
     }
     return run;
+  }
+
+  function enqueue<T>(keys: string[], operation: () => Promise<T>): Promise<T> {
+    const previous = keys.map((key) => tails.get(key)).filter((p) => p !== undefined);
+    return track(keys, Promise.allSettled(previous).then(operation));
   }
 
   const update =
@@ -53,6 +62,8 @@ export function createOrderedKeyValueStore(backend: KeyValueBackend): KeyValueSt
   return {
     getItem: (key) => enqueue([key], () => backend.getItem(key)),
     setItem: (key, value) => enqueue([key], () => backend.setItem(key, value)),
+    setItemNow: (key, value) =>
+      track([key], backend.setItemNow ? backend.setItemNow(key, value) : backend.setItem(key, value)),
     removeItem: (key) => enqueue([key], () => backend.removeItem(key)),
     removeMany: (keys) => enqueue(keys, () => backend.removeMany(keys)),
     getAllKeys: () => backend.getAllKeys(),

@@ -27,8 +27,6 @@ export const paintTiming = {
     };
     requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run, 0)));
     setTimeout(run, LONGEST_WAIT_MS);
-    unsubscribe = appLifecycle.subscribe((state) => {
-      if (state !== 'active') run();
-    });
+    unsubscribe = appLifecycle.onLeave(run);
   },
 };

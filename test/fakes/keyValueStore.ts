@@ -59,6 +59,15 @@ export const keyValueStore: KeyValueStore = {
       },
       value,
     ),
+  setItemNow: (key, value) =>
+    run(
+      'setItem',
+      [key],
+      () => {
+        fakeKeyValue.data.set(key, value);
+      },
+      value,
+    ),
   removeItem: (key) =>
     run('removeItem', [key], () => {
       fakeKeyValue.data.delete(key);

@@ -82,15 +82,25 @@ export type AnswerStreamer = ReturnType<typeof createAnswerStreamer>;
 export interface StreamSample {
   /** Share of the frames drawn while the answer streamed that took over 50 ms, in %. */
   longFrameShare: number;
+  frames: number;
+  worstFrameMs: number;
   /** Share of the streaming time the main thread was busy, in %. */
   busyShare: number;
   /** Main-thread time per word over the last 500 words ÷ over the first 500. */
   lateToEarlyRatio: number;
-  frames: number;
-  worstFrameMs: number;
 }
 
-/** B7: a 1,500-word answer streamed into the 2,000-message chat. */
+interface Pass {
+  frames: number[];
+  marks: { task: number; at: number }[];
+  end: { task: number; at: number };
+}
+
+/**
+ * B7: a 1,500-word answer streamed into the 2,000-message chat, twice: once counting frames,
+ * once measuring the main thread without the frame counter, whose own callback at every frame
+ * would count as busy time (about 14 % of an idle page at 4×).
+ */
 export async function measureStreamedAnswer(
   browser: Browser,
   origin: string,
@@ -98,6 +108,27 @@ export async function measureStreamedAnswer(
   speed: Speed,
   streamer: AnswerStreamer,
 ): Promise<StreamSample> {
+  const counted = await streamOnce(browser, origin, chat, speed, streamer, true);
+  const timed = await streamOnce(browser, origin, chat, speed, streamer, false);
+  const gaps = counted.frames.slice(1).map((time, index) => time - counted.frames[index]);
+  const perWord = (from: number, to: number) => (timed.marks[to].task - timed.marks[from].task) / 500;
+  return {
+    longFrameShare: (100 * gaps.filter((gap) => gap > LONG_FRAME_MS).length) / Math.max(1, gaps.length),
+    frames: gaps.length,
+    worstFrameMs: Math.max(0, ...gaps),
+    busyShare: (100 * (timed.end.task - timed.marks[0].task)) / (timed.end.at - timed.marks[0].at),
+    lateToEarlyRatio: perWord(2, 3) / perWord(0, 1),
+  };
+}
+
+async function streamOnce(
+  browser: Browser,
+  origin: string,
+  chat: StoredChat,
+  speed: Speed,
+  streamer: AnswerStreamer,
+  countFrames: boolean,
+): Promise<Pass> {
   const { page, cdp, close } = await openStoredChat(browser, origin, chat);
   try {
     await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
@@ -119,7 +150,7 @@ export async function measureStreamedAnswer(
       if (Date.now() > deadline) throw new Error('The app never asked for a streamed answer');
       await page.waitForTimeout(5);
     }
-    await page.evaluate('window.__bench.startFrames()');
+    if (countFrames) await page.evaluate('window.__bench.startFrames()');
     marks.push(await busy());
     for (const words of MARK_WORDS) {
       while (streamer.progress.sent < words) {
@@ -133,18 +164,10 @@ export async function measureStreamedAnswer(
       .filter({ hasText: 'Part 1: the' })
       .first()
       .waitFor({ timeout: 60_000 });
-    await page.evaluate('window.__bench.stopFrames()');
     const end = await busy();
-    const frames = (await page.evaluate('window.__bench.frames')) as number[];
-    const gaps = frames.slice(1).map((time, index) => time - frames[index]);
-    const perWord = (from: number, to: number) => (marks[to].task - marks[from].task) / 500;
-    return {
-      longFrameShare: (100 * gaps.filter((gap) => gap > LONG_FRAME_MS).length) / Math.max(1, gaps.length),
-      busyShare: (100 * (end.task - marks[0].task)) / (end.at - marks[0].at),
-      lateToEarlyRatio: perWord(2, 3) / perWord(0, 1),
-      frames: gaps.length,
-      worstFrameMs: Math.max(0, ...gaps),
-    };
+    if (!countFrames) return { frames: [], marks, end };
+    await page.evaluate('window.__bench.stopFrames()');
+    return { frames: (await page.evaluate('window.__bench.frames')) as number[], marks, end };
   } finally {
     await close();
   }

@@ -6,9 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SupportUsByWatchingAdDialog } from '../ads/SupportUsByWatchingAdDialog';
 import { TimedPersonalizationRequestInfoDialog } from '../ads/TimedPersonalizationRequestInfoDialog';
 import { useAdGatedSending } from '../ads/useAdGatedSending';
+import { API_URL } from '../api/backOffFetch';
 import { streamPost, type StreamOutcome } from '../api/streamPost';
 import { buildPostBody, usePost } from '../api/usePost';
-import { API_URL } from '../api/backOffFetch';
 import { overlay } from '../app/appGlobalState';
 import { useAppGlobalState } from '../app/useAppGlobalState';
 import { showToast } from '../components/showToast';
@@ -367,7 +367,9 @@ export function MainScreen() {
     const prompt = target.question.text.trim();
     trackEvent(AnalyticsEvents.user.tryAgain, { value: prompt });
     const active = startAnswering(prompt);
-    void askQuestion(active, target.question, target.history).finally(active.release);
+    askQuestion(active, target.question, target.history)
+      .catch((error: unknown) => logger.error('Unable to ask the question again', error))
+      .finally(active.release);
   }, [askQuestion, startAnswering]);
 
   // A message that waited for an ad is asked with the conversation shown when the ad ended.

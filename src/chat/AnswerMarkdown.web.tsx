@@ -1,5 +1,5 @@
 import DOMPurify from 'dompurify';
-import { useCallback, useMemo, type MouseEvent } from 'react';
+import { useCallback, useLayoutEffect, useRef, type MouseEvent } from 'react';
 
 import type { Theme } from '../theme/styles';
 import { useAppTheme } from '../theme/useAppTheme';
@@ -20,17 +20,22 @@ DOMPurify.addHook('afterSanitizeAttributes', (node) => {
   }
 });
 
-const HTML_LIMIT = 1000;
-const drawn = new Map<string, string>();
+const DRAWN_LIMIT = 500;
+const drawn = new Map<string, DocumentFragment>();
 
-/** The sanitized HTML of a Markdown text, made once while it is among the latest texts drawn. */
-function getAnswerHtml(text: string): string {
-  let html = drawn.get(text);
-  if (html !== undefined) return html;
-  html = DOMPurify.sanitize(renderAnswerHtml(text), PURIFY_OPTIONS);
-  if (drawn.size >= HTML_LIMIT) drawn.delete(drawn.keys().next().value as string);
-  drawn.set(text, html);
-  return html;
+/**
+ * The sanitized content of a Markdown text, made once while it is among the latest texts drawn;
+ * each answer on screen gets a copy, which is cheaper than parsing its HTML again.
+ */
+function getAnswerContent(text: string): DocumentFragment {
+  const known = drawn.get(text);
+  if (known) return known;
+  const content =
+    DOMPurify.sanitize(renderAnswerHtml(text), { ...PURIFY_OPTIONS, RETURN_DOM_FRAGMENT: true }) ??
+    document.createDocumentFragment();
+  if (drawn.size >= DRAWN_LIMIT) drawn.delete(drawn.keys().next().value as string);
+  drawn.set(text, content);
+  return content;
 }
 
 // One stylesheet per theme, added to the page the first time an answer is drawn in it.
@@ -55,7 +60,10 @@ function getScope(theme: Theme, isLightTheme: boolean): string {
 export function AnswerMarkdown({ text }: { text: string }) {
   const { theme, isLightTheme } = useAppTheme();
   const scope = getScope(theme, isLightTheme);
-  const html = useMemo(() => ({ __html: getAnswerHtml(text) }), [text]);
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    ref.current?.replaceChildren(getAnswerContent(text).cloneNode(true));
+  }, [text]);
 
   const onClick = useCallback(
     (event: MouseEvent<HTMLDivElement>) => {
@@ -74,5 +82,5 @@ export function AnswerMarkdown({ text }: { text: string }) {
     [theme],
   );
 
-  return <div className={scope} dangerouslySetInnerHTML={html} onClick={onClick} data-testid="answer-html" />;
+  return <div ref={ref} className={scope} onClick={onClick} data-testid="answer-html" />;
 }

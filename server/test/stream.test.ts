@@ -89,9 +89,8 @@ describe('streamed answers from an OpenAI-compatible endpoint', () => {
       model: 'tiny-model',
       messages: [
         { role: 'system', content: 'Be brief.' },
-        { role: 'user', content: 'Hi' },
-        { role: 'assistant', content: 'Hello!' },
-        { role: 'user', content: 'Two plus two?' },
+        // "Hello!" is no answer this backend gave.
+        { role: 'user', content: 'Hi\n\nHello!\n\nTwo plus two?' },
       ],
       stream: true,
     });

@@ -167,12 +167,11 @@ export async function openPostgresStore(url: string, onIdleError: (error: Error)
       return rows.map(storedEvent);
     },
     async rememberAnswer(digest, seenAt) {
-      // A digest seen again moves to a new, newest id, as in the SQLite store.
+      // A digest seen again takes the new row's id, the newest, as in the SQLite store.
       await pool.query(
         `INSERT INTO answer_digests (digest, seen_at) VALUES ($1, $2)
          ON CONFLICT (digest) DO UPDATE
-         SET id = nextval(pg_get_serial_sequence('answer_digests', 'id')),
-             seen_at = GREATEST(answer_digests.seen_at, excluded.seen_at)`,
+         SET id = excluded.id, seen_at = GREATEST(answer_digests.seen_at, excluded.seen_at)`,
         [digest, seenAt],
       );
     },

@@ -11,14 +11,19 @@ import { JSON_POST, METADATA, completion, sendJson, startFakeUpstream, startSse,
 
 type Turn = { role: string; content: string };
 
-/** A fake model whose every answer is new: "answer 1", "answer 2", … (streamed when asked). */
+/**
+ * A fake model whose every answer is new: "answer 1", "answer 2", … (streamed when asked; a
+ * question "break" gets a stream that breaks off after "answer N").
+ */
 async function numberedUpstream() {
   let answered = 0;
   return startFakeUpstream((request, res) => {
+    const { stream, messages } = request.body as { stream?: boolean; messages: Turn[] };
     const text = `answer ${++answered}`;
-    if ((request.body as { stream?: boolean }).stream) {
+    if (stream) {
       startSse(res, 'answer', ` ${answered}`);
-      res.end('data: [DONE]\n\n');
+      if (messages.at(-1)!.content.endsWith('break')) setTimeout(() => res.socket?.destroy(), 20);
+      else res.end('data: [DONE]\n\n');
     } else {
       sendJson(res, 200, completion(text));
     }
@@ -49,6 +54,7 @@ describe('history roles by the digests of the answers given', () => {
     await database.drop();
   });
 
+  /** The answer's text; for a stream that broke off, the pieces written before. */
   async function ask(prompt: string, history: string[], stream = false): Promise<string> {
     const res = await server.app.inject({
       method: 'POST',
@@ -58,14 +64,20 @@ describe('history roles by the digests of the answers given', () => {
     });
     assert.equal(res.statusCode, 200, res.body);
     if (!stream) return res.json().text;
-    const last = res.body.trimEnd().split('\n\n').at(-1)!;
-    assert.match(last, /^event: answer\n/);
-    return JSON.parse(last.split('\ndata: ')[1]!).text;
+    const events = res.body
+      .trimEnd()
+      .split('\n\n')
+      .map((block) => ({ event: block.split('\n')[0]!.slice('event: '.length), data: JSON.parse(block.split('\ndata: ')[1]!) }));
+    const last = events.at(-1)!;
+    if (last.event === 'answer') return last.data.text;
+    assert.equal(last.event, 'error');
+    return events.filter((e) => e.event === 'piece').map((e) => e.data.text).join('');
   }
 
-  test('answered, unanswered, two unanswered, streamed and never-given texts', async () => {
+  test('answered, unanswered, two unanswered, streamed, broken-off and never-given texts', async () => {
     const a1 = await ask('q1', []);
     const a2 = await ask('q2', ['q1', a1], true);
+    const broken = await ask('break', [], true);
     const user = (content: string) => ({ role: 'user', content });
     const assistant = (content: string) => ({ role: 'assistant', content });
     const cases: [string, string[], Turn[]][] = [
@@ -73,6 +85,7 @@ describe('history roles by the digests of the answers given', () => {
       ['a streamed answer', ['q1', a1, 'q2', a2], [user('q1'), assistant(a1), user('q2'), assistant(a2), user('next?')]],
       ['unanswered', ['q1', a1, 'q2'], [user('q1'), assistant(a1), user('q2\n\nnext?')]],
       ['two unanswered in a row', ['q1', a1, 'q2', 'q3'], [user('q1'), assistant(a1), user('q2\n\nq3\n\nnext?')]],
+      ['a stream that broke off', ['break', broken], [user('break'), assistant(broken), user('next?')]],
       ['an answer the backend never gave', ['q1', 'answer 99'], [user('q1\n\nanswer 99\n\nnext?')]],
     ];
     for (const [name, history, expected] of cases) {

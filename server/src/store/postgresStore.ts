@@ -168,19 +168,22 @@ export async function openPostgresStore(url: string, onIdleError: (error: Error)
     },
     async rememberAnswer(digest, seenAt) {
       // A digest seen again takes the new row's id, the newest, as in the SQLite store.
-      await pool.query(
-        `INSERT INTO answer_digests (digest, seen_at) VALUES ($1, $2)
-         ON CONFLICT (digest) DO UPDATE
-         SET id = excluded.id, seen_at = GREATEST(answer_digests.seen_at, excluded.seen_at)`,
-        [digest, seenAt],
-      );
+      // Bounded: an answer waits on these, and a database that does not answer must not hold it.
+      await pool.query({
+        text: `INSERT INTO answer_digests (digest, seen_at) VALUES ($1, $2)
+               ON CONFLICT (digest) DO UPDATE
+               SET id = excluded.id, seen_at = GREATEST(answer_digests.seen_at, excluded.seen_at)`,
+        values: [digest, seenAt],
+        query_timeout: TIMEOUT_MS,
+      } as pg.QueryConfig);
     },
     async knownAnswers(digests, seenSince) {
       if (digests.length === 0) return new Set();
-      const { rows } = await pool.query<{ digest: string }>(
-        'SELECT digest FROM answer_digests WHERE digest = ANY($1::text[]) AND seen_at >= $2',
-        [digests, seenSince],
-      );
+      const { rows } = await pool.query<{ digest: string }>({
+        text: 'SELECT digest FROM answer_digests WHERE digest = ANY($1::text[]) AND seen_at >= $2',
+        values: [digests, seenSince],
+        query_timeout: TIMEOUT_MS,
+      } as pg.QueryConfig);
       return new Set(rows.map((row) => row.digest));
     },
     async pruneAnswers(seenBefore, keep, batch) {

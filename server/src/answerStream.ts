@@ -56,9 +56,12 @@ export async function firstText(pieces: AsyncIterable<string>): Promise<FirstTex
 
 export interface StreamHooks {
   /** The whole answer object, sent as the last event. */
-  finish(text: string): unknown;
-  /** Called for a failure after the first piece; says what the error event holds. */
-  fail(error: unknown): ErrorBody | undefined;
+  finish(text: string): unknown | Promise<unknown>;
+  /**
+   * Called for a failure after the first piece, with the text written until then; says what
+   * the error event holds.
+   */
+  fail(error: unknown, written: string): ErrorBody | undefined | Promise<ErrorBody | undefined>;
 }
 
 /** The event stream of one answer: pieces, then the answer or an error. */
@@ -71,12 +74,12 @@ export async function* answerEvents({ opening, rest }: FirstText, hooks: StreamH
       yield serverEvent('piece', { text: next.value });
     }
   } catch (error) {
-    const body = hooks.fail(error);
+    const body = await hooks.fail(error, text);
     if (body) yield serverEvent('error', body);
     return;
   } finally {
     // Reached early when the response is torn down: let the upstream go.
     await rest.return?.();
   }
-  yield serverEvent('answer', hooks.finish(text));
+  yield serverEvent('answer', await hooks.finish(text));
 }

@@ -7,10 +7,14 @@ export interface Question {
   prompt: string;
   /** Earlier texts of the conversation, oldest first, without roles. */
   history: string[];
+  /** The texts of `history` that are answers the backend gave; absent when that is unknown. */
+  answers?: ReadonlySet<string>;
 }
 
 export interface Answerer {
   readonly kind: 'offline' | 'model';
+  /** How many of the newest history texts it reads (0: none). */
+  readonly historyLimit: number;
   answer(question: Question, signal: AbortSignal): Promise<string>;
   /** The answer in pieces as they are written; joined they are the whole answer. */
   stream(question: Question, signal: AbortSignal): AsyncIterable<string>;
@@ -61,6 +65,7 @@ function words(text: string): string[] {
 export function offlineAnswerer(wordDelayMs = DEFAULT_OFFLINE_WORD_DELAY_MS): Answerer {
   return {
     kind: 'offline',
+    historyLimit: 0,
     async answer({ prompt }) {
       return offlineAnswer(prompt);
     },
@@ -82,18 +87,41 @@ export function offlineAnswerer(wordDelayMs = DEFAULT_OFFLINE_WORD_DELAY_MS): An
 
 type Turn = { role: 'system' | 'user' | 'assistant'; content: string };
 
-// The app sends texts without roles. Counting back from the newest, the text
+export function recentHistory(history: readonly string[], historyLimit: number): string[] {
+  return historyLimit === 0 ? [] : history.slice(-historyLimit);
+}
+
+// Without knowing the backend's answers: counting back from the newest, the text
 // right before the question is taken as the assistant's last reply, the one
 // before it as the user's, and so on; a lost answer shifts this by one.
+function alternatingTurns(recent: string[]): Turn[] {
+  return recent.map((content, index) => ({
+    role: (recent.length - 1 - index) % 2 === 0 ? 'assistant' : 'user',
+    content,
+  }));
+}
+
 export function toTurns(systemPrompt: string, question: Question, historyLimit: number): Turn[] {
-  const recent = historyLimit === 0 ? [] : question.history.slice(-historyLimit);
+  const recent = recentHistory(question.history, historyLimit);
   const turns: Turn[] = systemPrompt ? [{ role: 'system', content: systemPrompt }] : [];
-  recent.forEach((content, index) => {
-    const fromNewest = recent.length - 1 - index;
-    turns.push({ role: fromNewest % 2 === 0 ? 'assistant' : 'user', content });
-  });
-  turns.push({ role: 'user', content: question.prompt });
-  return turns;
+  const { answers } = question;
+  if (!answers) return [...turns, ...alternatingTurns(recent), { role: 'user', content: question.prompt }];
+
+  // A known answer is the assistant's, anything else the user's; turns of one role in a
+  // row (a question that got no answer) become one, so strict templates accept them.
+  const conversation: Turn[] = [];
+  const texts = [...recent.map((content) => ({ content, known: answers.has(content) })), { content: question.prompt, known: false }];
+  for (const { content, known } of texts) {
+    if (content.trim() === '') continue;
+    const role = known ? 'assistant' : 'user';
+    const last = conversation.at(-1);
+    if (last?.role === role) last.content += `\n\n${content}`;
+    else conversation.push({ role, content });
+  }
+  // Those templates also want a user turn first: an answer whose question fell outside the
+  // limit is dropped.
+  if (conversation[0]?.role === 'assistant') conversation.shift();
+  return [...turns, ...conversation];
 }
 
 export function modelAnswerer(settings: LlmSettings): Answerer {
@@ -138,6 +166,7 @@ export function modelAnswerer(settings: LlmSettings): Answerer {
 
   return {
     kind: 'model',
+    historyLimit: settings.historyLimit,
     async answer(question, signal) {
       const timeout = AbortSignal.timeout(settings.timeoutMs);
       const both = AbortSignal.any([signal, timeout]);

@@ -6,6 +6,7 @@ import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { AnswerDigests } from './answerDigests.ts';
 import type { Answerer } from './answerer.ts';
 import { secretMatcher } from './auth.ts';
 import type { Profile, Settings } from './config.ts';
@@ -96,6 +97,10 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
 
+  const digests = new AnswerDigests(store, settings.answerDigests, app.log);
+  // preClose runs before every onClose hook, the store's closing among them.
+  app.addHook('preClose', () => digests.stop());
+
   // JSON only: the plain-text parser would let a text body reach the schema as a string.
   app.removeContentTypeParser('text/plain');
 
@@ -179,7 +184,7 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     });
 
     configRoutes(api, profile);
-    assistanceRoutes(api, answerer);
+    assistanceRoutes(api, answerer, digests);
     feedbackRoutes(api, store);
     analyticsRoutes(api, store, analyticsKeyMatches);
     if (settings.devEndpoints) devEventRoutes(api, store);

@@ -19,6 +19,13 @@ export interface LlmSettings {
   historyLimit: number;
 }
 
+export interface AnswerDigestSettings {
+  /** At most this many digests are kept; the least recently seen go first. */
+  maxCount: number;
+  /** A digest not seen again for this long is forgotten. */
+  maxAgeMs: number;
+}
+
 export interface Settings {
   port: number;
   host: string;
@@ -35,6 +42,7 @@ export interface Settings {
   cspConnectSrc: string[];
   llm: LlmSettings | undefined;
   offlineWordDelayMs: number;
+  answerDigests: AnswerDigestSettings;
   rateLimitMax: number;
   rateLimitWindowMs: number;
   bodyLimit: number;
@@ -137,6 +145,10 @@ export function loadSettings(env: Env = process.env): Settings {
             historyLimit: whole(env, 'LLM_HISTORY_LIMIT', 20, 0),
           },
     offlineWordDelayMs: whole(env, 'OFFLINE_WORD_DELAY_MS', DEFAULT_OFFLINE_WORD_DELAY_MS, 0),
+    answerDigests: {
+      maxCount: whole(env, 'ANSWER_DIGESTS_MAX', 1_000_000, 1),
+      maxAgeMs: whole(env, 'ANSWER_DIGESTS_MAX_AGE_DAYS', 90, 1) * 86_400_000,
+    },
     rateLimitMax: whole(env, 'RATE_LIMIT_MAX', 300, 1),
     rateLimitWindowMs: whole(env, 'RATE_LIMIT_WINDOW_MS', 60_000, 1),
     // Long chats send their whole history with each question: 8 MiB holds about 10,000 answers.

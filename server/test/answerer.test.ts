@@ -14,7 +14,10 @@ import {
 } from './helpers.ts';
 
 describe('history to turns', () => {
-  test('counted back from the question, so the text before it is the assistant reply', () => {
+  const shown = (history: string[], limit: number, answers?: string[]) =>
+    toTurns('', { prompt: 'q', history, ...(answers ? { answers: new Set(answers) } : {}) }, limit).map((t) => `${t.role}:${t.content}`);
+
+  test('with the answers unknown, counted back from the question, so the text before it is the assistant reply', () => {
     const cases: [string[], number, string[]][] = [
       [[], 20, ['user:q']],
       [['q1', 'a1'], 20, ['user:q1', 'assistant:a1', 'user:q']],
@@ -22,9 +25,23 @@ describe('history to turns', () => {
       [['q1', 'a1', 'q2', 'a2'], 2, ['user:q2', 'assistant:a2', 'user:q']],
       [['q1', 'a1'], 0, ['user:q']],
     ];
-    for (const [history, limit, expected] of cases) {
-      const turns = toTurns('', { prompt: 'q', history }, limit).map((t) => `${t.role}:${t.content}`);
-      assert.deepEqual(turns, expected, JSON.stringify({ history, limit }));
+    for (const [history, limit, expected] of cases) assert.deepEqual(shown(history, limit), expected, JSON.stringify({ history, limit }));
+  });
+
+  test('with the answers known, turns alternate from a user turn whatever was lost', () => {
+    const cases: [string[], string[], number, string[]][] = [
+      [['q1', 'a1'], ['a1'], 20, ['user:q1', 'assistant:a1', 'user:q']],
+      [['q1', 'q2'], [], 20, ['user:q1\n\nq2\n\nq']],
+      [['q1', 'a1', 'q2', 'a2', 'q3'], ['a1', 'a2'], 20, ['user:q1', 'assistant:a1', 'user:q2', 'assistant:a2', 'user:q3\n\nq']],
+      // An answer whose question fell outside the limit is dropped; so are blank texts.
+      [['q1', 'a1', 'a2', 'q2'], ['a1', 'a2'], 3, ['user:q2\n\nq']],
+      [['q1', '  ', 'a1'], ['a1'], 20, ['user:q1', 'assistant:a1', 'user:q']],
+      // A question that repeats an earlier answer word for word is still the user's.
+      [['q1', 'a1'], ['a1', 'q'], 20, ['user:q1', 'assistant:a1', 'user:q']],
+      [['q1', 'a1'], ['a1'], 0, ['user:q']],
+    ];
+    for (const [history, answers, limit, expected] of cases) {
+      assert.deepEqual(shown(history, limit, answers), expected, JSON.stringify({ history, answers, limit }));
     }
   });
 });
@@ -67,9 +84,8 @@ describe('answers from an OpenAI-compatible endpoint', () => {
       model: 'tiny-model',
       messages: [
         { role: 'system', content: 'Be brief.' },
-        { role: 'user', content: 'Hi' },
-        { role: 'assistant', content: 'Hello! How can I help?' },
-        { role: 'user', content: 'Two plus two?' },
+        // "Hello! How can I help?" is no answer this backend gave.
+        { role: 'user', content: 'Hi\n\nHello! How can I help?\n\nTwo plus two?' },
       ],
     });
   });

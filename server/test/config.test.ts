@@ -17,6 +17,7 @@ describe('settings', () => {
     assert.equal(settings.llm, undefined);
     assert.equal(settings.devEndpoints, false);
     assert.deepEqual(settings.corsOrigins, []);
+    assert.deepEqual(settings.answerDigests, { maxCount: 1_000_000, maxAgeMs: 90 * 86_400_000 });
   });
 
   test('values are parsed, and a bad one stops the start naming the variable', () => {
@@ -42,6 +43,8 @@ describe('settings', () => {
       ['API_ACCESS_SECRET', ''],
       ['DATABASE_URL', 'mysql://db.example/ovanti'],
       ['DRAIN_DELAY_MS', 'soon'],
+      ['ANSWER_DIGESTS_MAX', '0'],
+      ['ANSWER_DIGESTS_MAX_AGE_DAYS', '0.5'],
     ];
     for (const [name, value] of bad) {
       assert.throws(() => loadSettings({ [name]: value }), (error: Error) => error instanceof SettingsError && error.message.includes(name), name);

@@ -7,7 +7,7 @@ import { buildServer } from '../src/app.ts';
 import { DEV_ACCESS_SECRET, loadSettings, SERVER_DIR, type Profile } from '../src/config.ts';
 import { openStore } from '../src/store/openStore.ts';
 import type { Store } from '../src/store/store.ts';
-import { freshDatabase } from './database.ts';
+import { freshDatabase, type TestDatabase } from './database.ts';
 
 export const TOKEN = DEV_ACCESS_SECRET;
 export const AUTH = { 'x-access-token': TOKEN };
@@ -24,8 +24,10 @@ export async function startTestServer(
   env: Record<string, string> = {},
   profile: Profile = { ads: { enabled: false } },
   logTo?: NodeJS.WritableStream,
+  /** A database the caller owns and drops; a fresh one otherwise. */
+  shared?: TestDatabase,
 ): Promise<TestServer> {
-  const database = await freshDatabase();
+  const database = shared ?? (await freshDatabase());
   const settings = loadSettings({ ...database.env, STATIC_DIR: '/nonexistent-ovanti-dist', DEV_ENDPOINTS: '1', ...env });
   const store = await openStore(settings);
   const app = await buildServer({ settings, profile, store, answerer: createAnswerer(settings.llm, settings.offlineWordDelayMs), logger: logTo ? { stream: logTo } : false });
@@ -36,7 +38,7 @@ export async function startTestServer(
     async close() {
       await app.close();
       await store.close();
-      await database.drop();
+      if (!shared) await database.drop();
     },
   };
 }
@@ -94,6 +96,17 @@ export function completion(content: string) {
     model: 'test-model',
     choices: [{ index: 0, finish_reason: 'stop', message: { role: 'assistant', content } }],
   };
+}
+
+function chunk(content: string): string {
+  const data = { id: 'chatcmpl-test', object: 'chat.completion.chunk', created: 1, model: 'test-model', choices: [{ index: 0, delta: { content }, finish_reason: null }] };
+  return `data: ${JSON.stringify(data)}\n\n`;
+}
+
+/** Starts a streamed completion with these pieces; the caller ends or breaks it. */
+export function startSse(res: ServerResponse, ...contents: string[]): void {
+  res.writeHead(200, { 'content-type': 'text/event-stream' });
+  for (const content of contents) res.write(chunk(content));
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { openStore } from '../src/store/openStore.ts';
 import { freshDatabase } from './database.ts';
-import { AUTH, JSON_POST, METADATA, spawnServer, startTestServer, TOKEN } from './helpers.ts';
+import { AUTH, completion, JSON_POST, METADATA, sendJson, spawnServer, startFakeUpstream, startTestServer, TOKEN } from './helpers.ts';
 
 const KEY = 'ovanti-dev-analytics-key';
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -120,6 +120,34 @@ describe('two instances on one database', () => {
       assert.deepEqual(counts, [620, 620]);
     } finally {
       await Promise.all(servers.map((server) => server.stop()));
+      await database.drop();
+    }
+  });
+
+  test("each instance recognises the other's answers in a history", async () => {
+    let answered = 0;
+    const upstream = await startFakeUpstream((_request, res) => sendJson(res, 200, completion(`answer ${++answered}`)));
+    const database = await freshDatabase(join(mkdtempSync(join(tmpdir(), 'ovanti-two-')), 'ovanti.db'));
+    const env = { ...database.env, LLM_BASE_URL: upstream.url, LLM_MODEL: 'tiny-model' };
+    const servers = [spawnServer(env), spawnServer(env)];
+    try {
+      const [first, second] = await Promise.all(servers.map((server) => server.port));
+      const ask = async (port: number, prompt: string, history: string[]) => {
+        const answer = await post(port, '/assistance', { prompt, history, metadata: METADATA });
+        assert.equal(answer.status, 200);
+        return (answer.body as { text: string }).text;
+      };
+      const a1 = await ask(first!, 'q1', []);
+      const a2 = await ask(second!, 'q2', ['q1', a1]);
+      await ask(first!, 'q3', ['q1', a1, 'q2', a2, 'lost question']);
+      const sent = upstream.seen.slice(-2).map((request) => (request.body as { messages: { role: string }[] }).messages.slice(1).map((turn) => turn.role));
+      assert.deepEqual(sent, [
+        ['user', 'assistant', 'user'],
+        ['user', 'assistant', 'user', 'assistant', 'user'],
+      ]);
+    } finally {
+      await Promise.all(servers.map((server) => server.stop()));
+      await upstream.close();
       await database.drop();
     }
   });

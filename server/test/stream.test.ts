@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { request as httpRequest, type ServerResponse } from 'node:http';
+import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { offlineAnswer, offlineAnswerer, UpstreamError } from '../src/answerer.ts';
 import { wantsEventStream } from '../src/answerStream.ts';
-import { AUTH, JSON_POST, METADATA, completion, sendJson, startFakeUpstream, startTestServer, type TestServer, type Upstream } from './helpers.ts';
+import { AUTH, JSON_POST, METADATA, completion, sendJson, startFakeUpstream, startSse, startTestServer, type TestServer, type Upstream } from './helpers.ts';
 
 const STREAM_POST = { ...JSON_POST, accept: 'text/event-stream' };
 
@@ -28,16 +28,6 @@ function parseEvents(body: string): ServerEvent[] {
 }
 
 const piecesOf = (events: ServerEvent[]) => events.filter((e) => e.event === 'piece').map((e) => (e.data as { text: string }).text);
-
-function chunk(content: string): string {
-  const data = { id: 'chatcmpl-test', object: 'chat.completion.chunk', created: 1, model: 'test-model', choices: [{ index: 0, delta: { content }, finish_reason: null }] };
-  return `data: ${JSON.stringify(data)}\n\n`;
-}
-
-function startSse(res: ServerResponse, ...contents: string[]): void {
-  res.writeHead(200, { 'content-type': 'text/event-stream' });
-  for (const content of contents) res.write(chunk(content));
-}
 
 test('the Accept header picks the event stream', () => {
   const cases: [string | undefined, boolean][] = [
@@ -89,9 +79,8 @@ describe('streamed answers from an OpenAI-compatible endpoint', () => {
       model: 'tiny-model',
       messages: [
         { role: 'system', content: 'Be brief.' },
-        { role: 'user', content: 'Hi' },
-        { role: 'assistant', content: 'Hello!' },
-        { role: 'user', content: 'Two plus two?' },
+        // "Hello!" is no answer this backend gave.
+        { role: 'user', content: 'Hi\n\nHello!\n\nTwo plus two?' },
       ],
       stream: true,
     });

@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { Readable } from 'node:stream';
-import type { FastifyInstance } from 'fastify';
-import { UpstreamError, type Answerer } from '../answerer.ts';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { AnswerDigests } from '../answerDigests.ts';
+import { recentHistory, UpstreamError, type Answerer, type Question } from '../answerer.ts';
 import {
   answerEvents,
   EVENT_STREAM,
@@ -22,7 +23,27 @@ export const ASSISTANT = { _id: 2, name: 'Ovanti' } as const;
 
 const answerMessage = (text: string) => ({ _id: randomUUID(), text, createdAt: new Date().toISOString(), user: ASSISTANT });
 
-export function assistanceRoutes(app: FastifyInstance, answerer: Answerer): void {
+// The digests only sharpen the history's roles: without them the answer still goes out.
+async function recognisedAnswers(digests: AnswerDigests, texts: string[], log: FastifyBaseLogger) {
+  if (texts.length === 0) return new Set<string>();
+  try {
+    return await digests.recognise(texts);
+  } catch (error) {
+    log.warn({ err: error }, 'answer digests unavailable; history taken as alternating turns');
+    return undefined;
+  }
+}
+
+async function remember(digests: AnswerDigests, text: string, log: FastifyBaseLogger): Promise<void> {
+  if (text === '') return;
+  try {
+    await digests.remember(text);
+  } catch (error) {
+    log.warn({ err: error }, 'the answer digest was not kept; a later history may take it as the user\'s');
+  }
+}
+
+export function assistanceRoutes(app: FastifyInstance, answerer: Answerer, digests: AnswerDigests): void {
   app.post<{ Body: AssistanceBody }>(
     '/assistance',
     {
@@ -46,16 +67,25 @@ export function assistanceRoutes(app: FastifyInstance, answerer: Answerer): void
         if (!reply.raw.writableEnded) gone.abort();
       };
       reply.raw.once('close', onClose);
-      const question = { prompt: request.body.prompt, history: request.body.history };
+      const { prompt, history } = request.body;
+      const answers = await recognisedAnswers(digests, recentHistory(history, answerer.historyLimit), request.log);
+      const question: Question = { prompt, history, ...(answers ? { answers } : {}) };
       let streaming = false;
       try {
         if (!wantsEventStream(request.headers.accept)) {
-          return answerMessage(await answerer.answer(question, gone.signal));
+          const text = await answerer.answer(question, gone.signal);
+          await remember(digests, text, request.log);
+          return answerMessage(text);
         }
         const first = await firstText(answerer.stream(question, gone.signal));
         const events = answerEvents(first, {
-          finish: answerMessage,
-          fail(error) {
+          async finish(text) {
+            await remember(digests, text, request.log);
+            return answerMessage(text);
+          },
+          // The app keeps what it was shown as the answer, so that text is one of ours too.
+          async fail(error, written) {
+            await remember(digests, written, request.log);
             if (gone.signal.aborted) {
               request.log.info('answer stream abandoned by the client');
               return undefined;

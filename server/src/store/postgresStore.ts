@@ -39,6 +39,12 @@ const MIGRATIONS = [
    CREATE INDEX events_type_time ON events (event_type, time);`,
   `ALTER TABLE feedback ADD COLUMN digest TEXT;
    CREATE INDEX feedback_digest ON feedback (digest, created_at);`,
+  `CREATE TABLE answer_digests (
+     id BIGSERIAL PRIMARY KEY,
+     digest TEXT NOT NULL UNIQUE,
+     seen_at BIGINT NOT NULL
+   );
+   CREATE INDEX answer_digests_seen_at ON answer_digests (seen_at);`,
 ];
 
 // Any fixed number: instances starting together take turns at the migrations.
@@ -159,6 +165,40 @@ export async function openPostgresStore(url: string, onIdleError: (error: Error)
         [since ?? null, type ?? null, limit],
       );
       return rows.map(storedEvent);
+    },
+    async rememberAnswer(digest, seenAt) {
+      // A digest seen again takes the new row's id, the newest, as in the SQLite store.
+      // Bounded: an answer waits on these, and a database that does not answer must not hold it.
+      await pool.query({
+        text: `INSERT INTO answer_digests (digest, seen_at) VALUES ($1, $2)
+               ON CONFLICT (digest) DO UPDATE
+               SET id = excluded.id, seen_at = GREATEST(answer_digests.seen_at, excluded.seen_at)`,
+        values: [digest, seenAt],
+        query_timeout: TIMEOUT_MS,
+      } as pg.QueryConfig);
+    },
+    async knownAnswers(digests, seenSince) {
+      if (digests.length === 0) return new Set();
+      const { rows } = await pool.query<{ digest: string }>({
+        text: 'SELECT digest FROM answer_digests WHERE digest = ANY($1::text[]) AND seen_at >= $2',
+        values: [digests, seenSince],
+        query_timeout: TIMEOUT_MS,
+      } as pg.QueryConfig);
+      return new Set(rows.map((row) => row.digest));
+    },
+    async pruneAnswers(seenBefore, keep, batch) {
+      const old = await pool.query(
+        'DELETE FROM answer_digests WHERE id IN (SELECT id FROM answer_digests WHERE seen_at < $1 ORDER BY seen_at LIMIT $2)',
+        [seenBefore, batch],
+      );
+      const removed = old.rowCount ?? 0;
+      if (removed >= batch) return removed;
+      const surplus = await pool.query(
+        `DELETE FROM answer_digests WHERE id IN (
+           SELECT id FROM answer_digests WHERE id <= (SELECT max(id) FROM answer_digests) - $1 ORDER BY id LIMIT $2)`,
+        [keep, batch - removed],
+      );
+      return removed + (surplus.rowCount ?? 0);
     },
     async ping() {
       await pool.query({ text: 'SELECT 1', query_timeout: TIMEOUT_MS } as pg.QueryConfig);

@@ -43,6 +43,14 @@ const MIGRATIONS = [
    CREATE INDEX events_type_time ON events (event_type, time);`,
   `ALTER TABLE feedback ADD COLUMN digest TEXT;
    CREATE INDEX feedback_digest ON feedback (digest, created_at);`,
+  // A digest that is seen again moves to the newest id, so the count bound drops the least
+  // recently seen first.
+  `CREATE TABLE answer_digests (
+     id INTEGER PRIMARY KEY,
+     digest TEXT NOT NULL UNIQUE,
+     seen_at INTEGER NOT NULL
+   );
+   CREATE INDEX answer_digests_seen_at ON answer_digests (seen_at);`,
 ];
 
 export function openSqliteStore(file: string): Store {
@@ -81,6 +89,19 @@ export function openSqliteStore(file: string): Store {
     `SELECT id, received_at, event FROM events
      WHERE (@since IS NULL OR time >= @since) AND (@type IS NULL OR event_type = @type)
      ORDER BY id LIMIT @limit`,
+  );
+
+  // REPLACE gives a digest seen again a new, newest id.
+  const rememberAnswer = db.prepare(`INSERT OR REPLACE INTO answer_digests (digest, seen_at) VALUES (?, ?)`);
+  const selectKnownAnswers = db.prepare(
+    `SELECT digest FROM answer_digests WHERE digest IN (SELECT value FROM json_each(?)) AND seen_at >= ?`,
+  );
+  const pruneOldAnswers = db.prepare(
+    `DELETE FROM answer_digests WHERE id IN (SELECT id FROM answer_digests WHERE seen_at < ? ORDER BY seen_at LIMIT ?)`,
+  );
+  const pruneSurplusAnswers = db.prepare(
+    `DELETE FROM answer_digests WHERE id IN (
+       SELECT id FROM answer_digests WHERE id <= (SELECT max(id) FROM answer_digests) - ? ORDER BY id LIMIT ?)`,
   );
 
   // One statement per batch size seen; a batch is cut into pieces of at most ROWS_PER_INSERT.
@@ -139,6 +160,18 @@ export function openSqliteStore(file: string): Store {
     async listEvents({ since, type, limit }) {
       const rows = selectEvents.all({ since: since ?? null, type: type ?? null, limit }) as Parameters<typeof storedEvent>[0][];
       return rows.map(storedEvent);
+    },
+    async rememberAnswer(digest, seenAt) {
+      rememberAnswer.run(digest, seenAt);
+    },
+    async knownAnswers(digests, seenSince) {
+      if (digests.length === 0) return new Set();
+      const rows = selectKnownAnswers.all(JSON.stringify(digests), seenSince) as { digest: string }[];
+      return new Set(rows.map((row) => row.digest));
+    },
+    async pruneAnswers(seenBefore, keep, batch) {
+      const old = pruneOldAnswers.run(seenBefore, batch).changes;
+      return old < batch ? old + pruneSurplusAnswers.run(keep, batch - old).changes : old;
     },
     async ping() {
       db.prepare('SELECT 1').get();

@@ -56,6 +56,16 @@ export interface Store {
   addEvents(events: IncomingEvent[], receivedAt: number): Promise<number>;
   listEvents(query: EventQuery): Promise<StoredEvent[]>;
 
+  /** Keeps the digest of an answer text the backend returned, seen at `seenAt` (ms). */
+  rememberAnswer(digest: string, seenAt: number): Promise<void>;
+  /** Those of `digests` remembered and seen at or after `seenSince`. */
+  knownAnswers(digests: string[], seenSince: number): Promise<Set<string>>;
+  /**
+   * Removes at most `batch` answer digests: those seen before `seenBefore`, then those beyond
+   * the `keep` newest. Returns how many went; fewer than `batch` means nothing is left to do.
+   */
+  pruneAnswers(seenBefore: number, keep: number, batch: number): Promise<number>;
+
   /** Resolves once the database has answered a trivial query. */
   ping(): Promise<void>;
   close(): Promise<void>;

@@ -1,0 +1,181 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { after, before, describe, test } from 'node:test';
+import { AnswerDigests } from '../src/answerDigests.ts';
+import { openStore } from '../src/store/openStore.ts';
+import { freshDatabase, type TestDatabase } from './database.ts';
+import { JSON_POST, METADATA, completion, sendJson, startFakeUpstream, startSse, startTestServer, type TestServer } from './helpers.ts';
+
+type Turn = { role: string; content: string };
+
+/**
+ * A fake model whose every answer is new: "answer 1", "answer 2", … (streamed when asked; a
+ * question "break" gets a stream that breaks off after "answer N").
+ */
+async function numberedUpstream() {
+  let answered = 0;
+  return startFakeUpstream((request, res) => {
+    const { stream, messages } = request.body as { stream?: boolean; messages: Turn[] };
+    const text = `answer ${++answered}`;
+    if (stream) {
+      startSse(res, 'answer', ` ${answered}`);
+      if (messages.at(-1)!.content.endsWith('break')) setTimeout(() => res.socket?.destroy(), 20);
+      else res.end('data: [DONE]\n\n');
+    } else {
+      sendJson(res, 200, completion(text));
+    }
+  });
+}
+
+const conversation = (upstream: Awaited<ReturnType<typeof numberedUpstream>>): Turn[] =>
+  (upstream.seen.at(-1)!.body as { messages: Turn[] }).messages.slice(1);
+
+const MODEL_ENV = (url: string) => ({ LLM_BASE_URL: url, LLM_MODEL: 'tiny-model', LLM_TIMEOUT_MS: '2000', LLM_SYSTEM_PROMPT: 'Be brief.' });
+
+describe('history roles by the digests of the answers given', () => {
+  let upstream: Awaited<ReturnType<typeof numberedUpstream>>;
+  let database: TestDatabase;
+  let server: TestServer;
+  let log = '';
+  const start = () =>
+    startTestServer(MODEL_ENV(upstream.url), undefined, new Writable({ write: (chunk, _e, done) => ((log += chunk), done()) }), database);
+
+  before(async () => {
+    upstream = await numberedUpstream();
+    database = await freshDatabase(join(mkdtempSync(join(tmpdir(), 'ovanti-roles-')), 'ovanti.db'));
+    server = await start();
+  });
+  after(async () => {
+    await server.close();
+    await upstream.close();
+    await database.drop();
+  });
+
+  /** The answer's text; for a stream that broke off, the pieces written before. */
+  async function ask(prompt: string, history: string[], stream = false): Promise<string> {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/assistance',
+      headers: stream ? { ...JSON_POST, accept: 'text/event-stream' } : JSON_POST,
+      payload: { prompt, history, metadata: METADATA },
+    });
+    assert.equal(res.statusCode, 200, res.body);
+    if (!stream) return res.json().text;
+    const events = res.body
+      .trimEnd()
+      .split('\n\n')
+      .map((block) => ({ event: block.split('\n')[0]!.slice('event: '.length), data: JSON.parse(block.split('\ndata: ')[1]!) }));
+    const last = events.at(-1)!;
+    if (last.event === 'answer') return last.data.text;
+    assert.equal(last.event, 'error');
+    return events.filter((e) => e.event === 'piece').map((e) => e.data.text).join('');
+  }
+
+  test('answered, unanswered, two unanswered, streamed, broken-off and never-given texts', async () => {
+    const a1 = await ask('q1', []);
+    const a2 = await ask('q2', ['q1', a1], true);
+    const broken = await ask('break', [], true);
+    const user = (content: string) => ({ role: 'user', content });
+    const assistant = (content: string) => ({ role: 'assistant', content });
+    const cases: [string, string[], Turn[]][] = [
+      ['answered', ['q1', a1], [user('q1'), assistant(a1), user('next?')]],
+      ['a streamed answer', ['q1', a1, 'q2', a2], [user('q1'), assistant(a1), user('q2'), assistant(a2), user('next?')]],
+      ['unanswered', ['q1', a1, 'q2'], [user('q1'), assistant(a1), user('q2\n\nnext?')]],
+      ['two unanswered in a row', ['q1', a1, 'q2', 'q3'], [user('q1'), assistant(a1), user('q2\n\nq3\n\nnext?')]],
+      ['a stream that broke off', ['break', broken], [user('break'), assistant(broken), user('next?')]],
+      ['an answer the backend never gave', ['q1', 'answer 99'], [user('q1\n\nanswer 99\n\nnext?')]],
+    ];
+    for (const [name, history, expected] of cases) {
+      await ask('next?', history);
+      assert.deepEqual(conversation(upstream), expected, name);
+    }
+  });
+
+  test('an answer from before a restart is still recognised', async () => {
+    const a1 = await ask('before', []);
+    await server.close();
+    server = await start();
+    await ask('after', ['before', a1]);
+    assert.deepEqual(conversation(upstream), [
+      { role: 'user', content: 'before' },
+      { role: 'assistant', content: a1 },
+      { role: 'user', content: 'after' },
+    ]);
+  });
+
+  test('with the store down the answer still comes, with alternating turns, and the failure is logged', async () => {
+    await server.store.close();
+    for (const stream of [false, true]) {
+      assert.match(await ask('q3', ['q1', 'a1', 'q2'], stream), /^answer \d+$/);
+      assert.deepEqual(
+        conversation(upstream).map((turn) => turn.role),
+        ['assistant', 'user', 'assistant', 'user'],
+        `stream: ${stream}`,
+      );
+    }
+    assert.match(log, /answer digests unavailable/);
+    assert.match(log, /the answer digest was not kept/);
+    await server.close().catch(() => undefined);
+    server = await start();
+  });
+});
+
+describe('answer digests in the store', () => {
+  test('bounded in count and age; a digest seen again is kept as the newest', async () => {
+    const database = await freshDatabase();
+    const store = await openStore({ dbFile: database.env.DB_FILE ?? '', databaseUrl: database.env.DATABASE_URL });
+    try {
+      const digests = ['d1', 'd2', 'd3', 'd4', 'd5', 'd6'];
+      for (const [n, digest] of digests.entries()) await store.rememberAnswer(digest, 1000 + n);
+      await store.rememberAnswer('d2', 2000);
+      assert.deepEqual(await store.knownAnswers(['d1', 'd2', 'x'], 0), new Set(['d1', 'd2']));
+      assert.deepEqual(await store.knownAnswers(['d1', 'd2'], 1500), new Set(['d2']), 'past the age');
+
+      // d1 is too old; of the rest only the 3 most recently seen stay. Batches of 2 until done.
+      let removed = 0;
+      for (let batch = 0; batch < 10; batch++) {
+        const now = await store.pruneAnswers(1001, 3, 2);
+        removed += now;
+        if (now < 2) break;
+      }
+      assert.equal(removed, 3);
+      assert.deepEqual(await store.knownAnswers([...digests], 0), new Set(['d5', 'd6', 'd2']));
+    } finally {
+      await store.close();
+      await database.drop();
+    }
+  });
+
+  test('remembered answers start a background prune at most once per interval', async () => {
+    const database = await freshDatabase();
+    const store = await openStore({ dbFile: database.env.DB_FILE ?? '', databaseUrl: database.env.DATABASE_URL });
+    let now = 10_000;
+    const warnings: string[] = [];
+    const digests = new AnswerDigests(store, { maxCount: 2, maxAgeMs: 5000 }, { warn: (_d, message) => warnings.push(message) }, {
+      now: () => now,
+      pruneIntervalMs: 1000,
+      pruneBatch: 1,
+    });
+    try {
+      for (const text of ['a', 'b', 'c']) {
+        await digests.remember(text);
+        await digests.settled();
+      }
+      // The first remember pruned when only "a" was there; the bound waits for the next prune.
+      assert.deepEqual(await digests.recognise(['a', 'b', 'c', 'd']), new Set(['a', 'b', 'c']));
+      now += 1000;
+      await digests.remember('d');
+      await digests.settled();
+      assert.deepEqual(await digests.recognise(['a', 'b', 'c', 'd']), new Set(['c', 'd']));
+      now += 6000;
+      assert.deepEqual(await digests.recognise(['c', 'd']), new Set(), 'forgotten past the age');
+      assert.deepEqual(warnings, []);
+    } finally {
+      await store.close();
+      await database.drop();
+    }
+  });
+});

@@ -36,7 +36,8 @@ async function eventually<T>(what: string, check: () => Promise<T | undefined>, 
   }
 }
 
-const answers = (page: Page) => page.getByText(ANSWER);
+// Finished answers only: one still being written is drawn apart.
+const answers = (page: Page) => page.getByTestId('system-message').filter({ hasText: ANSWER });
 
 /** Types and sends a question; resolves once the tap has been made. */
 async function type(page: Page, text: string) {

@@ -36,7 +36,12 @@ async function eventually<T>(what: string, check: () => Promise<T | undefined>, 
   }
 }
 
-const answers = (page: Page) => page.getByText(ANSWER);
+// A finished answer (one still being written is drawn apart) quoting its question: the list
+// draws only the rows near the screen, so older answers cannot be counted.
+const answerTo = (page: Page, question: string) =>
+  page.getByTestId('system-message').filter({ hasText: ANSWER }).filter({ hasText: question });
+const isAnswered = async (page: Page, question: string) =>
+  (await answerTo(page, question).count()) > 0 ? true : undefined;
 
 /** Types and sends a question; resolves once the tap has been made. */
 async function type(page: Page, text: string) {
@@ -46,11 +51,9 @@ async function type(page: Page, text: string) {
 }
 
 /** Sends a question that is not due for an ad and waits for its answer. */
-async function ask(page: Page, text: string, answered: number) {
+async function ask(page: Page, text: string) {
   await type(page, text);
-  await eventually(`the answer to "${text}"`, async () =>
-    (await answers(page).count()) >= answered ? true : undefined,
-  );
+  await eventually(`the answer to "${text}"`, () => isAnswered(page, text));
 }
 
 async function closeTheTestAd(page: Page) {
@@ -75,7 +78,7 @@ test('ads-demo: the notice, the support dialog, the test ad, and the held messag
     const { context, page, pageErrors } = await openApp(browser);
     await page.getByTestId('main-screen').waitFor();
 
-    await ask(page, 'Question one', 1);
+    await ask(page, 'Question one');
     // Message 2 is due and the ad has been loaded ahead.
     await page.getByText(NOTICE).waitFor();
 
@@ -88,20 +91,18 @@ test('ads-demo: the notice, the support dialog, the test ad, and the held messag
     assert.equal(await page.getByText('Question two').count(), 0);
     await closeTheTestAd(page);
     await page.getByText(THANKS).waitFor();
-    await eventually('the held question and its answer', async () =>
-      (await answers(page).count()) >= 2 && (await page.getByText('Question two').count()) > 0 ? true : undefined,
-    );
+    await eventually('the held question and its answer', async () => isAnswered(page, 'Question two'));
 
-    await ask(page, 'Question three', 3);
+    await ask(page, 'Question three');
     assert.equal(await page.getByText(SUPPORT_HEADER).count(), 0);
-    await ask(page, 'Question four', 4);
+    await ask(page, 'Question four');
     await page.getByText(NOTICE).waitFor();
     // With a null TTL the dialog comes before every ad.
     await type(page, 'Question five');
     await page.getByText(SUPPORT_HEADER).waitFor();
     await page.getByText('Sure, Happy to Help!').click();
     await closeTheTestAd(page);
-    await eventually('the fifth answer', async () => ((await answers(page).count()) >= 5 ? true : undefined));
+    await eventually('the fifth answer', () => isAnswered(page, 'Question five'));
 
     const impressions = await events(backend, 'ads:impression', 2);
     const completed = await events(backend, 'ads:completed', 2);
@@ -133,22 +134,22 @@ test('with the default support TTL the next due message gets its ad without the 
     const { context, page, pageErrors } = await openApp(browser);
     await page.getByTestId('main-screen').waitFor();
 
-    await ask(page, 'Question one', 1);
+    await ask(page, 'Question one');
     await page.getByText(NOTICE).waitFor();
     await type(page, 'Question two');
     await page.getByText('Sure, Happy to Help!').click();
     await closeTheTestAd(page);
-    await eventually('the second answer', async () => ((await answers(page).count()) >= 2 ? true : undefined));
+    await eventually('the second answer', () => isAnswered(page, 'Question two'));
 
-    await ask(page, 'Question three', 3);
-    await ask(page, 'Question four', 4);
+    await ask(page, 'Question three');
+    await ask(page, 'Question four');
     await page.getByText(NOTICE).waitFor();
     await type(page, 'Question five');
     await page.getByTestId('ad-simulator').waitFor();
     assert.equal(await page.getByText(SUPPORT_HEADER).count(), 0);
     await closeTheTestAd(page);
     await page.getByText(THANKS).waitFor();
-    await eventually('the fifth answer', async () => ((await answers(page).count()) >= 5 ? true : undefined));
+    await eventually('the fifth answer', () => isAnswered(page, 'Question five'));
 
     assert.deepEqual(pageErrors, []);
     await context.close();

@@ -344,7 +344,8 @@ test('a new chat whose summary write failed is listed from memory, and from the 
       await next.goto(baseUrl());
       await next.getByTestId('main-screen').waitFor();
       return [
-        ...expectTitles(await listedTitles(next), ['older chat', question]),
+        // Rows come under their day: today's new chat above the older one.
+        ...expectTitles(await listedTitles(next), [question, 'older chat']),
         ...(await openChatAndLook(next, { title: question, shows: [question] })),
       ];
     });

@@ -102,8 +102,8 @@ export async function openStoredChat(page: Page, title: string): Promise<void> {
   await page.getByTestId('side-bar-session').filter({ hasText: title }).first().click();
 }
 
+/** While an answer is awaited the control is Stop, and nothing can be sent. */
 export async function isSendEnabled(page: Page): Promise<boolean> {
-  // While an answer is awaited the control is "Stop", and there is no send control to press.
   if ((await sendButton(page).count()) === 0) return false;
   return (await sendButton(page).getAttribute('aria-disabled')) !== 'true';
 }

@@ -363,17 +363,19 @@ function watchStorageAndToasts() {
     seen.persist += 1;
     return persist();
   };
-  new MutationObserver((records) => {
-    for (const record of records) {
-      for (const node of record.addedNodes) {
-        if (
-          node.textContent === 'Storage is full: this chat is shown, but it cannot be saved until some space is freed.'
-        ) {
-          seen.toasts += 1;
-        }
+  // Each toast is one alert element; a layer added around it is no second toast.
+  const counted = new WeakSet<Element>();
+  new MutationObserver(() => {
+    for (const alert of document.querySelectorAll('[role="alert"]')) {
+      if (counted.has(alert)) continue;
+      if (
+        alert.textContent === 'Storage is full: this chat is shown, but it cannot be saved until some space is freed.'
+      ) {
+        counted.add(alert);
+        seen.toasts += 1;
       }
     }
-  }).observe(document, { childList: true, subtree: true });
+  }).observe(document, { childList: true, subtree: true, characterData: true });
 }
 
 test('near the quota: every question answered, the user told once, persistence asked, and what was stored stays readable', async () => {

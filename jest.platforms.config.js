@@ -15,7 +15,7 @@ const platforms = [
     // The preset's alias to react-native-web comes after React Native's own catch-all mapping,
     // which would win; put first, it applies.
     moduleNameMapper: { '^react-native$': 'react-native-web' },
-    setupFiles: ['./test/jsdomMatchMedia.js', ...shared.setupFiles],
+    setupFiles: ['./test/jsdomMatchMedia.js', './test/jsdomTextCoding.js', ...shared.setupFiles],
   },
 ];
 

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Platform } from 'react-native';
 
+import { fakeConsole } from '../../test/fakes/console';
 import { fakeKeyValue } from '../../test/fakes/keyValueStore';
 import { ScriptedStream } from '../../test/fakes/streamingFetch';
 import { AppGlobalStateContext, FALLBACK_APP_GLOBAL_STATE } from '../app/AppGlobalStateContext';
@@ -20,10 +21,12 @@ jest.mock('expo/fetch', () => ({
     mockCalls.push({ url, signal: options.signal });
     const reply = mockReplies.shift();
     if (!reply || 'error' in reply) throw new TypeError(reply?.error ?? 'Network request failed');
+    // As the Expo fetch does, a cancelled request fails its body with a plain error, not an AbortError.
+    options.signal?.addEventListener('abort', () => reply.stream.fail(new Error('canceled')));
     return {
       status: 200,
       headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? 'text/event-stream' : null) },
-      body: reply.stream.body(options.signal),
+      body: reply.stream.body(),
       text: () => Promise.reject(new Error('the body is read as a stream')),
     };
   },
@@ -98,6 +101,7 @@ describe(`streamed answers on ${Platform.OS}`, () => {
     fireEvent.press(screen.getByTestId('stop-button'));
     await advance(20);
     expect(mockCalls[0].signal?.aborted).toBe(true);
+    expect(fakeConsole.texts('error')).toEqual([]);
     expect(screen.getByText('Stopped')).toBeTruthy();
     expect(storedTexts()).toEqual(['Part of it', 'Q1']);
     expect(screen.queryByTestId('try-again')).toBeNull();

@@ -13,15 +13,21 @@ import type { SessionSummaryEntry } from './sessionStore';
 // Answers come through the real streaming fetch, so the phones read them from the Expo fetch.
 jest.unmock('../platform/streamingFetch');
 
-type Reply = { stream: ScriptedStream } | { error: string };
+/** A stream to answer from, or no answer until the request is cancelled. */
+type Reply = { stream: ScriptedStream } | 'unanswered';
 const mockReplies: Reply[] = [];
 const mockCalls: { url: string; signal?: AbortSignal }[] = [];
 jest.mock('expo/fetch', () => ({
   fetch: async (url: string, options: { signal?: AbortSignal }) => {
     mockCalls.push({ url, signal: options.signal });
     const reply = mockReplies.shift();
-    if (!reply || 'error' in reply) throw new TypeError(reply?.error ?? 'Network request failed');
-    // As the Expo fetch does, a cancelled request fails its body with a plain error, not an AbortError.
+    if (!reply) throw new Error('fetch failed: no reply scripted');
+    // As the Expo fetch does, a cancelled request fails with a plain error, not an AbortError.
+    if (reply === 'unanswered') {
+      return new Promise((_resolve, reject) =>
+        options.signal?.addEventListener('abort', () => reject(new Error('fetch failed: canceled'))),
+      );
+    }
     options.signal?.addEventListener('abort', () => reply.stream.fail(new Error('canceled')));
     return {
       status: 200,
@@ -106,6 +112,22 @@ describe(`streamed answers on ${Platform.OS}`, () => {
     expect(storedTexts()).toEqual(['Part of it', 'Q1']);
     expect(screen.queryByTestId('try-again')).toBeNull();
     expect(screen.getByTestId('send-button')).toBeTruthy();
+  });
+
+  it('Stop before any text leaves the question unanswered, and Try again asks it once more', async () => {
+    const again = new ScriptedStream();
+    await askStreamed('Q1', 'unanswered', { stream: again });
+    fireEvent.press(screen.getByTestId('stop-button'));
+    await advance(20);
+    expect(mockCalls[0].signal?.aborted).toBe(true);
+    expect(fakeConsole.texts('error')).toEqual([]);
+    expect(storedTexts()).toEqual(['Q1']);
+
+    fireEvent.press(screen.getByTestId('try-again'));
+    again.event('answer', { _id: 'a2', text: 'The answer', createdAt: '2026-01-05T10:00:00.000Z' });
+    await advance(20);
+    expect(mockCalls).toHaveLength(2);
+    expect(storedTexts()).toEqual(['The answer', 'Q1']);
   });
 
   it('Try again after a broken stream asks once more and shows the new answer', async () => {

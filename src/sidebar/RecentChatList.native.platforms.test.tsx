@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Alert, Platform, type AlertButton } from 'react-native';
 
@@ -107,5 +107,16 @@ describe(`searching the drawer on ${Platform.OS}`, () => {
     fireEvent.press(screen.getByTestId('side-bar-search-clear'));
     await advance(0);
     expect(rows()).toEqual(['How do tides work?', 'Crêpes']);
+  });
+
+  it('opens a found chat with one tap, also while the keyboard is up', async () => {
+    await openDrawer();
+    fireEvent.changeText(screen.getByTestId('side-bar-search'), 'moon');
+    await advance(0);
+    // A list that does not keep taps spends the first one on hiding the keyboard.
+    expect(screen.getByTestId('side-bar-list').props.keyboardShouldPersistTaps).toBe('handled');
+    fireEvent.press(screen.getByLabelText('How do tides work?'));
+    await advance(100);
+    expect(within(screen.getByTestId('chat-view')).getByText('The Moon pulls the oceans.')).toBeTruthy();
   });
 });

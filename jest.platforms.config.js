@@ -1,7 +1,8 @@
 /* global __dirname */
 // Suites named `*.platforms.test.ts(x)` run once per platform, each under its own jest-expo
 // preset, so `./x` resolves to `x.native.ts` on the phones and `x.web.ts` on the web.
-// `name.web.platforms.test.ts` runs on the web only, `name.native.platforms.test.ts` on the phones only.
+// `name.web.platforms.test.ts` runs on the web only, `name.native.platforms.test.ts` on the phones only,
+// `name.android.platforms.test.ts` (or `.ios.`) on that phone only.
 const { preset: _defaultPreset, testPathIgnorePatterns, testTimeout, ...shared } = require('./package.json').jest;
 
 const ignoredDirs = testPathIgnorePatterns.filter((pattern) => !pattern.includes('platforms'));
@@ -15,7 +16,7 @@ const platforms = [
     // The preset's alias to react-native-web comes after React Native's own catch-all mapping,
     // which would win; put first, it applies.
     moduleNameMapper: { '^react-native$': 'react-native-web' },
-    setupFiles: ['./test/jsdomMatchMedia.js', ...shared.setupFiles],
+    setupFiles: ['./test/jsdomMatchMedia.js', './test/jsdomTextCoding.js', ...shared.setupFiles],
   },
 ];
 

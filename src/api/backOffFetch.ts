@@ -37,10 +37,13 @@ function errorText(error: unknown): string {
   return String(error);
 }
 
-/** Logs a failed request: aborted ones as a warning, every other failure as an error. */
-export function logRequestFailure(url: string, error: unknown): void {
+/**
+ * Logs a failed request: aborted ones as a warning, every other failure as an error. The signal
+ * tells an abort apart where the error cannot: the phones' streaming fetch fails with a plain one.
+ */
+export function logRequestFailure(url: string, error: unknown, signal?: AbortSignal): void {
   const line = `Failed for ${url}. Error = ${errorText(error)}`;
-  if (error instanceof Error && error.name === 'AbortError') logger.warn(line);
+  if (signal?.aborted || (error instanceof Error && error.name === 'AbortError')) logger.warn(line);
   else logger.error(line);
 }
 
@@ -59,7 +62,7 @@ export async function backOffFetch(url: string, options: HttpRequestOptions = {}
     const response = await retryRunner(() => httpTransport(url, request), retryOptions(options.signal));
     return JSON.parse(await response.text()) as JsonValue;
   } catch (error) {
-    logRequestFailure(url, error);
+    logRequestFailure(url, error, options.signal);
     return undefined;
   }
 }

@@ -63,7 +63,7 @@ export async function streamPost(url: string, { body, signal, onText }: StreamRe
   try {
     response = await retryRunner(() => streamingFetch(url, options), retryOptions(signal));
   } catch (error) {
-    logRequestFailure(url, error);
+    logRequestFailure(url, error, signal);
     return outcome();
   }
 
@@ -98,7 +98,7 @@ export async function streamPost(url: string, { body, signal, onText }: StreamRe
     return outcome();
   } catch (error) {
     // Aborted is logged as a warning, as for every request.
-    logRequestFailure(url, error);
+    logRequestFailure(url, error, signal);
     return outcome();
   }
 }

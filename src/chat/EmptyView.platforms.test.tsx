@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { act, createRef } from 'react';
 import { Platform, StyleSheet, type TextInput } from 'react-native';
 
+import { layOutEveryElement } from '../../test/domLayout';
 import { AppGlobalStateContext, FALLBACK_APP_GLOBAL_STATE } from '../app/AppGlobalStateContext';
 import { AppThemeProvider } from '../theme/AppThemeProvider';
 import { ChatView } from './ChatView';
@@ -67,17 +68,7 @@ async function webNetScale(): Promise<Scale> {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
   // The keyboard and safe-area mocks hand phone-only props to the DOM, which React reports.
   jest.spyOn(console, 'error').mockImplementation(() => {});
-  // jsdom lays nothing out: give every element a size and report it, so the list draws.
-  Object.defineProperty(HTMLElement.prototype, 'offsetWidth', { configurable: true, get: () => 390 });
-  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', { configurable: true, get: () => 700 });
-  (window as unknown as { ResizeObserver: unknown }).ResizeObserver = class {
-    constructor(private readonly report: (entries: { target: Element }[]) => void) {}
-    observe(target: Element) {
-      setTimeout(() => this.report([{ target }]), 0);
-    }
-    unobserve() {}
-    disconnect() {}
-  };
+  layOutEveryElement();
   const host = document.body.appendChild(document.createElement('div'));
   const root = createRoot(host);
   await act(async () => root.render(<EmptyChat />));

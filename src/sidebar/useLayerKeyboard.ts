@@ -1,12 +1,28 @@
-import type { RefObject } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 
+import { onBackButton } from '../platform/backButton';
+
 /**
- * A layer over the chat (the drawer, the settings sheet) as the keyboard meets it: phones have
- * neither Escape nor a tab order, so there is nothing to do here.
+ * A layer over the chat (the drawer, the settings sheet) as the keys meet it. Phones have neither
+ * Escape nor a tab order, but Android's back button closes the open layer, the latest first.
  */
-export function useLayerKeyboard(_options: {
+export function useLayerKeyboard({
+  active,
+  onEscape,
+}: {
   active: boolean;
   containerRef: RefObject<View | null>;
   onEscape: () => void;
-}): void {}
+}): void {
+  const escape = useRef(onEscape);
+  escape.current = onEscape;
+
+  useEffect(() => {
+    if (!active) return undefined;
+    return onBackButton(() => {
+      escape.current();
+      return true;
+    });
+  }, [active]);
+}

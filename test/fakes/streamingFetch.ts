@@ -17,7 +17,11 @@ export class ScriptedStream {
   }
 
   write(text: string) {
-    this.put({ done: false, value: this.encoder.encode(text) });
+    this.writeBytes(this.encoder.encode(text));
+  }
+  /** A read of these bytes as they are, which may end inside a character. */
+  writeBytes(value: Uint8Array) {
+    this.put({ done: false, value });
   }
   event(event: string, data: unknown) {
     this.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);

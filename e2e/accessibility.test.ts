@@ -209,6 +209,8 @@ test('by keyboard: the closed drawer is out of the tab order, the focus moves in
   const darkMode = page.getByRole('switch', { name: 'Dark Mode' });
   await darkMode.waitFor();
   await page.waitForFunction(() => !!document.activeElement?.closest('[data-testid="settings-sheet"]'));
+  // The sheet takes a dismissal once it has slid into place; on a busy machine that is later.
+  await page.waitForTimeout(600);
   await page.keyboard.press('Escape');
   await darkMode.waitFor({ state: 'hidden' });
   // Only the sheet went: the drawer beneath is still open, and Escape closes it next.

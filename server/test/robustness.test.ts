@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { chmodSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -88,8 +89,11 @@ describe('backend robustness', () => {
     const readOnly = join(dir, 'read-only.db');
     writeFileSync(readOnly, '');
     chmodSync(readOnly, 0o444);
-    // root may write any file: the read-only case runs as the unprivileged user then.
-    const asNobody = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+    // root may write any file: the file is made immutable then, and only where that is refused
+    // does the case run as the unprivileged user (who must be able to read the checkout).
+    const isRoot = process.getuid?.() === 0;
+    const immutable = isRoot && spawnSync('chattr', ['+i', readOnly]).status === 0;
+    const asNobody = isRoot && !immutable ? { uid: 65534, gid: 65534 } : {};
     const sqlite = (file: string) => ({ DB_FILE: file, DATABASE_URL: '' });
     const cases: [string, Record<string, string>, string, { uid?: number; gid?: number }][] = [
       ['a read-only file', sqlite(readOnly), readOnly, asNobody],
@@ -98,18 +102,23 @@ describe('backend robustness', () => {
       // Port 1 on loopback: nothing listens there. The password must not be printed.
       ['a PostgreSQL server that does not answer', { DATABASE_URL: 'postgres://ovanti:pw-secret@127.0.0.1:1/ovanti' }, 'postgres://redacted:redacted@127.0.0.1:1/ovanti', {}],
     ];
-    for (const [name, env, named, user] of cases) {
-      await figure.run(name, async () => {
-        const server = spawnServer(env, user);
-        const code = await server.exited;
-        const lines = server.output().trim().split('\n');
-        const problems: string[] = [];
-        if (code !== 1) problems.push(`exit code ${code}`);
-        if (lines.length !== 1 || !lines[0]!.startsWith(`ovanti-server: cannot open the database ${named}: `)) {
-          problems.push(`printed ${JSON.stringify(server.output().slice(0, 300))}`);
-        }
-        return problems;
-      });
+    try {
+      for (const [name, env, named, user] of cases) {
+        await figure.run(name, async () => {
+          const server = spawnServer(env, user);
+          const code = await server.exited;
+          const lines = server.output().trim().split('\n');
+          const problems: string[] = [];
+          if (code !== 1) problems.push(`exit code ${code}`);
+          if (lines.length !== 1 || !lines[0]!.startsWith(`ovanti-server: cannot open the database ${named}: `)) {
+            problems.push(`printed ${JSON.stringify(server.output().slice(0, 300))}`);
+          }
+          return problems;
+        });
+      }
+    } finally {
+      if (immutable) spawnSync('chattr', ['-i', readOnly]);
+      rmSync(dir, { recursive: true, force: true });
     }
     figure.report();
   });

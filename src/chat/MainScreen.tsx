@@ -21,6 +21,7 @@ import { trackEvent } from '../metadata/trackEvent';
 import { appLifecycle } from '../platform/appLifecycle';
 import { commitNow } from '../platform/commitNow';
 import { logger } from '../platform/console';
+import { network } from '../platform/network';
 import { keyboard } from '../platform/keyboard';
 import { layoutAnimation } from '../platform/layoutAnimation';
 import { paintTiming } from '../platform/paintTiming';
@@ -43,6 +44,7 @@ import { ChatView, type SendHandler } from './ChatView';
 import { getComposerPlaceholder } from './chatViewRules';
 import { liveText } from './liveText';
 import { mergeMessages } from './mergeMessages';
+import { askWhenOnline } from './waitingQuestions';
 import * as messageActions from './messageActions';
 import {
   beginNewSession,
@@ -84,6 +86,8 @@ interface Answering {
   streamed?: ChatMessage;
   /** Stop was pressed: what was written is already kept, and the request's end changes nothing. */
   stopped: boolean;
+  /** Since when the question has waited for the device to be online, while it waits. */
+  waitingSince?: number;
   release(): void;
 }
 
@@ -107,6 +111,7 @@ export function MainScreen() {
   // Questions handed over and not yet answered or given up: the screen is busy from the hand-over on.
   const [answeringCount, setAnsweringCount] = useState(0);
   const [isStreaming, setIsStreaming] = useState(false);
+  const [isWaiting, setIsWaiting] = useState(false);
   const isBusy = answeringCount > 0;
   const answeringRef = useRef<Answering | null>(null);
   const textInputRef = useRef<TextInput>(null);
@@ -129,6 +134,11 @@ export function MainScreen() {
     // A stream for a chat no longer shown is stopped; its end reports the late answer.
     const active = answeringRef.current;
     if (active?.askedIn !== undefined && active.askedIn !== entry && streamAnswersRef.current) {
+      active.controller.abort();
+    }
+    // A question waiting for the connection stays in its own chat, unanswered, to be tried again.
+    if (active?.waitingSince !== undefined && active.askedIn !== entry) {
+      trackEvent(AnalyticsEvents.system.questionWaitedChatChanged, { waitedMs: Date.now() - active.waitingSince });
       active.controller.abort();
     }
   }, []);
@@ -182,6 +192,7 @@ export function MainScreen() {
         if (answeringRef.current === active) {
           answeringRef.current = null;
           setIsStreaming(false);
+          setIsWaiting(false);
         }
       },
     };
@@ -208,9 +219,8 @@ export function MainScreen() {
       const askedIn = currentSessionRef.current;
       active.askedIn = askedIn;
       const fields = { prompt: active.prompt, history };
-      const { signal } = active.controller;
-      let outcome: Pick<StreamOutcome, 'answer' | 'text'>;
-      if (streamAnswersRef.current) {
+      const fetchAnswer = async (signal: AbortSignal): Promise<Pick<StreamOutcome, 'answer' | 'text'>> => {
+        if (!streamAnswersRef.current) return { answer: await request(fields, { signal }), text: '' };
         const id = newStreamId();
         const createdAt = new Date().toISOString();
         let drawn = false;
@@ -231,7 +241,7 @@ export function MainScreen() {
           logger.error('Unable to write the question out', error);
           body = '';
         }
-        outcome = body
+        const streamed = body
           ? await streamPost(`${API_URL}/assistance`, {
               body,
               signal,
@@ -244,9 +254,27 @@ export function MainScreen() {
           : { text: '' };
         drawing.cancel();
         liveText.end(id);
-      } else {
-        outcome = { answer: await request(fields, { signal }), text: '' };
-      }
+        return streamed;
+      };
+      const asked = await askWhenOnline(network, active.controller.signal, fetchAnswer, {
+        onWaiting: () => {
+          active.waitingSince = Date.now();
+          setIsWaiting(true);
+          trackEvent(AnalyticsEvents.system.questionWaiting);
+        },
+        onBackOnline: (waitedMs) => {
+          active.waitingSince = undefined;
+          setIsWaiting(false);
+          // Asked in a chat no longer shown, its answer would come late: it stays to be tried again.
+          if (currentSessionRef.current !== askedIn) return false;
+          trackEvent(AnalyticsEvents.system.questionSentOnReconnection, { waitedMs });
+          return true;
+        },
+        // Once the answer has started to come, a drop ends it as interrupted, like any failure.
+        mayStop: () => active.streamed === undefined,
+      });
+      if (asked.kind === 'notAsked') return;
+      const outcome = asked.result;
       if (active.stopped) return;
 
       const answer: unknown = outcome.answer;
@@ -536,6 +564,7 @@ export function MainScreen() {
             showUpcomingAdMessage={adGate.showUpcomingAdMessage}
             isTyping={isBusy}
             isAnswerStreaming={isStreaming}
+            isWaitingForConnection={isWaiting}
             onStop={onStop}
             onTryAgain={canTryAgain ? onTryAgain : undefined}
             textInputRef={textInputRef}

@@ -124,3 +124,59 @@ test('a reload while waiting keeps the question stored, to be tried again', asyn
   );
   await context.close();
 });
+
+test('two questions asked offline are asked in order, the second with the first answer in its history', async () => {
+  const { context, page, pageErrors } = await openApp(browser);
+  await page.getByTestId('empty-view').waitFor();
+  const bodies: { prompt: string; history: string[] }[] = [];
+  page.on('request', (request) => {
+    if (request.url() === assistanceUrl()) bodies.push(JSON.parse(request.postData() ?? '{}'));
+  });
+  await context.setOffline(true);
+  await send(page, 'First while offline');
+  await waitingLine(page).waitFor();
+  await send(page, 'Second while offline');
+  await page.getByTestId('chat-view').getByText('Second while offline').waitFor();
+  assert.equal(bodies.length, 0);
+
+  await context.setOffline(false);
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="system-message"]').length === 2);
+  assert.deepEqual(
+    bodies.map((body) => body.prompt),
+    ['First while offline', 'Second while offline'],
+  );
+  const [chat] = await storedChats(page);
+  assert.deepEqual(
+    chat.map((message) => message.system === true),
+    [true, false, true, false],
+  );
+  assert.deepEqual(bodies[1].history, ['First while offline', chat[2].text]);
+  assert.equal(chat[1].text, 'Second while offline');
+  assert.deepEqual(pageErrors, []);
+  await context.close();
+});
+
+test('a connection lost during the retries stops them and the question waits, then is answered', async () => {
+  const { context, page, pageErrors } = await openApp(browser);
+  await page.getByTestId('empty-view').waitFor();
+  let failures = 0;
+  await page.route(assistanceUrl(), async (route) => {
+    failures += 1;
+    await route.abort('connectionfailed');
+  });
+  await send(page, 'Lost on the way');
+  while (failures < 2) await page.waitForTimeout(50);
+  await context.setOffline(true);
+  await waitingLine(page).waitFor();
+  const tried = failures;
+  await page.waitForTimeout(3000);
+  assert.equal(failures, tried);
+  assert.ok(tried < 7, `${tried} attempts before the drop`);
+
+  await page.unroute(assistanceUrl());
+  await context.setOffline(false);
+  await answers(page).first().waitFor();
+  assert.equal(await page.getByTestId('try-again').count(), 0);
+  assert.deepEqual(pageErrors, []);
+  await context.close();
+});

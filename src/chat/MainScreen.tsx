@@ -44,7 +44,7 @@ import { ChatView, type SendHandler } from './ChatView';
 import { getComposerPlaceholder } from './chatViewRules';
 import { liveText } from './liveText';
 import { mergeMessages } from './mergeMessages';
-import { askWhenOnline } from './waitingQuestions';
+import { askWhenOnline, isAnswered, olderThan, withAnswerAfter } from './waitingQuestions';
 import * as messageActions from './messageActions';
 import {
   beginNewSession,
@@ -82,6 +82,7 @@ interface Answering {
   /** The session of the question, once its request has started. */
   askedIn?: SessionSummaryEntry | null;
   prompt: string;
+  question?: ChatMessage;
   /** The answer as written so far, once its first piece arrived. */
   streamed?: ChatMessage;
   /** Stop was pressed: what was written is already kept, and the request's end changes nothing. */
@@ -203,12 +204,17 @@ export function MainScreen() {
 
   /** Shows an answer, or what was written of one, in front of what is shown now, and stores both. */
   const showAnswer = useCallback(
-    (shown: ChatMessage, stored: ChatMessage, replacing?: ChatMessage) => {
+    (
+      shown: ChatMessage,
+      stored: ChatMessage,
+      replacing: ChatMessage | undefined,
+      question: ChatMessage | undefined,
+    ) => {
       const now = replacing ? withoutMessage(messagesRef.current, replacing._id as string) : messagesRef.current;
       const earlier = markAnswersReceived(now);
-      showMessages([shown, ...earlier]);
+      showMessages(withAnswerAfter(earlier, question, shown));
       const session = currentSessionRef.current;
-      if (session) void updateSessionChatHistory(session, [stored, ...earlier]);
+      if (session) void updateSessionChatHistory(session, withAnswerAfter(earlier, question, stored));
     },
     [showMessages],
   );
@@ -218,6 +224,7 @@ export function MainScreen() {
     async (active: Answering, question: ChatMessage, history: string[]) => {
       const askedIn = currentSessionRef.current;
       active.askedIn = askedIn;
+      active.question = question;
       const fields = { prompt: active.prompt, history };
       const fetchAnswer = async (signal: AbortSignal): Promise<Pick<StreamOutcome, 'answer' | 'text'>> => {
         if (!streamAnswersRef.current) return { answer: await request(fields, { signal }), text: '' };
@@ -291,13 +298,13 @@ export function MainScreen() {
         trackEvent(AnalyticsEvents.system.response, { value: answerMessage.text });
         const stored = overlay(answerMessage, { received: true }) as ChatMessage;
         // A streamed answer is on screen already: it does not fade in a second time.
-        showAnswer(streamed ? stored : answerMessage, stored, streamed);
+        showAnswer(streamed ? stored : answerMessage, stored, streamed, question);
         return;
       }
       trackEvent(AnalyticsEvents.system.responseFailed, { prompt: question.text });
       if (streamed && outcome.text !== '') {
         const partial = overlay(toPartialAnswer(streamed, 'interrupted'), { received: true }) as ChatMessage;
-        showAnswer(partial, partial, streamed);
+        showAnswer(partial, partial, streamed, question);
       } else if (streamed) {
         showMessages(withoutMessage(messagesRef.current, streamed._id as string));
       }
@@ -328,11 +335,46 @@ export function MainScreen() {
     [],
   );
 
+  // Questions sent while one waits for the connection, oldest first: each is asked once the one
+  // before it is answered, with that answer in its history.
+  const queuedRef = useRef<{ question: ChatMessage; askedIn: SessionSummaryEntry }[]>([]);
+  const askQueued = useCallback(
+    async (first: Answering) => {
+      let before = first;
+      for (let next = queuedRef.current.shift(); next; next = queuedRef.current.shift()) {
+        const answered = before.question !== undefined && isAnswered(messagesRef.current, before.question);
+        if (before.stopped || !answered || currentSessionRef.current !== next.askedIn) {
+          // Left unanswered in its chat, the newest of them to be tried again.
+          queuedRef.current = [];
+          return;
+        }
+        const active = startAnswering(next.question.text.trim());
+        try {
+          await askQuestion(active, next.question, getHistoryTexts(olderThan(messagesRef.current, next.question)));
+        } finally {
+          active.release();
+        }
+        before = active;
+      }
+    },
+    [askQuestion, startAnswering],
+  );
+
   const sendMessages = useCallback(
     async (newMessages: ChatMessage[], shownAtHandOver: ChatMessage[]) => {
       const question = newMessages[0];
       if (!question) return;
       const prompt = question.text.trim();
+      const ahead = answeringRef.current;
+      const shownIn = currentSessionRef.current;
+      if (shownIn && ahead?.askedIn === shownIn && ahead.waitingSince !== undefined) {
+        trackEvent(AnalyticsEvents.user.sendMessage, { value: prompt });
+        const withQuestion = [...newMessages, ...messagesRef.current];
+        commitNow(() => showMessages(withQuestion));
+        void updateSessionChatHistory(shownIn, withQuestion);
+        queuedRef.current.push({ question, askedIn: shownIn });
+        return;
+      }
       // From the hand-over on the screen is busy: a new chat tapped meanwhile would drop the answer.
       const active = startAnswering(prompt);
       try {
@@ -366,9 +408,10 @@ export function MainScreen() {
         await askQuestion(active, question, getHistoryTexts(shownAtHandOver));
       } finally {
         active.release();
+        askQueued(active).catch((error: unknown) => logger.error('Unable to ask a waiting question', error));
       }
     },
-    [askQuestion, startAnswering, setCurrentSession, setSessions, showMessages, startNewSession],
+    [askQuestion, askQueued, startAnswering, setCurrentSession, setSessions, showMessages, startNewSession],
   );
 
   const onStop = useCallback(() => {
@@ -385,7 +428,7 @@ export function MainScreen() {
       return;
     }
     const partial = overlay(toPartialAnswer(streamed, 'stopped'), { received: true }) as ChatMessage;
-    showAnswer(partial, partial, streamed);
+    showAnswer(partial, partial, streamed, active.question);
   }, [showAnswer, showMessages]);
 
   // The newest question asked again, in the same chat with the same history; not a new message.
@@ -551,7 +594,7 @@ export function MainScreen() {
       >
         <View style={[styles.column, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
           <AppHeader
-            disableResetChat={isBusy || !hasMessages}
+            disableResetChat={(isBusy && !isWaiting) || !hasMessages}
             onNewSession={onNewSession}
             onShowSidebar={onShowSidebar}
           />
@@ -562,7 +605,7 @@ export function MainScreen() {
             messages={messages}
             onUserSendMessage={onUserSendMessage}
             showUpcomingAdMessage={adGate.showUpcomingAdMessage}
-            isTyping={isBusy}
+            isTyping={isBusy && !isWaiting}
             isAnswerStreaming={isStreaming}
             isWaitingForConnection={isWaiting}
             onStop={onStop}

@@ -1,6 +1,6 @@
 import { fakeNetwork } from '../../test/fakes/network';
 import { network } from '../platform/network';
-import { askWhenOnline, type WaitHooks } from './waitingQuestions';
+import { askWhenOnline, isAnswered, olderThan, withAnswerAfter, type WaitHooks } from './waitingQuestions';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -120,5 +120,32 @@ describe('askWhenOnline', () => {
     controller.abort();
     await expect(outcome).resolves.toEqual({ kind: 'asked', result: 'stopped' });
     expect(attempt?.aborted).toBe(true);
+  });
+});
+
+describe('the places of questions that waited', () => {
+  // Newest first, as the conversation keeps them.
+  const q1 = { _id: 'q1' };
+  const q2 = { _id: 'q2' };
+  const a0 = { _id: 'a0', system: true };
+  const a1 = { _id: 'a1', system: true };
+
+  it.each([
+    ['the newest question', [q1, a0], q1, ['a1', 'q1', 'a0']],
+    ['a question asked before another', [q2, q1, a0], q1, ['q2', 'a1', 'q1', 'a0']],
+    ['a question asked again after a partial answer', [a0, q1], q1, ['a1', 'a0', 'q1']],
+    ['a question asked again, asked before another', [q2, a0, q1], q1, ['q2', 'a1', 'a0', 'q1']],
+    ['a question no longer listed', [q2], q1, ['a1', 'q2']],
+    ['no question', [q2], undefined, ['a1', 'q2']],
+  ])('puts the answer to %s just in front of it', (_case, list, question, ids) => {
+    expect(withAnswerAfter(list, question, a1).map((message) => message._id)).toEqual(ids);
+  });
+
+  it('tells an answered question and the messages older than one', () => {
+    expect(isAnswered([q2, a1, q1, a0], q1)).toBe(true);
+    expect(isAnswered([q2, q1, a0], q1)).toBe(false);
+    expect(isAnswered([q1, a0], q1)).toBe(false);
+    expect(olderThan([q2, a1, q1, a0], q2)).toEqual([a1, q1, a0]);
+    expect(olderThan([q1], q2)).toEqual([]);
   });
 });

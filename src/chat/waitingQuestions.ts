@@ -90,3 +90,33 @@ export async function askWhenOnline<T>(
     }
   }
 }
+
+/**
+ * The newest-first list with the answer in front of its question and of the answers it already
+ * has: questions asked after it while it waited stay newer. First when the question is not listed.
+ */
+export function withAnswerAfter<M extends { _id?: unknown; system?: unknown }>(
+  messages: readonly M[],
+  question: M | undefined,
+  answer: M,
+): M[] {
+  let at = question ? messages.findIndex((message) => message._id === question._id) : -1;
+  while (at > 0 && messages[at - 1]?.system === true) at -= 1;
+  if (at <= 0) return [answer, ...messages];
+  return [...messages.slice(0, at), answer, ...messages.slice(at)];
+}
+
+/** Whether the message just newer than the question is an answer. */
+export function isAnswered<M extends { _id?: unknown; system?: unknown }>(
+  messages: readonly M[],
+  question: M,
+): boolean {
+  const at = messages.findIndex((message) => message._id === question._id);
+  return at > 0 && messages[at - 1]?.system === true;
+}
+
+/** The question's history: the texts of every message older than it, oldest first. */
+export function olderThan<M extends { _id?: unknown }>(messages: readonly M[], question: M): M[] {
+  const at = messages.findIndex((message) => message._id === question._id);
+  return at === -1 ? [] : messages.slice(at + 1);
+}

@@ -365,9 +365,9 @@ export function MainScreen() {
       const question = newMessages[0];
       if (!question) return;
       const prompt = question.text.trim();
-      const ahead = answeringRef.current;
+      // Sending is open while a question waits: one sent then (or as the wait ends) is asked after it.
       const shownIn = currentSessionRef.current;
-      if (shownIn && ahead?.askedIn === shownIn && ahead.waitingSince !== undefined) {
+      if (shownIn && answeringRef.current?.askedIn === shownIn) {
         trackEvent(AnalyticsEvents.user.sendMessage, { value: prompt });
         const withQuestion = [...newMessages, ...messagesRef.current];
         commitNow(() => showMessages(withQuestion));

@@ -41,6 +41,15 @@ async function storedChats(page: Page) {
     .map(([, value]) => JSON.parse(value) as { text: string; system?: boolean }[]);
 }
 
+/** The only stored chat, once it holds `length` messages: an answer is stored just after it is shown. */
+async function storedChatOf(page: Page, length: number) {
+  for (let tries = 0; ; tries++) {
+    const [chat = []] = await storedChats(page);
+    if (chat.length >= length || tries === 50) return chat;
+    await page.waitForTimeout(100);
+  }
+}
+
 const openChat = async (page: Page, title: string) => {
   await page.getByLabel('Open recent chats').click();
   await page.getByTestId('side-bar-session').filter({ hasText: title }).click();
@@ -67,7 +76,7 @@ test('asked offline: no request and a waiting line; back online: answered and st
   await answers(page).first().waitFor();
   assert.equal(await waitingLine(page).count(), 0);
   assert.deepEqual(asked, ['Asked in a tunnel']);
-  const [chat] = await storedChats(page);
+  const chat = await storedChatOf(page, 2);
   assert.equal(chat.length, 2);
   assert.equal(chat[0].system, true);
   assert.equal(await page.getByTestId('try-again').count(), 0);
@@ -145,7 +154,7 @@ test('two questions asked offline are asked in order, the second with the first 
     bodies.map((body) => body.prompt),
     ['First while offline', 'Second while offline'],
   );
-  const [chat] = await storedChats(page);
+  const chat = await storedChatOf(page, 4);
   assert.deepEqual(
     chat.map((message) => message.system === true),
     [true, false, true, false],

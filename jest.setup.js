@@ -28,5 +28,6 @@ jest.mock('./src/platform/adNetwork', () => require('./test/fakes/adNetwork'));
 jest.mock('./src/platform/paintTiming', () => require('./test/fakes/paintTiming'));
 jest.mock('./src/platform/storeChannel', () => require('./test/fakes/storeChannel'));
 jest.mock('./src/platform/storagePersistence', () => require('./test/fakes/storagePersistence'));
+jest.mock('./src/platform/network', () => require('./test/fakes/network'));
 // The real bottom sheet crashes under the reanimated mock, and the library's mock never dismisses.
 jest.mock('./src/sidebar/SettingsSheet', () => require('./test/fakes/SettingsSheet'));

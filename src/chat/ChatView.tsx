@@ -61,6 +61,8 @@ export interface ChatViewProps extends MessageActions {
   isTyping: boolean;
   /** The answer's first piece has been drawn: the typing dots give way to it. */
   isAnswerStreaming?: boolean;
+  /** The question waits for the device to be online: a quiet line instead of the typing dots. */
+  isWaitingForConnection?: boolean;
   /** Given while an answer is awaited: the send control becomes Stop. */
   onStop?: () => void;
   /** Given when the newest question may be asked again. */
@@ -77,6 +79,7 @@ export function ChatView({
   onUserSendMessage,
   isTyping,
   isAnswerStreaming = false,
+  isWaitingForConnection = false,
   onStop,
   onTryAgain,
   textInputRef,
@@ -223,11 +226,15 @@ export function ChatView({
   const renderFooter = useCallback(
     () => (
       <>
-        <TypingIndicator isTyping={isTyping && !isAnswerStreaming} />
-        <ChatViewFooter showUpcomingAdMessage={showNotice} onTryAgain={isTyping ? undefined : onTryAgain} />
+        <TypingIndicator isTyping={isTyping && !isAnswerStreaming && !isWaitingForConnection} />
+        <ChatViewFooter
+          showUpcomingAdMessage={showNotice}
+          isWaitingForConnection={isWaitingForConnection}
+          onTryAgain={isTyping ? undefined : onTryAgain}
+        />
       </>
     ),
-    [isTyping, isAnswerStreaming, showNotice, onTryAgain],
+    [isTyping, isAnswerStreaming, isWaitingForConnection, showNotice, onTryAgain],
   );
 
   const renderBubble = useCallback((props: BubbleProps<DisplayMessage>) => <UserMessageView {...props} />, []);

@@ -8,27 +8,38 @@ import { useThemedStyles } from '../theme/useThemedStyles';
 export const UPCOMING_AD_NOTICE = 'Heads up! Your next message will follow after a short ad!';
 export const NO_ANSWER_LINE = 'No answer came this time.';
 export const TRY_AGAIN_LABEL = 'Try again';
+export const WAITING_FOR_CONNECTION_LINE = 'Waiting for a connection';
 
 export interface ChatViewFooterProps {
   showUpcomingAdMessage: boolean;
+  isWaitingForConnection?: boolean;
   /** Given when the newest question has no answer and nothing is awaited. */
   onTryAgain?: () => void;
 }
 
-export function ChatViewFooter({ showUpcomingAdMessage, onTryAgain }: ChatViewFooterProps) {
+export function ChatViewFooter({ showUpcomingAdMessage, isWaitingForConnection, onTryAgain }: ChatViewFooterProps) {
   const styles = useThemedStyles(createStyles);
-  const retry = onTryAgain ? (
-    <View style={styles.retry} testID="try-again-line">
+  const waiting = isWaitingForConnection ? (
+    <View style={styles.retry} testID="waiting-for-connection">
       <Text size="small" style={styles.retryText}>
-        {NO_ANSWER_LINE}
+        {WAITING_FOR_CONNECTION_LINE}
       </Text>
-      <Touchable accessibilityRole="button" onPress={onTryAgain} style={styles.retryButton} testID="try-again">
-        <Text size="small" style={styles.retryLabel}>
-          {TRY_AGAIN_LABEL}
-        </Text>
-      </Touchable>
     </View>
   ) : null;
+  const retry =
+    waiting ??
+    (onTryAgain ? (
+      <View style={styles.retry} testID="try-again-line">
+        <Text size="small" style={styles.retryText}>
+          {NO_ANSWER_LINE}
+        </Text>
+        <Touchable accessibilityRole="button" onPress={onTryAgain} style={styles.retryButton} testID="try-again">
+          <Text size="small" style={styles.retryLabel}>
+            {TRY_AGAIN_LABEL}
+          </Text>
+        </Touchable>
+      </View>
+    ) : null);
   if (!showUpcomingAdMessage) return retry ?? <View style={styles.empty} />;
   return (
     <>

@@ -6,7 +6,9 @@ import { fakeAlert } from '../../test/fakes/systemAlert';
 import { fakeAnalytics } from '../../test/fakes/analyticsClient';
 import { fakeHttp, type ScriptedReply } from '../../test/fakes/httpTransport';
 import { fakeKeyValue } from '../../test/fakes/keyValueStore';
+import { fakeNetwork } from '../../test/fakes/network';
 import { fakePaintTiming } from '../../test/fakes/paintTiming';
+import { fakeRetry } from '../../test/fakes/retryRunner';
 import { fakeStoreChannel } from '../../test/fakes/storeChannel';
 import { fakeToast } from '../../test/fakes/toastService';
 import { AppGlobalStateContext, FALLBACK_APP_GLOBAL_STATE } from '../app/AppGlobalStateContext';
@@ -373,6 +375,43 @@ describe('from the hand-over on', () => {
     await act(async () => pending.release({ _id: 'a', text: 'A1' }));
     expect(screen.getByTestId('new-chat-button').props.accessibilityState).toEqual({ disabled: false });
     expect(screen.UNSAFE_getByType(TypingIndicator).props.isTyping).toBe(false);
+  });
+});
+
+describe('without a connection', () => {
+  it('asks nothing while offline, shows the waiting line, and asks with the same history once back', async () => {
+    fakeHttp.script(answer('A1', 'a1'), answer('A2', 'a2'));
+    await renderMainScreen();
+    await ask('Q1');
+    await advance(10);
+    fakeNetwork.setOnline(false);
+    await ask('Q2');
+    await advance(10);
+    expect(bodies()).toHaveLength(1);
+    expect(screen.getByTestId('waiting-for-connection')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(TypingIndicator).props.isTyping).toBe(false);
+    expect(storedChat().map((m) => m.text)).toEqual(['Q2', 'A1', 'Q1']);
+    expect(eventsNamed('system:question:waiting')).toHaveLength(1);
+
+    await advance(4000);
+    act(() => fakeNetwork.setOnline(true));
+    await advance(10);
+    expect(bodies()[1]).toMatchObject({ prompt: 'Q2', history: ['Q1', 'A1'] });
+    expect(screen.queryByTestId('waiting-for-connection')).toBeNull();
+    expect(storedChat().map((m) => m.text)).toEqual(['A2', 'Q2', 'A1', 'Q1']);
+    const [sent] = eventsNamed('system:question:sentOnReconnection');
+    expect(Number(sent?.waitedMs)).toBeGreaterThanOrEqual(4000);
+    expect(JSON.stringify(sent)).not.toContain('Q2');
+  });
+
+  it('treats a backend that is down while online as the ordinary failure: every attempt, then Try again', async () => {
+    fakeHttp.script({ error: 'Network request failed' });
+    await renderMainScreen();
+    await ask('Q1');
+    await advance(10);
+    expect(fakeRetry.attempts).toEqual([7]);
+    expect(screen.queryByTestId('waiting-for-connection')).toBeNull();
+    expect(screen.getByTestId('try-again')).toBeTruthy();
   });
 });
 

@@ -21,6 +21,7 @@ import { trackEvent } from '../metadata/trackEvent';
 import { appLifecycle } from '../platform/appLifecycle';
 import { commitNow } from '../platform/commitNow';
 import { logger } from '../platform/console';
+import { network } from '../platform/network';
 import { keyboard } from '../platform/keyboard';
 import { layoutAnimation } from '../platform/layoutAnimation';
 import { paintTiming } from '../platform/paintTiming';
@@ -43,6 +44,7 @@ import { ChatView, type SendHandler } from './ChatView';
 import { getComposerPlaceholder } from './chatViewRules';
 import { liveText } from './liveText';
 import { mergeMessages } from './mergeMessages';
+import { askWhenOnline, isAnswered, olderThan, withAnswerAfter } from './waitingQuestions';
 import * as messageActions from './messageActions';
 import {
   beginNewSession,
@@ -80,10 +82,13 @@ interface Answering {
   /** The session of the question, once its request has started. */
   askedIn?: SessionSummaryEntry | null;
   prompt: string;
+  question?: ChatMessage;
   /** The answer as written so far, once its first piece arrived. */
   streamed?: ChatMessage;
   /** Stop was pressed: what was written is already kept, and the request's end changes nothing. */
   stopped: boolean;
+  /** Since when the question has waited for the device to be online, while it waits. */
+  waitingSince?: number;
   release(): void;
 }
 
@@ -107,6 +112,7 @@ export function MainScreen() {
   // Questions handed over and not yet answered or given up: the screen is busy from the hand-over on.
   const [answeringCount, setAnsweringCount] = useState(0);
   const [isStreaming, setIsStreaming] = useState(false);
+  const [isWaiting, setIsWaiting] = useState(false);
   const isBusy = answeringCount > 0;
   const answeringRef = useRef<Answering | null>(null);
   const textInputRef = useRef<TextInput>(null);
@@ -129,6 +135,11 @@ export function MainScreen() {
     // A stream for a chat no longer shown is stopped; its end reports the late answer.
     const active = answeringRef.current;
     if (active?.askedIn !== undefined && active.askedIn !== entry && streamAnswersRef.current) {
+      active.controller.abort();
+    }
+    // A question waiting for the connection stays in its own chat, unanswered, to be tried again.
+    if (active?.waitingSince !== undefined && active.askedIn !== entry) {
+      trackEvent(AnalyticsEvents.system.questionWaitedChatChanged, { waitedMs: Date.now() - active.waitingSince });
       active.controller.abort();
     }
   }, []);
@@ -182,6 +193,7 @@ export function MainScreen() {
         if (answeringRef.current === active) {
           answeringRef.current = null;
           setIsStreaming(false);
+          setIsWaiting(false);
         }
       },
     };
@@ -192,12 +204,17 @@ export function MainScreen() {
 
   /** Shows an answer, or what was written of one, in front of what is shown now, and stores both. */
   const showAnswer = useCallback(
-    (shown: ChatMessage, stored: ChatMessage, replacing?: ChatMessage) => {
+    (
+      shown: ChatMessage,
+      stored: ChatMessage,
+      replacing: ChatMessage | undefined,
+      question: ChatMessage | undefined,
+    ) => {
       const now = replacing ? withoutMessage(messagesRef.current, replacing._id as string) : messagesRef.current;
       const earlier = markAnswersReceived(now);
-      showMessages([shown, ...earlier]);
+      showMessages(withAnswerAfter(earlier, question, shown));
       const session = currentSessionRef.current;
-      if (session) void updateSessionChatHistory(session, [stored, ...earlier]);
+      if (session) void updateSessionChatHistory(session, withAnswerAfter(earlier, question, stored));
     },
     [showMessages],
   );
@@ -207,10 +224,10 @@ export function MainScreen() {
     async (active: Answering, question: ChatMessage, history: string[]) => {
       const askedIn = currentSessionRef.current;
       active.askedIn = askedIn;
+      active.question = question;
       const fields = { prompt: active.prompt, history };
-      const { signal } = active.controller;
-      let outcome: Pick<StreamOutcome, 'answer' | 'text'>;
-      if (streamAnswersRef.current) {
+      const fetchAnswer = async (signal: AbortSignal): Promise<Pick<StreamOutcome, 'answer' | 'text'>> => {
+        if (!streamAnswersRef.current) return { answer: await request(fields, { signal }), text: '' };
         const id = newStreamId();
         const createdAt = new Date().toISOString();
         let drawn = false;
@@ -231,7 +248,7 @@ export function MainScreen() {
           logger.error('Unable to write the question out', error);
           body = '';
         }
-        outcome = body
+        const streamed = body
           ? await streamPost(`${API_URL}/assistance`, {
               body,
               signal,
@@ -244,9 +261,27 @@ export function MainScreen() {
           : { text: '' };
         drawing.cancel();
         liveText.end(id);
-      } else {
-        outcome = { answer: await request(fields, { signal }), text: '' };
-      }
+        return streamed;
+      };
+      const asked = await askWhenOnline(network, active.controller.signal, fetchAnswer, {
+        onWaiting: () => {
+          active.waitingSince = Date.now();
+          setIsWaiting(true);
+          trackEvent(AnalyticsEvents.system.questionWaiting);
+        },
+        onBackOnline: (waitedMs) => {
+          active.waitingSince = undefined;
+          setIsWaiting(false);
+          // Asked in a chat no longer shown, its answer would come late: it stays to be tried again.
+          if (currentSessionRef.current !== askedIn) return false;
+          trackEvent(AnalyticsEvents.system.questionSentOnReconnection, { waitedMs });
+          return true;
+        },
+        // Once the answer has started to come, a drop ends it as interrupted, like any failure.
+        mayStop: () => active.streamed === undefined,
+      });
+      if (asked.kind === 'notAsked') return;
+      const outcome = asked.result;
       if (active.stopped) return;
 
       const answer: unknown = outcome.answer;
@@ -263,13 +298,13 @@ export function MainScreen() {
         trackEvent(AnalyticsEvents.system.response, { value: answerMessage.text });
         const stored = overlay(answerMessage, { received: true }) as ChatMessage;
         // A streamed answer is on screen already: it does not fade in a second time.
-        showAnswer(streamed ? stored : answerMessage, stored, streamed);
+        showAnswer(streamed ? stored : answerMessage, stored, streamed, question);
         return;
       }
       trackEvent(AnalyticsEvents.system.responseFailed, { prompt: question.text });
       if (streamed && outcome.text !== '') {
         const partial = overlay(toPartialAnswer(streamed, 'interrupted'), { received: true }) as ChatMessage;
-        showAnswer(partial, partial, streamed);
+        showAnswer(partial, partial, streamed, question);
       } else if (streamed) {
         showMessages(withoutMessage(messagesRef.current, streamed._id as string));
       }
@@ -300,11 +335,46 @@ export function MainScreen() {
     [],
   );
 
+  // Questions sent while one waits for the connection, oldest first: each is asked once the one
+  // before it is answered, with that answer in its history.
+  const queuedRef = useRef<{ question: ChatMessage; askedIn: SessionSummaryEntry }[]>([]);
+  const askQueued = useCallback(
+    async (first: Answering) => {
+      let before = first;
+      for (let next = queuedRef.current.shift(); next; next = queuedRef.current.shift()) {
+        const answered = before.question !== undefined && isAnswered(messagesRef.current, before.question);
+        if (before.stopped || !answered || currentSessionRef.current !== next.askedIn) {
+          // Left unanswered in its chat, the newest of them to be tried again.
+          queuedRef.current = [];
+          return;
+        }
+        const active = startAnswering(next.question.text.trim());
+        try {
+          await askQuestion(active, next.question, getHistoryTexts(olderThan(messagesRef.current, next.question)));
+        } finally {
+          active.release();
+        }
+        before = active;
+      }
+    },
+    [askQuestion, startAnswering],
+  );
+
   const sendMessages = useCallback(
     async (newMessages: ChatMessage[], shownAtHandOver: ChatMessage[]) => {
       const question = newMessages[0];
       if (!question) return;
       const prompt = question.text.trim();
+      // Sending is open while a question waits: one sent then (or as the wait ends) is asked after it.
+      const shownIn = currentSessionRef.current;
+      if (shownIn && answeringRef.current?.askedIn === shownIn) {
+        trackEvent(AnalyticsEvents.user.sendMessage, { value: prompt });
+        const withQuestion = [...newMessages, ...messagesRef.current];
+        commitNow(() => showMessages(withQuestion));
+        void updateSessionChatHistory(shownIn, withQuestion);
+        queuedRef.current.push({ question, askedIn: shownIn });
+        return;
+      }
       // From the hand-over on the screen is busy: a new chat tapped meanwhile would drop the answer.
       const active = startAnswering(prompt);
       try {
@@ -338,9 +408,10 @@ export function MainScreen() {
         await askQuestion(active, question, getHistoryTexts(shownAtHandOver));
       } finally {
         active.release();
+        askQueued(active).catch((error: unknown) => logger.error('Unable to ask a waiting question', error));
       }
     },
-    [askQuestion, startAnswering, setCurrentSession, setSessions, showMessages, startNewSession],
+    [askQuestion, askQueued, startAnswering, setCurrentSession, setSessions, showMessages, startNewSession],
   );
 
   const onStop = useCallback(() => {
@@ -357,7 +428,7 @@ export function MainScreen() {
       return;
     }
     const partial = overlay(toPartialAnswer(streamed, 'stopped'), { received: true }) as ChatMessage;
-    showAnswer(partial, partial, streamed);
+    showAnswer(partial, partial, streamed, active.question);
   }, [showAnswer, showMessages]);
 
   // The newest question asked again, in the same chat with the same history; not a new message.
@@ -523,7 +594,7 @@ export function MainScreen() {
       >
         <View style={[styles.column, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
           <AppHeader
-            disableResetChat={isBusy || !hasMessages}
+            disableResetChat={(isBusy && !isWaiting) || !hasMessages}
             onNewSession={onNewSession}
             onShowSidebar={onShowSidebar}
           />
@@ -534,8 +605,9 @@ export function MainScreen() {
             messages={messages}
             onUserSendMessage={onUserSendMessage}
             showUpcomingAdMessage={adGate.showUpcomingAdMessage}
-            isTyping={isBusy}
+            isTyping={isBusy && !isWaiting}
             isAnswerStreaming={isStreaming}
+            isWaitingForConnection={isWaiting}
             onStop={onStop}
             onTryAgain={canTryAgain ? onTryAgain : undefined}
             textInputRef={textInputRef}

@@ -21,6 +21,9 @@ export const AnalyticsEvents = {
     responseThumbsDown: 'system:response:thumbsdown',
     responseCopy: 'system:response:copy',
     responseSessionChangedBeforeCompletion: 'system:response:sessionChangedBeforeCompletion',
+    questionWaiting: 'system:question:waiting',
+    questionSentOnReconnection: 'system:question:sentOnReconnection',
+    questionWaitedChatChanged: 'system:question:waited:chatChanged',
   },
   feedback: {
     emailSendStart: 'feedback:email:send:start',

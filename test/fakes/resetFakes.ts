@@ -8,6 +8,7 @@ import { fakeDevice } from './deviceInfo';
 import { fakeHaptics } from './haptics';
 import { fakeHttp } from './httpTransport';
 import { fakeKeyValue } from './keyValueStore';
+import { fakeNetwork } from './network';
 import { fakePaintTiming } from './paintTiming';
 import { fakeRetry } from './retryRunner';
 import { fakeStoragePersistence } from './storagePersistence';
@@ -33,6 +34,7 @@ export function resetFakes(): void {
     fakeHaptics,
     fakeHttp,
     fakeKeyValue,
+    fakeNetwork,
     fakePaintTiming,
     fakeRetry,
     fakeStoragePersistence,

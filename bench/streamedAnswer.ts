@@ -22,7 +22,7 @@ export function makeLongAnswer(): string[] {
   const word = () => VOCABULARY[(n += 7) % VOCABULARY.length];
   const add = (text: string) => words.push(...text.split(/(?<=\s)(?=\S)/));
   for (let section = 1; words.length < STREAM_WORDS; section += 1) {
-    add(`## Part ${section}: the ${word()} and the ${word()}\n\n`);
+    add(`## Section ${section}: the ${word()} and the ${word()}\n\n`);
     add(`${Array.from({ length: 40 }, word).join(' ')} with **${word()} ${word()}** and \`${word()}()\`.\n\n`);
     for (let item = 0; item < 4; item += 1) add(`- ${Array.from({ length: 8 }, word).join(' ')}\n`);
     add('\n```ts\n');
@@ -161,7 +161,7 @@ async function streamOnce(
     }
     await page
       .locator('[data-testid="chat-view"] [data-testid="system-message"]')
-      .filter({ hasText: 'Part 1: the' })
+      .filter({ hasText: 'Section 1: the' })
       .first()
       .waitFor({ timeout: 60_000 });
     const end = await busy();

@@ -1,7 +1,7 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 
-import { AppGlobalStateContext, type AppGlobalStateValue } from '../src/app/AppGlobalStateContext';
-import { mergeConfig } from '../src/app/appGlobalState';
+import { AppGlobalStateContext, type AppGlobalStateValue } from '../src/config/AppGlobalStateContext';
+import { mergeConfig } from '../src/config/appGlobalState';
 import { AppThemeProvider } from '../src/theme/AppThemeProvider';
 
 export interface AdsGlobalState {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { useAppGlobalState } from '../app/useAppGlobalState';
+import { useAppGlobalState } from '../config/useAppGlobalState';
 import { BulletList } from '../components/BulletList';
 import { InfoDialog } from '../components/InfoDialog';
 import { Text } from '../components/Text';

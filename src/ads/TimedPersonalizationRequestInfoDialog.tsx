@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useAppGlobalState } from '../app/useAppGlobalState';
+import { useAppGlobalState } from '../config/useAppGlobalState';
 import { getUserMetadataState } from '../metadata/userMetadata';
 import { logger } from '../platform/console';
 import { keyboard } from '../platform/keyboard';

@@ -1,4 +1,4 @@
-import { toConfigNumber, type AdsConfig } from '../app/appGlobalState';
+import { toConfigNumber, type AdsConfig } from '../config/appGlobalState';
 
 /** The schedule's numbers: S, I and P as whole counts, T in ms. */
 export interface AdScheduleNumbers {

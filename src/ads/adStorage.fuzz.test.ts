@@ -4,7 +4,7 @@ import { fakeKeyValue } from '../../test/fakes/keyValueStore';
 import { anyJson, fuzz, parseStored, shapedLike, storedText } from '../../test/fuzz';
 import { prototypeFaults, shapeFaults } from '../../test/recordShape';
 import { createFigure } from '../../test/robustness';
-import { isRecord } from '../app/appGlobalState';
+import { isRecord } from '../lib/jsonRecord';
 import {
   AD_STORAGE_KEY,
   DEFAULT_AD_STORAGE_STATE,

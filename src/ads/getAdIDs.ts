@@ -1,4 +1,5 @@
-import { isRecord, type AppGlobalStateType } from '../app/appGlobalState';
+import { isRecord } from '../lib/jsonRecord';
+import { type AppGlobalStateType } from '../config/appGlobalState';
 import { adNetwork, type AdUnitIdSet } from '../platform/adNetwork';
 
 const idOf = (value: unknown): string => (typeof value === 'string' ? value : '');

@@ -1,4 +1,4 @@
-import type { AppGlobalStateValue } from '../app/AppGlobalStateContext';
+import type { AppGlobalStateValue } from '../config/AppGlobalStateContext';
 import { getUserMetadataState } from '../metadata/userMetadata';
 
 /**

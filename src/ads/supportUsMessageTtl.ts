@@ -1,4 +1,4 @@
-import { toConfigNumber } from '../app/appGlobalState';
+import { toConfigNumber } from '../config/appGlobalState';
 
 /**
  * Whether the support dialog was shown within its time-to-live. Never shown (null or 0) is

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { useAppGlobalState } from '../app/useAppGlobalState';
+import { useAppGlobalState } from '../config/useAppGlobalState';
 import { logger } from '../platform/console';
 import { runAdConsentPass } from './adConsentPass';
 

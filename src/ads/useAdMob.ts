@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import { useAppGlobalState } from '../app/useAppGlobalState';
+import { useAppGlobalState } from '../config/useAppGlobalState';
 import {
   useInterstitialAd,
   useRewardedAd,

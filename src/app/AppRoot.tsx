@@ -2,7 +2,7 @@ import { useStoreReviewSync } from '../engagement/useStoreReviewSync';
 import { useUserMetadataSync } from '../metadata/useUserMetadataSync';
 import { AppThemeProvider } from '../theme/AppThemeProvider';
 import { App } from './App';
-import { AppGlobalStateProvider } from './AppGlobalStateProvider';
+import { AppGlobalStateProvider } from '../config/AppGlobalStateProvider';
 
 /** The application root: the two owners of shared state around the app. */
 export function AppRoot() {

@@ -9,7 +9,7 @@ import {
   AppGlobalStateContext,
   FALLBACK_APP_GLOBAL_STATE,
   type AppGlobalStateValue,
-} from '../app/AppGlobalStateContext';
+} from '../config/AppGlobalStateContext';
 import { layoutAnimation } from '../platform/layoutAnimation';
 import { AppThemeProvider } from '../theme/AppThemeProvider';
 import type { ChatMessage } from './chatMessage';

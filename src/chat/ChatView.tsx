@@ -13,7 +13,7 @@ import { TypingIndicator } from 'react-native-gifted-chat/lib/TypingIndicator';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { shouldShowPersonalizedTrackingMessage } from '../ads/shouldShowPersonalizedTrackingMessage';
-import { useAppGlobalState } from '../app/useAppGlobalState';
+import { useAppGlobalState } from '../config/useAppGlobalState';
 import { Icon } from '../components/Icon';
 import { Touchable } from '../components/Touchable';
 import { appLifecycle } from '../platform/appLifecycle';

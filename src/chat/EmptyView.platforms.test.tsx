@@ -3,7 +3,7 @@ import { act, createRef } from 'react';
 import { Platform, StyleSheet, type TextInput } from 'react-native';
 
 import { layOutEveryElement } from '../../test/domLayout';
-import { AppGlobalStateContext, FALLBACK_APP_GLOBAL_STATE } from '../app/AppGlobalStateContext';
+import { AppGlobalStateContext, FALLBACK_APP_GLOBAL_STATE } from '../config/AppGlobalStateContext';
 import { AppThemeProvider } from '../theme/AppThemeProvider';
 import { ChatView } from './ChatView';
 

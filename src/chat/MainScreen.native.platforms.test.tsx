@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 import { fakeConsole } from '../../test/fakes/console';
 import { fakeKeyValue } from '../../test/fakes/keyValueStore';
 import { ScriptedStream } from '../../test/fakes/streamingFetch';
-import { AppGlobalStateContext, FALLBACK_APP_GLOBAL_STATE } from '../app/AppGlobalStateContext';
+import { AppGlobalStateContext, FALLBACK_APP_GLOBAL_STATE } from '../config/AppGlobalStateContext';
 import { AppThemeProvider } from '../theme/AppThemeProvider';
 import { MainScreen } from './MainScreen';
 import type { SessionSummaryEntry } from './sessionStore';

@@ -6,7 +6,7 @@ import { fakeAnalytics } from '../../test/fakes/analyticsClient';
 import { fakeHttp } from '../../test/fakes/httpTransport';
 import { fakeKeyValue } from '../../test/fakes/keyValueStore';
 import { fakeStoreChannel } from '../../test/fakes/storeChannel';
-import { AppGlobalStateContext, FALLBACK_APP_GLOBAL_STATE } from '../app/AppGlobalStateContext';
+import { AppGlobalStateContext, FALLBACK_APP_GLOBAL_STATE } from '../config/AppGlobalStateContext';
 import { SideBar } from '../sidebar/SideBar';
 import { AppThemeProvider } from '../theme/AppThemeProvider';
 import { MainScreen } from './MainScreen';

@@ -11,7 +11,7 @@ import { fakePaintTiming } from '../../test/fakes/paintTiming';
 import { fakeRetry } from '../../test/fakes/retryRunner';
 import { fakeStoreChannel } from '../../test/fakes/storeChannel';
 import { fakeToast } from '../../test/fakes/toastService';
-import { AppGlobalStateContext, FALLBACK_APP_GLOBAL_STATE } from '../app/AppGlobalStateContext';
+import { AppGlobalStateContext, FALLBACK_APP_GLOBAL_STATE } from '../config/AppGlobalStateContext';
 import { SideBar } from '../sidebar/SideBar';
 import { AppThemeProvider } from '../theme/AppThemeProvider';
 import { AnimatedText } from './AnimatedText';

@@ -5,7 +5,7 @@ import { fakeKeyValue } from '../../test/fakes/keyValueStore';
 import { ScriptedStream } from '../../test/fakes/streamingFetch';
 import { layOutEveryElement } from '../../test/domLayout';
 import { getByDomText, renderDom } from '../../test/renderDom';
-import { AppGlobalStateContext, FALLBACK_APP_GLOBAL_STATE } from '../app/AppGlobalStateContext';
+import { AppGlobalStateContext, FALLBACK_APP_GLOBAL_STATE } from '../config/AppGlobalStateContext';
 import { SystemAlertHost } from '../platform/systemAlert';
 import { AppThemeProvider } from '../theme/AppThemeProvider';
 import { MainScreen } from './MainScreen';

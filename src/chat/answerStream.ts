@@ -1,4 +1,4 @@
-import { isRecord, overlay } from '../app/appGlobalState';
+import { isRecord, overlay } from '../lib/jsonRecord';
 import { onNextFrame } from '../platform/animationFrame';
 import { getHistoryTexts, type ChatMessage } from './chatMessage';
 

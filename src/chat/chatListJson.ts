@@ -1,4 +1,4 @@
-import { isRecord } from '../app/appGlobalState';
+import { isRecord } from '../lib/jsonRecord';
 
 // The JSON text of each message object, kept for as long as the object lives. Messages are
 // never changed once made (a change is a copy), so the text of a long chat is mostly texts

@@ -1,4 +1,4 @@
-import { isRecord, overlay } from '../app/appGlobalState';
+import { isRecord, overlay } from '../lib/jsonRecord';
 
 export interface ChatUser {
   _id: string | number;

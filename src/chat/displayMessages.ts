@@ -1,6 +1,6 @@
 import type { IMessage } from 'react-native-gifted-chat';
 
-import { isRecord, overlay } from '../app/appGlobalState';
+import { isRecord, overlay } from '../lib/jsonRecord';
 import { isDrawableMessage, type ChatMessage } from './chatMessage';
 
 /** A message as the chat list draws it: `_id` is its row key, unique within the list. */

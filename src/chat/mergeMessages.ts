@@ -1,4 +1,4 @@
-import { isRecord } from '../app/appGlobalState';
+import { isRecord } from '../lib/jsonRecord';
 import type { ChatMessage } from './chatMessage';
 
 /** What tells two copies of one message apart from other messages. */

@@ -4,7 +4,7 @@ import { fakeKeyValue } from '../../test/fakes/keyValueStore';
 import { anyJson, fuzz, parseStored, shapedLike, storedText } from '../../test/fuzz';
 import { prototypeFaults, shapeFaults } from '../../test/recordShape';
 import { createFigure } from '../../test/robustness';
-import { isRecord } from '../app/appGlobalState';
+import { isRecord } from '../lib/jsonRecord';
 import { getHistoryTexts, markAnswersReceived } from './chatMessage';
 import { toDisplayMessages } from './displayMessages';
 import { getSessionChatHistory, getSessionSummary, SESSION_SUMMARY_KEY } from './sessionStore';

@@ -1,4 +1,4 @@
-import { isRecord, overlay } from '../app/appGlobalState';
+import { isRecord, overlay } from '../lib/jsonRecord';
 import { runSeriallyForKey, setAsyncStorageJsonValue } from '../metadata/asyncStorageJson';
 import { appLifecycle } from '../platform/appLifecycle';
 import { logger } from '../platform/console';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppGlobalState } from '../app/useAppGlobalState';
+import { useAppGlobalState } from '../config/useAppGlobalState';
 import { InfoDialog } from '../components/InfoDialog';
 import { PrimaryButton } from '../components/PrimaryButton';
 import { SecondaryButton } from '../components/SecondaryButton';

@@ -1,4 +1,4 @@
-import { isRecord } from '../app/appGlobalState';
+import { isRecord } from '../lib/jsonRecord';
 import { logger } from '../platform/console';
 import { keyValueStore } from '../platform/keyValueStore';
 

@@ -1,4 +1,4 @@
-import { isRecord } from '../app/appGlobalState';
+import { isRecord } from '../lib/jsonRecord';
 
 /**
  * Nested records and lists as flat properties with dotted names (`ads.interstitial.impression`,

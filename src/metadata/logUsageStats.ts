@@ -1,4 +1,5 @@
-import { isRecord, toConfigNumber } from '../app/appGlobalState';
+import { isRecord } from '../lib/jsonRecord';
+import { toConfigNumber } from '../config/appGlobalState';
 import { AnalyticsEvents } from './analyticsEvents';
 import { toEnUsDateTimeText } from './dateTimeText';
 import { ZERO_SESSION_TIME } from './sessionTime';

@@ -7,7 +7,7 @@ import { fakeTracking } from '../../test/fakes/trackingPermission';
 import { anyJson, fuzz, parseStored, shapedLike, storedText } from '../../test/fuzz';
 import { prototypeFaults, shapeFaults } from '../../test/recordShape';
 import { createFigure } from '../../test/robustness';
-import { isRecord } from '../app/appGlobalState';
+import { isRecord } from '../lib/jsonRecord';
 import type { TrackingPermissionStatus } from '../platform/trackingPermission';
 import { logUsageStats } from './logUsageStats';
 import { migrateUserMetadata } from './migration';

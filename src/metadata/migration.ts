@@ -1,4 +1,4 @@
-import { isRecord, overlay } from '../app/appGlobalState';
+import { isRecord, overlay } from '../lib/jsonRecord';
 import { logger } from '../platform/console';
 import { trackingPermission } from '../platform/trackingPermission';
 import { AnalyticsEvents } from './analyticsEvents';

@@ -1,4 +1,4 @@
-import { isRecord } from '../app/appGlobalState';
+import { isRecord } from '../lib/jsonRecord';
 
 /** A duration in five whole-number parts; normalised parts stay below their next unit. */
 export interface SessionTime {

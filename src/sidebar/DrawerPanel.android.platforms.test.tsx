@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
-import { AppGlobalStateContext, FALLBACK_APP_GLOBAL_STATE } from '../app/AppGlobalStateContext';
+import { AppGlobalStateContext, FALLBACK_APP_GLOBAL_STATE } from '../config/AppGlobalStateContext';
 import { MainScreen } from '../chat/MainScreen';
 import { AppThemeProvider } from '../theme/AppThemeProvider';
 import { DrawerPanel } from './DrawerPanel';

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Alert, Platform, type AlertButton } from 'react-native';
 
 import { fakeKeyValue } from '../../test/fakes/keyValueStore';
-import { AppGlobalStateContext, FALLBACK_APP_GLOBAL_STATE } from '../app/AppGlobalStateContext';
+import { AppGlobalStateContext, FALLBACK_APP_GLOBAL_STATE } from '../config/AppGlobalStateContext';
 import { MainScreen } from '../chat/MainScreen';
 import { getSessionSummary, type SessionSummaryEntry } from '../chat/sessionStore';
 import { AppThemeProvider } from '../theme/AppThemeProvider';

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppGlobalState } from '../app/useAppGlobalState';
+import { useAppGlobalState } from '../config/useAppGlobalState';
 import type { SessionSummaryEntry } from '../chat/sessionStore';
 import { BrandTitle } from '../components/BrandTitle';
 import { MenuItem } from '../components/MenuItem';

@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { Modal, Pressable } from 'react-native';
 
 import { fakeHttp } from '../../test/fakes/httpTransport';
-import { DEFAULT_APP_GLOBAL_STATE, type AppGlobalStateType } from '../app/appGlobalState';
-import { AppGlobalStateProvider } from '../app/AppGlobalStateProvider';
-import { useAppGlobalState } from '../app/useAppGlobalState';
+import { DEFAULT_APP_GLOBAL_STATE, type AppGlobalStateType } from '../config/appGlobalState';
+import { AppGlobalStateProvider } from '../config/AppGlobalStateProvider';
+import { useAppGlobalState } from '../config/useAppGlobalState';
 import { AppThemeProvider } from '../theme/AppThemeProvider';
 import { getDevConfigText } from './devConfigText';
 import { SideBarMenuDevModal } from './SideBarMenuDevModal';

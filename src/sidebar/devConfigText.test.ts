@@ -1,5 +1,5 @@
 import { fakeConsole } from '../../test/fakes/console';
-import { appGlobalStateReducer, DEFAULT_APP_GLOBAL_STATE } from '../app/appGlobalState';
+import { appGlobalStateReducer, DEFAULT_APP_GLOBAL_STATE } from '../config/appGlobalState';
 import { getDevConfigText, isDevMenuCodeMatch, readDevConfigSave } from './devConfigText';
 
 function saveText(text: string) {

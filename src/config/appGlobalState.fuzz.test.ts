@@ -12,7 +12,8 @@ import { toAdType } from '../ads/useAdMob';
 import { shouldShowUpgradeAppMessage } from '../engagement/upgradeAppMessage';
 import { getDevConfigText, isDevMenuCodeMatch } from '../sidebar/devConfigText';
 import { shouldShowDevMenuAfterTap } from '../sidebar/devMenuTapCounter';
-import { appGlobalStateReducer, DEFAULT_APP_GLOBAL_STATE, isAdsShowableAt, isRecord } from './appGlobalState';
+import { isRecord } from '../lib/jsonRecord';
+import { appGlobalStateReducer, DEFAULT_APP_GLOBAL_STATE, isAdsShowableAt } from './appGlobalState';
 
 const figure = createFigure();
 

@@ -1,3 +1,4 @@
+import { asRecord, isRecord, overlay, type JsonRecord } from '../lib/jsonRecord';
 import { buildConfig } from '../platform/buildConfig';
 
 export type AdType = 'INTERSTITIAL' | 'REWARDED' | 'REWARDED_INTERSTITIAL';
@@ -74,26 +75,6 @@ export const DEFAULT_APP_GLOBAL_STATE: AppGlobalStateType = deepFreeze({
   // Last, so the fields every build knows keep their order in the developer editor.
   streamAnswers: false,
 });
-
-type JsonRecord = Record<string, unknown>;
-
-export function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-const asRecord = (value: unknown): JsonRecord => (isRecord(value) ? value : {});
-
-// Copies own fields one by one so a "__proto__" field from JSON stays a plain field
-// instead of replacing the prototype (spread compiles to Object.assign).
-export function overlay(base: JsonRecord, over: JsonRecord): JsonRecord {
-  const result: JsonRecord = {};
-  for (const source of [base, over]) {
-    for (const key of Object.keys(source)) {
-      Object.defineProperty(result, key, { value: source[key], enumerable: true, writable: true, configurable: true });
-    }
-  }
-  return result;
-}
 
 /** The payload merged over the defaults; `ads` and four records inside it are merged, not replaced. */
 export function mergeConfig(payload: unknown): AppGlobalStateType {

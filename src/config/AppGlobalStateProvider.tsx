@@ -5,7 +5,8 @@ import { logger } from '../platform/console';
 import { deviceInfo } from '../platform/deviceInfo';
 import { trackingPermission } from '../platform/trackingPermission';
 import { AppGlobalStateContext, type AppGlobalStateValue } from './AppGlobalStateContext';
-import { appGlobalStateReducer, DEFAULT_APP_GLOBAL_STATE, isAdsShowableAt, isRecord } from './appGlobalState';
+import { isRecord } from '../lib/jsonRecord';
+import { appGlobalStateReducer, DEFAULT_APP_GLOBAL_STATE, isAdsShowableAt } from './appGlobalState';
 import { CONFIG_PATH } from './configRequest';
 
 export function AppGlobalStateProvider({ children }: { children: ReactNode }) {

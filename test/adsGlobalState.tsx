@@ -27,10 +27,13 @@ export function createAdsGlobalState(initial: Partial<AdsGlobalState> = {}) {
       state,
       setAppGlobalState: (payload) => set({ config: payload as Record<string, unknown> }),
       isAdsShowable: () => state.ads.enabled === true && snapshot.initialized,
+      isAdMobInitialized: snapshot.initialized,
       setIsAdMobInitialized: (flag) => set({ initialized: flag }),
       getIsAdMobInitialized: () => snapshot.initialized,
+      isPotentiallyShowingUpgradeAppMessageDialog: false,
       setIsPotentiallyShowingUpgradeAppMessageDialog: () => undefined,
       getIsPotentiallyShowingUpgradeAppMessageDialog: () => false,
+      isPersonalizedTrackingGranted: snapshot.tracking,
       setIsPersonalizedTrackingGranted: (value) => set({ tracking: value }),
       getIsPersonalizedTrackingGranted: () => snapshot.tracking,
     };

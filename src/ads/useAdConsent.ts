@@ -10,9 +10,8 @@ import { runAdConsentPass } from './adConsentPass';
  * one: two consent forms at once would stack.
  */
 export function useAdConsent(): void {
-  const { state, getIsAdMobInitialized, setIsAdMobInitialized } = useAppGlobalState();
+  const { state, isAdMobInitialized: initialized, setIsAdMobInitialized } = useAppGlobalState();
   const enabled = state.ads?.enabled === true;
-  const initialized = getIsAdMobInitialized();
   const running = useRef(false);
   const setInitialized = useRef(setIsAdMobInitialized);
   setInitialized.current = setIsAdMobInitialized;

@@ -22,9 +22,10 @@ export interface AdMob {
 
 /** Keeps one ad of each format ready and selects the configured one. */
 export function useAdMob(): AdMob {
-  const { state, getIsPersonalizedTrackingGranted } = useAppGlobalState();
+  const { state, isPersonalizedTrackingGranted } = useAppGlobalState();
   const ids = useMemo(() => getAdIDs(state), [state]);
-  const personalized = getIsPersonalizedTrackingGranted() === true;
+  // Empty (not yet known) or false: non-personalized ads only.
+  const personalized = isPersonalizedTrackingGranted === true;
   const requestOptions = useMemo(() => ({ requestNonPersonalizedAdsOnly: !personalized }), [personalized]);
 
   const interstitial = useInterstitialAd(ids.INTERSTITIAL, requestOptions);

@@ -64,6 +64,34 @@ describe('AppGlobalStateProvider', () => {
     expect(result.current.state.ads.enabled).toBe(false);
   });
 
+  it('hands out each run-time flag as a plain value that agrees with its getter', async () => {
+    fakeTracking.status = { status: 'granted', granted: true };
+    const { result } = await start();
+    const flags = () => {
+      const value = result.current;
+      return [
+        [value.isAdMobInitialized, value.getIsAdMobInitialized()],
+        [value.isPotentiallyShowingUpgradeAppMessageDialog, value.getIsPotentiallyShowingUpgradeAppMessageDialog()],
+        [value.isPersonalizedTrackingGranted, value.getIsPersonalizedTrackingGranted()],
+      ];
+    };
+    expect(flags()).toEqual([
+      [false, false],
+      [false, false],
+      [true, true],
+    ]);
+    act(() => {
+      result.current.setIsAdMobInitialized(true);
+      result.current.setIsPotentiallyShowingUpgradeAppMessageDialog(true);
+      result.current.setIsPersonalizedTrackingGranted(false);
+    });
+    expect(flags()).toEqual([
+      [true, true],
+      [true, true],
+      [false, false],
+    ]);
+  });
+
   it('measures the delay after install from the real install time once the platform has answered', async () => {
     const now = Date.now();
     fakeDevice.firstInstallTime = now; // the load time, standing in
@@ -85,5 +113,10 @@ describe('useAppGlobalState outside any owner', () => {
     expect(result.current.isAdsShowable()).toBe(false);
     expect(result.current.getIsAdMobInitialized()).toBe(false);
     expect(result.current.getIsPersonalizedTrackingGranted()).toBeNull();
+    expect(result.current).toMatchObject({
+      isAdMobInitialized: false,
+      isPotentiallyShowingUpgradeAppMessageDialog: false,
+      isPersonalizedTrackingGranted: null,
+    });
   });
 });

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppGlobalState } from '../config/useAppGlobalState';
 import { showToast } from '../components/showToast';
 import { logger } from '../platform/console';
-import { useAppTheme } from '../theme/useAppTheme';
+import { useAppTheme } from '../theme/AppThemeProvider';
 import { useAdShowOnMessageSent } from './useAdShowOnMessageSent';
 
 export const THANKS_FOR_SUPPORT_MESSAGE = 'Thanks for your support 💖';

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { useAdConsent } from '../ads/useAdConsent';
 import { systemUi } from '../platform/systemUi';
-import { useAppTheme } from '../theme/useAppTheme';
+import { useAppTheme } from '../theme/AppThemeProvider';
 import { AppBodyLoader } from './AppBodyLoader';
 
 export function App() {

@@ -9,7 +9,7 @@ import { AdNetworkHost } from '../platform/adNetwork';
 import { RootSiblingsHost } from '../platform/RootSiblingsHost';
 import { StatusBar } from '../platform/StatusBar';
 import { SystemAlertHost } from '../platform/systemAlert';
-import { useAppTheme } from '../theme/useAppTheme';
+import { useAppTheme } from '../theme/AppThemeProvider';
 
 export interface AppBodyProps {
   style: StyleProp<ViewStyle>;

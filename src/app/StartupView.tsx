@@ -5,7 +5,7 @@ import { BrandTitle } from '../components/BrandTitle';
 import { Icon } from '../components/Icon';
 import { Text } from '../components/Text';
 import { createAppHeaderStyles } from '../chat/appHeaderStyles';
-import { useAppTheme } from '../theme/useAppTheme';
+import { useAppTheme } from '../theme/AppThemeProvider';
 import { useThemedStyles } from '../theme/useThemedStyles';
 
 export interface StartupViewProps {

@@ -9,7 +9,7 @@ import { getRenderer } from '@ronradtke/react-native-markdown-display/dist/lib/v
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Theme } from '../theme/styles';
-import { useAppTheme } from '../theme/useAppTheme';
+import { useAppTheme } from '../theme/AppThemeProvider';
 import { copyCode } from './copyCode';
 import { getMarkdownStyles, type MarkdownStyles } from './getMarkdownStyles';
 import { isAllowedLink, keepHiddenMarksInLinks, openLink } from './links';

@@ -2,7 +2,7 @@ import DOMPurify from 'dompurify';
 import { useCallback, useLayoutEffect, useRef, type MouseEvent } from 'react';
 
 import type { Theme } from '../theme/styles';
-import { useAppTheme } from '../theme/useAppTheme';
+import { useAppTheme } from '../theme/AppThemeProvider';
 import { COPY_ATTRIBUTE, LINK_ATTRIBUTE, renderAnswerHtml } from './answerHtml';
 import { answerCss } from './answerStylesheet';
 import { copyCode } from './copyCode';

@@ -4,7 +4,7 @@ import { BrandTitle } from '../components/BrandTitle';
 import { Icon } from '../components/Icon';
 import { IconButton } from '../components/IconButton';
 import { Touchable } from '../components/Touchable';
-import { useAppTheme } from '../theme/useAppTheme';
+import { useAppTheme } from '../theme/AppThemeProvider';
 import { useThemedStyles } from '../theme/useThemedStyles';
 import { createAppHeaderStyles } from './appHeaderStyles';
 import { readableMeasure } from './readableMeasure';

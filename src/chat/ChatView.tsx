@@ -20,7 +20,7 @@ import { appLifecycle } from '../platform/appLifecycle';
 import { logger } from '../platform/console';
 import { keyboard } from '../platform/keyboard';
 import type { Theme } from '../theme/styles';
-import { useAppTheme } from '../theme/useAppTheme';
+import { useAppTheme } from '../theme/AppThemeProvider';
 import { useThemedStyles } from '../theme/useThemedStyles';
 import { ChatListItem, type RowLook } from './ChatListItem';
 import { LOCAL_USER, type ChatMessage } from './chatMessage';

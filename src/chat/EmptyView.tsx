@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { GradientText } from '../components/GradientText';
 import { layoutAnimation } from '../platform/layoutAnimation';
 import type { Theme } from '../theme/styles';
-import { useAppTheme } from '../theme/useAppTheme';
+import { useAppTheme } from '../theme/AppThemeProvider';
 import { useThemedStyles } from '../theme/useThemedStyles';
 import { invertedListFlip } from './invertedListFlip';
 

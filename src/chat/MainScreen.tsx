@@ -28,7 +28,7 @@ import { paintTiming } from '../platform/paintTiming';
 import { DrawerPanel } from '../sidebar/DrawerPanel';
 import { SideBar } from '../sidebar/SideBar';
 import type { Theme } from '../theme/styles';
-import { useAppTheme } from '../theme/useAppTheme';
+import { useAppTheme } from '../theme/AppThemeProvider';
 import { useThemedStyles } from '../theme/useThemedStyles';
 import { AppHeader } from './AppHeader';
 import {

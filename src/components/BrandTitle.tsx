@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import type { Theme } from '../theme/styles';
-import { useAppTheme } from '../theme/useAppTheme';
+import { useAppTheme } from '../theme/AppThemeProvider';
 import { useThemedStyles } from '../theme/useThemedStyles';
 import { GradientText } from './GradientText';
 

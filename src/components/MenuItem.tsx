@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Switch, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { Theme } from '../theme/styles';
-import { useAppTheme } from '../theme/useAppTheme';
+import { useAppTheme } from '../theme/AppThemeProvider';
 import { useThemedStyles } from '../theme/useThemedStyles';
 import { Icon, type IconName } from './Icon';
 import { Text } from './Text';

@@ -11,7 +11,7 @@ import { logger } from '../platform/console';
 import { keyboard } from '../platform/keyboard';
 import { toastService } from '../platform/toastService';
 import type { Theme } from '../theme/styles';
-import { useAppTheme } from '../theme/useAppTheme';
+import { useAppTheme } from '../theme/AppThemeProvider';
 import { useThemedStyles } from '../theme/useThemedStyles';
 
 export const FEEDBACK_CONTEXT = 'Ovanti';

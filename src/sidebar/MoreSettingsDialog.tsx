@@ -5,7 +5,7 @@ import { Text } from '../components/Text';
 import { AnalyticsEvents } from '../metadata/analyticsEvents';
 import { trackEvent } from '../metadata/trackEvent';
 import type { Theme } from '../theme/styles';
-import { useAppTheme } from '../theme/useAppTheme';
+import { useAppTheme } from '../theme/AppThemeProvider';
 import { useThemedStyles } from '../theme/useThemedStyles';
 import { SettingsSheet } from './SettingsSheet';
 

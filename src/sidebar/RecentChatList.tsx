@@ -11,7 +11,7 @@ import { AnalyticsEvents } from '../metadata/analyticsEvents';
 import { trackEvent } from '../metadata/trackEvent';
 import { logger } from '../platform/console';
 import type { Theme } from '../theme/styles';
-import { useAppTheme } from '../theme/useAppTheme';
+import { useAppTheme } from '../theme/AppThemeProvider';
 import { useThemedStyles } from '../theme/useThemedStyles';
 import { showSessionActions } from './sessionActions';
 import { groupByDay, type DayListItem } from './sessionDays';

@@ -6,7 +6,7 @@ import { Icon } from '../components/Icon';
 import { Text } from '../components/Text';
 import { Touchable } from '../components/Touchable';
 import type { Theme } from '../theme/styles';
-import { useAppTheme } from '../theme/useAppTheme';
+import { useAppTheme } from '../theme/AppThemeProvider';
 import { useThemedStyles } from '../theme/useThemedStyles';
 import { MarkedText } from './MarkedText';
 import { SHOWS_MORE_CONTROL } from './rowMoreControl';

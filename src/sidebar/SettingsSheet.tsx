@@ -11,7 +11,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { StyleSheet, View } from 'react-native';
 
 import type { Theme } from '../theme/styles';
-import { useAppTheme } from '../theme/useAppTheme';
+import { useAppTheme } from '../theme/AppThemeProvider';
 import { useThemedStyles } from '../theme/useThemedStyles';
 import { HANDLE_ACCESSIBILITY, SHEET_ACCESSIBILITY } from './sheetAccessibility';
 import { SHEET_CONTENT_PANNING } from './sheetContentPanning';

@@ -9,7 +9,7 @@ import { MenuItem } from '../components/MenuItem';
 import { AnalyticsEvents } from '../metadata/analyticsEvents';
 import { trackEvent } from '../metadata/trackEvent';
 import type { Theme } from '../theme/styles';
-import { useAppTheme } from '../theme/useAppTheme';
+import { useAppTheme } from '../theme/AppThemeProvider';
 import { useThemedStyles } from '../theme/useThemedStyles';
 import { confirmClearRecent } from './confirmClearRecent';
 import { shouldShowDevMenuAfterTap } from './devMenuTapCounter';

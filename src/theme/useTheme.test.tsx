@@ -3,9 +3,8 @@ import { Text } from 'react-native';
 
 import { fakeColorScheme } from '../../test/fakes/colorScheme';
 import { fakeKeyValue } from '../../test/fakes/keyValueStore';
-import { darkColors, lightColors } from './palettes';
-import { AppThemeProvider } from './AppThemeProvider';
-import { useAppTheme } from './useAppTheme';
+import { darkColors, lightColors } from './styles';
+import { AppThemeProvider, useAppTheme } from './AppThemeProvider';
 import { useTheme } from './useTheme';
 
 async function startTheme(device: 'light' | 'dark' | null, stored?: string) {

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 
 import type { Theme } from './styles';
-import { useAppTheme } from './useAppTheme';
+import { useAppTheme } from './AppThemeProvider';
 
 /** Styles built once per theme; pass a factory defined at module level. */
 export function useThemedStyles<T>(factory: (theme: Theme) => T): T {

@@ -10,7 +10,7 @@ import { InfoDialog } from './InfoDialog';
 import { MenuItem } from './MenuItem';
 import { PrimaryButton } from './PrimaryButton';
 import { SecondaryButton } from './SecondaryButton';
-import { showToast } from './showToast';
+import { showToast, type ToastDuration } from './showToast';
 import { Text } from './Text';
 import { Touchable } from './Touchable';
 
@@ -127,7 +127,8 @@ describe('showToast', () => {
     ['LONG', 1500],
     [undefined, 1500],
   ])('duration %p gives %p ms; a given theme gives its colours', (duration, ms) => {
-    void showToast('x', { theme: getTheme(false), duration });
+    // 'LONG' stands for an untyped caller: any text other than "long" still gives the short toast.
+    void showToast('x', { theme: getTheme(false), duration: duration as ToastDuration | undefined });
     expect(fakeToast.shown[0].options).toMatchObject({
       duration: ms,
       backgroundColor: '#006400',

@@ -1,10 +1,12 @@
 import { toastService, type ToastServiceOptions } from '../platform/toastService';
-import { styles, type Theme } from '../theme/styles';
+import { lightTheme, type Theme } from '../theme/styles';
+
+/** "long" stays 2000 ms, "short" 1500 ms. */
+export type ToastDuration = 'short' | 'long';
 
 export interface ShowToastOptions extends Omit<ToastServiceOptions, 'duration'> {
   theme?: Theme;
-  /** "long" for 2000 ms; anything else 1500 ms. */
-  duration?: string;
+  duration?: ToastDuration;
 }
 
 const LONG_MS = 2000;
@@ -12,7 +14,7 @@ const SHORT_MS = 1500;
 
 /** Shows a toast; the returned promise settles when it has been hidden. */
 export function showToast(message: string, options: ShowToastOptions = {}): Promise<void> {
-  const { theme = styles, duration = 'short', ...passed } = options;
+  const { theme = lightTheme, duration = 'short', ...passed } = options;
   return new Promise<void>((resolve) => {
     toastService.show(message, {
       position: toastService.positionBottom,

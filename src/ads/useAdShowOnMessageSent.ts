@@ -71,6 +71,7 @@ export function useAdShowOnMessageSent(): AdShowOnMessageSent {
       type,
       source: 'messageSent',
       revenueAmount: revenue?.value,
+      // Spelt so on purpose: the analytics reports read this property name.
       revenuePercision: revenue?.precision,
       revenueCurrency: revenue?.currency,
     });

@@ -17,7 +17,10 @@ export interface AdState {
   onAdShown(): void;
 }
 
-/** The message-count ad schedule; decisions use the count held here, set after each store read. */
+/**
+ * The message-count ad schedule (see README.md here); decisions use the count held here, set
+ * after each store read, never the stored one.
+ */
 export function useAdState(): AdState {
   const { state } = useAppGlobalState();
   const numbers = getAdScheduleNumbers(state.ads);
@@ -44,7 +47,8 @@ export function useAdState(): AdState {
         if (count !== undefined) hold(count);
       })
       .catch((error: unknown) => logger.log(`Unable to refresh ${AD_STORAGE_KEY}`, error));
-    // A change of P or of the extension alone is no reason to look at the ad session again.
+    // A change of preloadAdsBeforeMessageCount or of extendOnMessageSent alone is no reason to
+    // look at the ad session again.
   }, [isForeground, ttl, startShowingAdOnMessage, showAdMessageInterval, hold]);
 
   const extend = useRef(extendOnMessageSent);

@@ -9,8 +9,8 @@ import { clearStoredTheme, getStoredTheme, setStoredTheme } from './themeStorage
 export type ThemeType = 'light' | 'dark';
 
 /**
- * What the selection can hold: a look the user picked or the device has, or whatever other text
- * an older or foreign build stored (it shows the dark palette, so it is kept, not dropped).
+ * What the selection can hold: a look the user picked or the device has, or any other text found
+ * under the stored key, which is kept as it is and shows the dark palette.
  */
 export type SelectedThemeType = ThemeType | (string & {});
 

@@ -21,8 +21,6 @@ export interface Backend {
   stop(): Promise<void>;
   /** Events stored by the analytics intake, oldest first. */
   events(type?: string): Promise<{ event_type: string; event_properties: Record<string, string> }[]>;
-  /** Rows of a table of the backend's database, for checks of stored feedback. */
-  logs(): string;
 }
 
 /** Starts the reference backend on the build's port, serving the web build. */
@@ -65,7 +63,6 @@ export async function startBackend(options: { profile?: string; env?: Record<str
   }
   return {
     url,
-    logs: () => output,
     async events(type) {
       const query = type ? `?type=${encodeURIComponent(type)}` : '';
       const response = await fetch(`${url}/dev/events${query}`, { headers: { 'x-access-token': ACCESS_TOKEN } });

@@ -6,7 +6,7 @@ import { logger } from '../platform/console';
 import { useAppTheme } from '../theme/AppThemeProvider';
 import { useAdShowOnMessageSent } from './useAdShowOnMessageSent';
 
-export const THANKS_FOR_SUPPORT_MESSAGE = 'Thanks for your support 💖';
+const THANKS_FOR_SUPPORT_MESSAGE = 'Thanks for your support 💖';
 
 interface Pending<M> {
   /** Each send held back, in order; the first is the one the ad is for. */

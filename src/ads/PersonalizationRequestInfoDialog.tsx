@@ -11,8 +11,8 @@ export interface PersonalizationRequestInfoDialogProps {
   onDismiss: () => void;
 }
 
-// The copy below ("you helps us", the mixed verb forms) is kept word for word on purpose: the
-// approved copy reads so.
+// The copy below ("you helps us", the mixed verb forms) is kept word for word on purpose: it is
+// the approved copy of this dialog, so do not correct it here.
 const BULLETS = [
   '• Adding new features faster 🚀',
   '• Improving your experience 🎉',

@@ -1,4 +1,4 @@
-import { asRecord, isRecord, overlay, type JsonRecord } from '../lib/jsonRecord';
+import { asRecord, overlay, type JsonRecord } from '../lib/jsonRecord';
 import { buildConfig } from '../platform/buildConfig';
 
 export type AdType = 'INTERSTITIAL' | 'REWARDED' | 'REWARDED_INTERSTITIAL';

@@ -1,30 +1,44 @@
+import * as v from 'valibot';
+
 import { isRecord, overlay } from '../lib/jsonRecord';
 
-export interface ChatUser {
-  _id: string | number;
-  name?: string;
-}
+const idSchema = v.union([v.string(), v.number()]);
+
+const chatUserSchema = v.object({ _id: idSchema, name: v.optional(v.string()) });
+
+export type ChatUser = v.InferOutput<typeof chatUserSchema>;
 
 /**
- * One message of a conversation. User messages come from the chat list; an assistant
- * message is the backend's answer object taken whole, flagged `system`.
+ * One message of a conversation as this app writes it. User messages come from the chat list;
+ * an assistant message is the backend's answer object taken whole, flagged `system`.
  */
-export interface ChatMessage {
-  _id?: string | number;
-  text: string;
-  createdAt?: Date | number | string;
-  user?: ChatUser;
-  system?: boolean;
+const chatMessageEntries = {
+  _id: v.optional(idSchema),
+  text: v.string(),
+  createdAt: v.optional(v.union([v.date(), v.number(), v.string()])),
+  user: v.optional(chatUserSchema),
+  system: v.optional(v.boolean()),
   /** Set once an answer has been shown; an answer without it fades in when drawn. */
-  received?: boolean;
-  [field: string]: unknown;
-}
+  received: v.optional(v.boolean()),
+};
+
+// Loose: an answer keeps every field the backend gave it.
+export type ChatMessage = v.InferOutput<v.LooseObjectSchema<typeof chatMessageEntries, undefined>>;
+
+// A message is read when it has a text. Its other fields may be odd ones of older builds or of
+// the backend's answer: the list drawing and the merge make do with them, so they are not
+// checked here, and the message is never copied to be read.
+const readableMessageSchema = v.pick(v.object(chatMessageEntries), ['text']);
+
+// What the backend answers: an object with a text, every other field taken whole. An empty
+// text is no answer.
+const answerSchema = v.object({ text: v.pipe(v.string(), v.nonEmpty()) });
 
 /** The local user of every message typed on this device. */
 export const LOCAL_USER: ChatUser = Object.freeze({ _id: -1, name: 'Anon' });
 
 export function isChatMessage(value: unknown): value is ChatMessage {
-  return isRecord(value) && typeof value.text === 'string';
+  return v.is(readableMessageSchema, value);
 }
 
 /** Only messages with text are drawn; an answer also needs a non-empty one. */
@@ -56,7 +70,7 @@ export function markAnswersReceived(messages: readonly ChatMessage[]): ChatMessa
 
 /** The answer as a message, when the backend gave an object with a non-empty `text`. */
 export function toAnswerMessage(answer: unknown): ChatMessage | undefined {
-  if (!isChatMessage(answer) || answer.text === '') return undefined;
+  if (!v.is(answerSchema, answer)) return undefined;
   // overlay, not a spread: an answer's "__proto__" field must not become the copy's prototype.
-  return overlay(answer, { system: true }) as ChatMessage;
+  return overlay(answer as Record<string, unknown>, { system: true }) as ChatMessage;
 }

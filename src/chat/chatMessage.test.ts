@@ -1,4 +1,8 @@
-import { isChatMessage, toAnswerMessage } from './chatMessage';
+import * as fc from 'fast-check';
+import * as v from 'valibot';
+
+import { anyJson, FUZZ_RUNS, FUZZ_SEED, shapedLike } from '../../test/fuzz';
+import { isChatMessage, readableMessageSchema, toAnswerMessage } from './chatMessage';
 
 describe('isChatMessage', () => {
   it.each<[string, unknown, boolean]>([
@@ -12,6 +16,15 @@ describe('isChatMessage', () => {
     ['a string', 'a', false],
   ])('%s', (_name, value, expected) => {
     expect(isChatMessage(value)).toBe(expected);
+    expect(v.is(readableMessageSchema, value)).toBe(expected);
+  });
+
+  it('agrees with the schema it checks by hand, over any JSON', () => {
+    const values = fc.oneof(anyJson, shapedLike({ _id: 'a', text: 'x', user: { _id: 1 }, system: true }));
+    fc.assert(
+      fc.property(values, (value) => isChatMessage(value) === v.is(readableMessageSchema, value)),
+      { seed: FUZZ_SEED, numRuns: FUZZ_RUNS },
+    );
   });
 });
 

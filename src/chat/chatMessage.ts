@@ -25,10 +25,11 @@ const chatMessageEntries = {
 // Loose: an answer keeps every field the backend gave it.
 export type ChatMessage = v.InferOutput<v.LooseObjectSchema<typeof chatMessageEntries, undefined>>;
 
-// A message is read when it has a text. Its other fields may be odd ones of older builds or of
-// the backend's answer: the list drawing and the merge make do with them, so they are not
-// checked here, and the message is never copied to be read.
-const readableMessageSchema = v.pick(v.object(chatMessageEntries), ['text']);
+/**
+ * What a message needs to be read: a text. Its other fields may be odd ones of older builds or
+ * of the backend's answer; the list drawing and the merge make do with them.
+ */
+export const readableMessageSchema = v.pick(v.object(chatMessageEntries), ['text']);
 
 // What the backend answers: an object with a text, every other field taken whole. An empty
 // text is no answer.
@@ -37,8 +38,12 @@ const answerSchema = v.object({ text: v.pipe(v.string(), v.nonEmpty()) });
 /** The local user of every message typed on this device. */
 export const LOCAL_USER: ChatUser = Object.freeze({ _id: -1, name: 'Anon' });
 
+/**
+ * Whether `readableMessageSchema` holds, checked by hand: this runs for every message of a long
+ * chat, where running the schema costs several times as much.
+ */
 export function isChatMessage(value: unknown): value is ChatMessage {
-  return v.is(readableMessageSchema, value);
+  return isRecord(value) && typeof value.text === 'string';
 }
 
 /** Only messages with text are drawn; an answer also needs a non-empty one. */

@@ -44,7 +44,7 @@ export const appGlobalStateSchema = openRecord({
   showUpgradeAppMessage: v.optional(asGiven<boolean>(), false),
   showUpgradeAppMessageTTL: v.optional(asGiven<number | null>(), NEVER),
   ads: v.optional(adsSchema, {}),
-  /** Answers come as events while the model writes them; off, the request is the plain JSON one. */
+  // Answers come as events while the model writes them; off, the request is the plain JSON one.
   // Last, so the fields every build knows keep their order in the developer editor.
   streamAnswers: v.optional(asGiven<boolean>(), false),
 });

@@ -48,6 +48,18 @@ describe('streamPost', () => {
     expect(options?.body).toBe('{"prompt":"q"}');
   });
 
+  it('skips pieces without a text', async () => {
+    const stream = new ScriptedStream();
+    fakeStreaming.script({ stream });
+    const texts: string[] = [];
+    const done = streamPost(URL, { body: '{}', onText: (text) => texts.push(text) });
+    for (const piece of [{ text: 5 }, null, ['a'], {}, 'a', { text: '' }, { text: 'ok', n: 1 }])
+      stream.event('piece', piece);
+    stream.event('answer', answer);
+    await expect(done).resolves.toEqual({ answer, text: 'ok', aborted: false });
+    expect(texts).toEqual(['ok']);
+  });
+
   it('retries the transport until a response arrives, then never again', async () => {
     const stream = new ScriptedStream();
     fakeStreaming.script({ error: 'down' }, { error: 'down' }, { stream });

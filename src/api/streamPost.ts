@@ -1,3 +1,5 @@
+import * as v from 'valibot';
+
 import { logger } from '../platform/console';
 import { streamingFetch, type StreamingResponse } from '../platform/streamingFetch';
 import { retryRunner } from '../platform/retryRunner';
@@ -20,10 +22,12 @@ export interface StreamRequest {
   onText?: (text: string) => void;
 }
 
+// A piece of the answer being written; one without a text adds nothing.
+const pieceSchema = v.object({ text: v.string() });
+
 function pieceText(data: string): string {
   const value: unknown = JSON.parse(data);
-  const text = value !== null && typeof value === 'object' ? (value as { text?: unknown }).text : undefined;
-  return typeof text === 'string' ? text : '';
+  return v.is(pieceSchema, value) ? value.text : '';
 }
 
 async function* bodyTexts(response: StreamingResponse): AsyncGenerator<string> {

@@ -1,6 +1,6 @@
 import { isRecord, overlay } from '../lib/jsonRecord';
 import { onNextFrame } from '../platform/animationFrame';
-import { getHistoryTexts, type ChatMessage } from './chatMessage';
+import { getHistoryTexts, isChatMessage, type ChatMessage } from './chatMessage';
 
 /** Why an answer that was being written ended early. */
 export type PartialMark = 'stopped' | 'interrupted';
@@ -98,7 +98,7 @@ export function getRetryTarget(messages: readonly ChatMessage[]): RetryTarget | 
   if (!isRecord(newest)) return undefined;
   const at = newest.system === true ? (newest.interrupted === true ? 1 : -1) : 0;
   const question = at === -1 ? undefined : messages[at];
-  if (!isRecord(question) || question.system === true || typeof question.text !== 'string') return undefined;
+  if (!isChatMessage(question) || question.system === true) return undefined;
   if (question.text.trim() === '') return undefined;
   return { question, history: getHistoryTexts(messages.slice(at + 1)) };
 }

@@ -1,28 +1,47 @@
+import * as v from 'valibot';
+
 import { isRecord, overlay } from '../lib/jsonRecord';
 
-export interface ChatUser {
-  _id: string | number;
-  name?: string;
-}
+const idSchema = v.union([v.string(), v.number()]);
+
+const chatUserSchema = v.object({ _id: idSchema, name: v.optional(v.string()) });
+
+export type ChatUser = v.InferOutput<typeof chatUserSchema>;
 
 /**
- * One message of a conversation. User messages come from the chat list; an assistant
- * message is the backend's answer object taken whole, flagged `system`.
+ * One message of a conversation as this app writes it. User messages come from the chat list;
+ * an assistant message is the backend's answer object taken whole, flagged `system`.
  */
-export interface ChatMessage {
-  _id?: string | number;
-  text: string;
-  createdAt?: Date | number | string;
-  user?: ChatUser;
-  system?: boolean;
+const chatMessageEntries = {
+  _id: v.optional(idSchema),
+  text: v.string(),
+  createdAt: v.optional(v.union([v.date(), v.number(), v.string()])),
+  user: v.optional(chatUserSchema),
+  system: v.optional(v.boolean()),
   /** Set once an answer has been shown; an answer without it fades in when drawn. */
-  received?: boolean;
-  [field: string]: unknown;
-}
+  received: v.optional(v.boolean()),
+};
+
+// Loose: an answer keeps every field the backend gave it.
+export type ChatMessage = v.InferOutput<v.LooseObjectSchema<typeof chatMessageEntries, undefined>>;
+
+/**
+ * What a message needs to be read: a text. Its other fields may be odd ones of older builds or
+ * of the backend's answer; the list drawing and the merge make do with them.
+ */
+export const readableMessageSchema = v.pick(v.object(chatMessageEntries), ['text']);
+
+// What the backend answers: an object with a text, every other field taken whole. An empty
+// text is no answer.
+const answerSchema = v.object({ text: v.pipe(v.string(), v.nonEmpty()) });
 
 /** The local user of every message typed on this device. */
 export const LOCAL_USER: ChatUser = Object.freeze({ _id: -1, name: 'Anon' });
 
+/**
+ * Whether `readableMessageSchema` holds, checked by hand: this runs for every message of a long
+ * chat, where running the schema costs several times as much.
+ */
 export function isChatMessage(value: unknown): value is ChatMessage {
   return isRecord(value) && typeof value.text === 'string';
 }
@@ -56,7 +75,7 @@ export function markAnswersReceived(messages: readonly ChatMessage[]): ChatMessa
 
 /** The answer as a message, when the backend gave an object with a non-empty `text`. */
 export function toAnswerMessage(answer: unknown): ChatMessage | undefined {
-  if (!isChatMessage(answer) || answer.text === '') return undefined;
+  if (!v.is(answerSchema, answer)) return undefined;
   // overlay, not a spread: an answer's "__proto__" field must not become the copy's prototype.
-  return overlay(answer, { system: true }) as ChatMessage;
+  return overlay(answer as Record<string, unknown>, { system: true }) as ChatMessage;
 }

@@ -68,6 +68,13 @@ describe('mergeConfig', () => {
     expect(Object.getPrototypeOf(merged)).toBe(Object.prototype);
   });
 
+  it('keeps "constructor", "prototype" and "__proto__" as own fields, after the known ones', () => {
+    const merged = mergeConfig(JSON.parse('{"constructor":1,"__proto__":{"a":1},"devMenuCode":"x","prototype":2}'));
+    expect(Object.keys(merged)).toEqual([...Object.keys(D), 'constructor', '__proto__', 'prototype']);
+    expect(Object.getOwnPropertyDescriptor(merged, '__proto__')?.value).toEqual({ a: 1 });
+    expect(merged.devMenuCode).toBe('x');
+  });
+
   it('never changes the frozen defaults', () => {
     mergeConfig({ ads: { session: { ttl: 1 } } });
     expect(Object.isFrozen(D.ads.session)).toBe(true);

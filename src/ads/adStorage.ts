@@ -1,5 +1,5 @@
 import { AnalyticsEvents } from '../metadata/analyticsEvents';
-import { getAsyncStorageJsonRecord, runSeriallyForKey, setAsyncStorageJsonValue } from '../metadata/asyncStorageJson';
+import { getAsyncStorageJsonRecord, runSeriallyForKey, setAsyncStorageJsonValue } from '../storage/asyncStorageJson';
 import { toEnUsDateTimeText } from '../metadata/dateTimeText';
 import { trackEvent } from '../metadata/trackEvent';
 import { logger } from '../platform/console';

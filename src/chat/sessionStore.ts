@@ -1,9 +1,9 @@
 import { isRecord, overlay } from '../lib/jsonRecord';
-import { runSeriallyForKey, setAsyncStorageJsonValue } from '../metadata/asyncStorageJson';
+import { runSeriallyForKey, setAsyncStorageJsonValue } from '../storage/asyncStorageJson';
 import { appLifecycle } from '../platform/appLifecycle';
 import { logger } from '../platform/console';
-import { keyValueStore } from '../platform/keyValueStore';
-import { isStoreFullError } from '../platform/orderedKeyValueStore';
+import { keyValueStore } from '../storage/keyValueStore';
+import { isStoreFullError } from '../storage/orderedKeyValueStore';
 import { paintTiming } from '../platform/paintTiming';
 import { requestPersistentStorage } from '../platform/storagePersistence';
 import { storeChannel, type StoreChange } from '../platform/storeChannel';

@@ -10,7 +10,7 @@ import { AnalyticsEvents } from '../metadata/analyticsEvents';
 import { trackEvent } from '../metadata/trackEvent';
 import { logger } from '../platform/console';
 import { keyboard } from '../platform/keyboard';
-import { keyValueStore } from '../platform/keyValueStore';
+import { keyValueStore } from '../storage/keyValueStore';
 import { urlOpener } from '../platform/urlOpener';
 import type { Theme } from '../theme/styles';
 import { useThemedStyles } from '../theme/useThemedStyles';

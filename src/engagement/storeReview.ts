@@ -2,7 +2,7 @@ import { showToast } from '../components/showToast';
 import { AnalyticsEvents } from '../metadata/analyticsEvents';
 import { trackEvent } from '../metadata/trackEvent';
 import { logger } from '../platform/console';
-import { keyValueStore } from '../platform/keyValueStore';
+import { keyValueStore } from '../storage/keyValueStore';
 import { storeReview } from '../platform/storeReview';
 import { urlOpener } from '../platform/urlOpener';
 import { getDisplayTimeLeftFromDate, getTwoWeeksAfterDate, isTwoWeeksPassed, toDateTimeText } from './storeReviewTime';

@@ -1,7 +1,7 @@
 import { isRecord } from '../lib/jsonRecord';
 import { logger } from '../platform/console';
 import { deviceInfo } from '../platform/deviceInfo';
-import { getAsyncStorageJsonRecord, runSeriallyForKey, setAsyncStorageJsonValue } from './asyncStorageJson';
+import { getAsyncStorageJsonRecord, runSeriallyForKey, setAsyncStorageJsonValue } from '../storage/asyncStorageJson';
 import { addSessionTimes, calculateActiveSessionTime, toSessionTime, type SessionTime } from './sessionTime';
 
 export type { SessionTime } from './sessionTime';

@@ -1,5 +1,5 @@
 import { logger } from '../platform/console';
-import { keyValueStore } from '../platform/keyValueStore';
+import { keyValueStore } from '../storage/keyValueStore';
 
 export const APP_THEME_KEY = 'APP_THEME';
 

@@ -1,6 +1,7 @@
 import { isRecord } from '../lib/jsonRecord';
 import { logger } from '../platform/console';
-import { keyValueStore } from '../platform/keyValueStore';
+import { createKeyedQueue } from './keyedQueue';
+import { keyValueStore } from './keyValueStore';
 
 /** The parsed JSON under `key`; no value when absent, empty, unreadable or not JSON. */
 export async function getAsyncStorageJsonValue<T = unknown>(key: string): Promise<T | undefined> {
@@ -30,22 +31,13 @@ export async function setAsyncStorageJsonValue(key: string, value: unknown): Pro
   await keyValueStore.setItem(key, JSON.stringify(value));
 }
 
-const tails = new Map<string, Promise<unknown>>();
+// Apart from the store's own queue: a task here runs several store operations on its key.
+const tasks = createKeyedQueue();
 
 /**
  * Runs read-change-write tasks on one key one after another, so overlapping updates
  * each start from the record the previous one wrote. A failed task does not stop the next.
  */
 export function runSeriallyForKey<T>(key: string, task: () => Promise<T>): Promise<T> {
-  const previous = tails.get(key) ?? Promise.resolve();
-  const run = previous.then(task, task);
-  const settled = run.then(
-    () => undefined,
-    () => undefined,
-  );
-  tails.set(key, settled);
-  void settled.then(() => {
-    if (tails.get(key) === settled) tails.delete(key);
-  });
-  return run;
+  return tasks.run([key], task);
 }

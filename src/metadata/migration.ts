@@ -1,4 +1,4 @@
-import { isRecord, overlay } from '../lib/jsonRecord';
+import { asRecord, isRecord, overlay, setField, type JsonRecord } from '../lib/jsonRecord';
 import { logger } from '../platform/console';
 import { trackingPermission } from '../platform/trackingPermission';
 import { AnalyticsEvents } from './analyticsEvents';
@@ -13,14 +13,6 @@ import {
   type UserMetadataPatch,
   type UserMetadataState,
 } from './userMetadata';
-
-type JsonRecord = Record<string, unknown>;
-
-const asRecord = (value: unknown): JsonRecord => (isRecord(value) ? value : {});
-
-function setField(target: JsonRecord, key: string, value: unknown): void {
-  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
-}
 
 /** A counter that is not a usable number becomes 0. */
 export function zeroOutInvalidValues(value: unknown): number {

@@ -1,4 +1,4 @@
-import { isRecord } from '../lib/jsonRecord';
+import { asRecord, setField, type JsonRecord } from '../lib/jsonRecord';
 import { logger } from '../platform/console';
 import { deviceInfo } from '../platform/deviceInfo';
 import { getAsyncStorageJsonRecord, runSeriallyForKey, setAsyncStorageJsonValue } from '../storage/asyncStorageJson';
@@ -51,9 +51,6 @@ export const DEFAULT_USER_METADATA_STATE: UserMetadataState = {
   version: 4,
 };
 
-type JsonRecord = Record<string, unknown>;
-const asRecord = (value: unknown): JsonRecord => (isRecord(value) ? value : {});
-
 // Own fields are defined one by one, so a "__proto__" field from JSON stays a plain field.
 // A patch field left undefined names nothing and keeps the stored value.
 function mergeLevel(base: JsonRecord, over: JsonRecord): JsonRecord {
@@ -61,7 +58,7 @@ function mergeLevel(base: JsonRecord, over: JsonRecord): JsonRecord {
   for (const source of [base, over]) {
     for (const key of Object.keys(source)) {
       if (source === over && source[key] === undefined) continue;
-      Object.defineProperty(result, key, { value: source[key], enumerable: true, writable: true, configurable: true });
+      setField(result, key, source[key]);
     }
   }
   return result;

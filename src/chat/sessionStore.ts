@@ -1,24 +1,20 @@
 import { isRecord, overlay } from '../lib/jsonRecord';
-import { runSeriallyForKey, setAsyncStorageJsonValue } from '../storage/asyncStorageJson';
 import { appLifecycle } from '../platform/appLifecycle';
 import { logger } from '../platform/console';
-import { keyValueStore } from '../storage/keyValueStore';
-import { isStoreFullError } from '../storage/orderedKeyValueStore';
 import { paintTiming } from '../platform/paintTiming';
 import { requestPersistentStorage } from '../platform/storagePersistence';
 import { storeChannel, type StoreChange } from '../platform/storeChannel';
+import { runSeriallyForKey, setAsyncStorageJsonValue } from '../storage/asyncStorageJson';
+import { keyValueStore } from '../storage/keyValueStore';
+import { isStoreFullError } from '../storage/orderedKeyValueStore';
+import type { SessionSummaryEntry } from '../storage/sessionSummaryRecord';
+import { SESSION_CHAT_HISTORY_PREFIX, SESSION_SUMMARY_KEY } from '../storage/storageKeys';
 import { toChatListJson } from './chatListJson';
 import type { ChatMessage } from './chatMessage';
 import { mergeMessages } from './mergeMessages';
 
-export const SESSION_SUMMARY_KEY = 'SESSION_SUMMARY';
-export const SESSION_CHAT_HISTORY_PREFIX = 'SESSION_CHAT_HISTORY';
-
-export interface SessionSummaryEntry {
-  title: string;
-  timestamp: number;
-  sessionChatHistoryKey: string;
-}
+export { SESSION_CHAT_HISTORY_PREFIX, SESSION_SUMMARY_KEY } from '../storage/storageKeys';
+export type { SessionSummaryEntry } from '../storage/sessionSummaryRecord';
 
 export interface NewSessionResult {
   newSession: SessionSummaryEntry;

@@ -82,10 +82,13 @@ export function refreshAdSession(
   });
 }
 
-/** Counts one sent message; `onCounted` gets the new count as soon as the record has been read. */
+/**
+ * Counts one sent message; `onCounted` gets the new count as soon as the record has been read.
+ * With `extendOnMessageSent` the message also starts the ad session's time again.
+ */
 export function incrementAdMessageCount(
-  extendOnMessageSent: boolean,
   onCounted: (count: number) => void,
+  { extendOnMessageSent }: { extendOnMessageSent: boolean },
 ): Promise<AdStorageState> {
   return updateAdStorageState((stored) => {
     const count = toWholeCount(stored.currentSessionMessageCount) + 1;

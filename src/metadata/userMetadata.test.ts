@@ -142,7 +142,7 @@ describe('updateUserMetadataHelper', () => {
 describe('updateUserMetadata', () => {
   test('a stamp-only update with an empty change moves updatedAt and nothing else', async () => {
     fakeKeyValue.seed({ [KEY]: JSON.stringify(storedRecord()) });
-    await updateUserMetadata(() => undefined, true);
+    await updateUserMetadata(() => undefined, { stampOnly: true });
     await settle();
     expect(stored()).toEqual({ ...storedRecord(), updatedAt: NOW });
   });

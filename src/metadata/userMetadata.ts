@@ -85,11 +85,19 @@ export function updateUserMetadataHelper(change: UserMetadataChange): Promise<Us
   });
 }
 
+export interface UpdateUserMetadataOptions {
+  /** Only move `updatedAt`: the time since it was no active time. */
+  stampOnly?: boolean;
+}
+
 /**
  * Runs the change and then closes the open active interval: the time since `updatedAt` is
  * added to the total. A stamp-only update just moves `updatedAt`.
  */
-export function updateUserMetadata(change: UserMetadataChange, stampOnly = false): Promise<UserMetadataState> {
+export function updateUserMetadata(
+  change: UserMetadataChange,
+  { stampOnly = false }: UpdateUserMetadataOptions = {},
+): Promise<UserMetadataState> {
   return updateUserMetadataHelper((loaded) => {
     const now = Date.now();
     const fields = change(loaded) ?? {};

@@ -1,3 +1,5 @@
+import * as v from 'valibot';
+
 import { isRecord, overlay } from '../lib/jsonRecord';
 import { appLifecycle } from '../platform/appLifecycle';
 import { logger } from '../platform/console';
@@ -7,32 +9,23 @@ import { storeChannel, type StoreChange } from '../platform/storeChannel';
 import { runSeriallyForKey, setAsyncStorageJsonValue } from '../storage/asyncStorageJson';
 import { keyValueStore } from '../storage/keyValueStore';
 import { isStoreFullError } from '../storage/orderedKeyValueStore';
-import type { SessionSummaryEntry } from '../storage/sessionSummaryRecord';
-import { SESSION_CHAT_HISTORY_PREFIX, SESSION_SUMMARY_KEY } from '../storage/storageKeys';
+import { sessionSummaryEntrySchema, type SessionSummaryEntry } from '../storage/sessionSummaryRecord';
+import { getSessionChatHistoryKey, parseSessionChatHistoryKey, SESSION_SUMMARY_KEY } from '../storage/storageKeys';
 import { toChatListJson } from './chatListJson';
 import type { ChatMessage } from './chatMessage';
 import { mergeMessages } from './mergeMessages';
 
-export { SESSION_CHAT_HISTORY_PREFIX, SESSION_SUMMARY_KEY } from '../storage/storageKeys';
+export {
+  getSessionChatHistoryKey,
+  parseSessionChatHistoryKey,
+  SESSION_CHAT_HISTORY_PREFIX,
+  SESSION_SUMMARY_KEY,
+} from '../storage/storageKeys';
 export type { SessionSummaryEntry } from '../storage/sessionSummaryRecord';
 
 export interface NewSessionResult {
   newSession: SessionSummaryEntry;
   allSessions: SessionSummaryEntry[];
-}
-
-export function getSessionChatHistoryKey(title: string, timestamp: number): string {
-  return `${SESSION_CHAT_HISTORY_PREFIX}-${title}-${timestamp}`;
-}
-
-// The title may hold hyphens and line breaks; the timestamp is the digits after the last hyphen.
-const HISTORY_KEY_PATTERN = new RegExp(`^${SESSION_CHAT_HISTORY_PREFIX}-([\\s\\S]*)-(\\d+)$`);
-
-/** Title and timestamp read back from a message-list key, or none when it is not one. */
-export function parseSessionChatHistoryKey(key: string): { title: string; timestamp: number } | undefined {
-  const match = HISTORY_KEY_PATTERN.exec(key);
-  if (!match) return undefined;
-  return { title: match[1], timestamp: Number(match[2]) };
 }
 
 type JsonRead = { readable: true; value: unknown } | { readable: false; reason: 'read' | 'parse' };
@@ -55,11 +48,13 @@ async function readJsonList(key: string): Promise<JsonRead> {
   }
 }
 
+/** A stored entry, itself when whole; none when it names no chat that can be reached. */
 function toSummaryEntry(value: unknown): SessionSummaryEntry | undefined {
   if (!isRecord(value)) return undefined;
+  if (v.is(sessionSummaryEntrySchema, value)) return value;
   const { title, timestamp, sessionChatHistoryKey } = value;
+  // The key holds the title and the time: an entry that lost either has it back from there.
   if (typeof sessionChatHistoryKey === 'string') {
-    if (typeof title === 'string' && typeof timestamp === 'number') return value as unknown as SessionSummaryEntry;
     const parsed = parseSessionChatHistoryKey(sessionChatHistoryKey);
     // overlay, not a spread: a stored "__proto__" field must stay a field, not become the prototype.
     return overlay(value, {

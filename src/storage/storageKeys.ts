@@ -21,6 +21,20 @@ export const UPGRADE_DIALOG_KEY = 'UPGRADE_DIALOG_KEY';
 
 export type SessionChatHistoryKey = `${typeof SESSION_CHAT_HISTORY_PREFIX}-${string}-${number}`;
 
+export function getSessionChatHistoryKey(title: string, timestamp: number): SessionChatHistoryKey {
+  return `${SESSION_CHAT_HISTORY_PREFIX}-${title}-${timestamp}`;
+}
+
+// The title may hold hyphens and line breaks; the timestamp is the digits after the last hyphen.
+const HISTORY_KEY_PATTERN = new RegExp(`^${SESSION_CHAT_HISTORY_PREFIX}-([\\s\\S]*)-(\\d+)$`);
+
+/** Title and timestamp read back from a message-list key, or none when it is not one. */
+export function parseSessionChatHistoryKey(key: string): { title: string; timestamp: number } | undefined {
+  const match = HISTORY_KEY_PATTERN.exec(key);
+  if (!match) return undefined;
+  return { title: match[1], timestamp: Number(match[2]) };
+}
+
 /**
  * What each entry holds: the JSON ones as the value of their JSON text, the others as their
  * text. A stored value need not have this shape (older builds, other tabs, a damaged store):

@@ -1,10 +1,11 @@
-import { isRecord } from '../lib/jsonRecord';
+import { isRecord, type JsonRecord } from '../lib/jsonRecord';
 import { logger } from '../platform/console';
 import { createKeyedQueue } from './keyedQueue';
 import { keyValueStore } from './keyValueStore';
+import type { StoredKey, StoredValues } from './storageKeys';
 
 /** The parsed JSON under `key`; no value when absent, empty, unreadable or not JSON. */
-export async function getAsyncStorageJsonValue<T = unknown>(key: string): Promise<T | undefined> {
+export async function getAsyncStorageJsonValue<T = unknown>(key: StoredKey): Promise<T | undefined> {
   try {
     const text = await keyValueStore.getItem(key);
     if (!text) return undefined;
@@ -15,8 +16,11 @@ export async function getAsyncStorageJsonValue<T = unknown>(key: string): Promis
   }
 }
 
-/** The object stored as JSON under `key`; no value when there is none or it is not an object. */
-export async function getAsyncStorageJsonRecord(key: string): Promise<Record<string, unknown> | undefined> {
+/**
+ * The object stored as JSON under `key`; no value when there is none or it is not an object.
+ * Its fields are as stored: of any kind, whatever type the key's value has.
+ */
+export async function getAsyncStorageJsonRecord(key: StoredKey): Promise<JsonRecord | undefined> {
   const stored = await getAsyncStorageJsonValue(key);
   if (stored === undefined) return undefined;
   if (!isRecord(stored)) {
@@ -27,7 +31,7 @@ export async function getAsyncStorageJsonRecord(key: string): Promise<Record<str
 }
 
 /** Writes the JSON text of `value`; completes once the store has written it. */
-export async function setAsyncStorageJsonValue(key: string, value: unknown): Promise<void> {
+export async function setAsyncStorageJsonValue<K extends StoredKey>(key: K, value: StoredValues[K]): Promise<void> {
   await keyValueStore.setItem(key, JSON.stringify(value));
 }
 
@@ -38,6 +42,6 @@ const tasks = createKeyedQueue();
  * Runs read-change-write tasks on one key one after another, so overlapping updates
  * each start from the record the previous one wrote. A failed task does not stop the next.
  */
-export function runSeriallyForKey<T>(key: string, task: () => Promise<T>): Promise<T> {
+export function runSeriallyForKey<T>(key: StoredKey, task: () => Promise<T>): Promise<T> {
   return tasks.run([key], task);
 }

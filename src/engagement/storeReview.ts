@@ -2,10 +2,10 @@ import { showToast } from '../components/showToast';
 import { AnalyticsEvents } from '../metadata/analyticsEvents';
 import { trackEvent } from '../metadata/trackEvent';
 import { logger } from '../platform/console';
-import { keyValueStore } from '../storage/keyValueStore';
-import { STORE_REVIEW_STATE_KEY } from '../storage/storageKeys';
 import { storeReview } from '../platform/storeReview';
 import { urlOpener } from '../platform/urlOpener';
+import { keyValueStore } from '../storage/keyValueStore';
+import { STORE_REVIEW_STATE_KEY } from '../storage/storageKeys';
 import { getDisplayTimeLeftFromDate, getTwoWeeksAfterDate, isTwoWeeksPassed, toDateTimeText } from './storeReviewTime';
 
 export { STORE_REVIEW_STATE_KEY } from '../storage/storageKeys';

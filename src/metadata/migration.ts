@@ -16,8 +16,8 @@ import {
   type UserMetadataState,
 } from './userMetadata';
 
-// Kept narrower than the counting rule of the usage record: this upgrade leaves an infinite
-// count as stored (only NaN, which `v.number` refuses, and non-numbers become 0).
+// Kept narrower than the usage record's counting rule: this upgrade makes non-numbers and NaN
+// (which `v.number` refuses) 0, but leaves an infinite count as stored.
 const migratedCount = v.fallback(v.number(), 0);
 const migratedCounters = v.object({
   impression: migratedCount,

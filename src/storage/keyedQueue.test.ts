@@ -12,8 +12,8 @@ describe('createKeyedQueue', () => {
       log.push(`${name} end`);
     };
     await Promise.all([
-      queue.run(['a'], step('a', 30)),
-      queue.run(['b'], step('b', 10)),
+      queue.run(['a'], step('a', 10)),
+      queue.run(['b'], step('b', 30)),
       queue.run(['a', 'b'], step('both', 5)),
       queue.run(['b'], step('b again', 1)),
       queue.run(['c'], step('c', 1)),
@@ -22,7 +22,7 @@ describe('createKeyedQueue', () => {
     expect(log.indexOf('both start')).toBeGreaterThan(log.indexOf('b end'));
     expect(log.indexOf('b again start')).toBeGreaterThan(log.indexOf('both end'));
     // Another key does not wait.
-    expect(log.indexOf('c end')).toBeLessThan(log.indexOf('a end'));
+    expect(log.indexOf('c end')).toBeLessThan(log.indexOf('b end'));
   });
 
   it('makes later tasks wait for a tracked one that is already running, failed or not', async () => {

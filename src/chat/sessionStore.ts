@@ -6,7 +6,7 @@ import { logger } from '../platform/console';
 import { paintTiming } from '../platform/paintTiming';
 import { requestPersistentStorage } from '../platform/storagePersistence';
 import { storeChannel, type StoreChange } from '../platform/storeChannel';
-import { runSeriallyForKey, setAsyncStorageJsonValue } from '../storage/asyncStorageJson';
+import { readAsyncStorageJson, runSeriallyForKey, setAsyncStorageJsonValue } from '../storage/asyncStorageJson';
 import { keyValueStore } from '../storage/keyValueStore';
 import { isStoreFullError } from '../storage/orderedKeyValueStore';
 import { sessionSummaryEntrySchema, type SessionSummaryEntry } from '../storage/sessionSummaryRecord';
@@ -26,26 +26,6 @@ export type { SessionSummaryEntry } from '../storage/sessionSummaryRecord';
 export interface NewSessionResult {
   newSession: SessionSummaryEntry;
   allSessions: SessionSummaryEntry[];
-}
-
-type JsonRead = { readable: true; value: unknown } | { readable: false; reason: 'read' | 'parse' };
-
-/** Absent or empty text reads as an empty list; a failure is logged and gives no value. */
-async function readJsonList(key: string): Promise<JsonRead> {
-  let text: string | null;
-  try {
-    text = await keyValueStore.getItem(key);
-  } catch (error) {
-    logger.log(`Error in getting json from async storage with key ${key} `, error);
-    return { readable: false, reason: 'read' };
-  }
-  if (!text) return { readable: true, value: [] };
-  try {
-    return { readable: true, value: JSON.parse(text) };
-  } catch (error) {
-    logger.log(`Error in getting json from async storage with key ${key} `, error);
-    return { readable: false, reason: 'parse' };
-  }
 }
 
 /** A stored entry, itself when whole; none when it names no chat that can be reached. */
@@ -119,7 +99,8 @@ async function listUnlistedChats(listed: SessionSummaryEntry[]): Promise<Session
  * read throws: writing over a summary that may be intact would lose it.
  */
 async function readSummary(): Promise<SessionSummaryEntry[]> {
-  const read = await readJsonList(SESSION_SUMMARY_KEY);
+  // Absent or empty, the summary is an empty list.
+  const read = await readAsyncStorageJson(SESSION_SUMMARY_KEY, []);
   if (!read.readable && read.reason === 'read') throw new Error(`Unable to read ${SESSION_SUMMARY_KEY}`);
   let listed: SessionSummaryEntry[] = [];
   const isList = read.readable && Array.isArray(read.value);

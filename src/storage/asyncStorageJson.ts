@@ -4,16 +4,33 @@ import { createKeyedQueue } from './keyedQueue';
 import { keyValueStore } from './keyValueStore';
 import type { StoredKey, StoredValues } from './storageKeys';
 
-/** The parsed JSON under `key`; no value when absent, empty, unreadable or not JSON. */
-export async function getAsyncStorageJsonValue<T = unknown>(key: StoredKey): Promise<T | undefined> {
+export type JsonRead = { readable: true; value: unknown } | { readable: false; reason: 'read' | 'parse' };
+
+/**
+ * The parsed JSON under `key`, or `absent` when the text is absent or empty. A failure to read
+ * or to parse is logged and told apart: a store that cannot be read may still hold the entry.
+ */
+export async function readAsyncStorageJson(key: StoredKey, absent: unknown): Promise<JsonRead> {
+  let text: string | null;
   try {
-    const text = await keyValueStore.getItem(key);
-    if (!text) return undefined;
-    return JSON.parse(text) as T;
+    text = await keyValueStore.getItem(key);
   } catch (error) {
     logger.log(`Error in getting json from async storage with key ${key} `, error);
-    return undefined;
+    return { readable: false, reason: 'read' };
   }
+  if (!text) return { readable: true, value: absent };
+  try {
+    return { readable: true, value: JSON.parse(text) };
+  } catch (error) {
+    logger.log(`Error in getting json from async storage with key ${key} `, error);
+    return { readable: false, reason: 'parse' };
+  }
+}
+
+/** The parsed JSON under `key`; no value when absent, empty, unreadable or not JSON. */
+export async function getAsyncStorageJsonValue<T = unknown>(key: StoredKey): Promise<T | undefined> {
+  const read = await readAsyncStorageJson(key, undefined);
+  return read.readable ? (read.value as T | undefined) : undefined;
 }
 
 /**

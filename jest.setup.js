@@ -9,6 +9,7 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 jest.mock('./src/platform/buildConfig', () => require('./test/fakes/buildConfig'));
 jest.mock('./src/platform/colorScheme', () => require('./test/fakes/colorScheme'));
 jest.mock('./src/platform/keyValueStore', () => require('./test/fakes/keyValueStore'));
+jest.mock('./src/storage/keyValueStore', () => require('./test/fakes/keyValueStore'));
 jest.mock('./src/platform/httpTransport', () => require('./test/fakes/httpTransport'));
 jest.mock('./src/platform/streamingFetch', () => require('./test/fakes/streamingFetch'));
 jest.mock('./src/platform/retryRunner', () => require('./test/fakes/retryRunner'));

@@ -50,9 +50,12 @@ describe('the ad schedule over random stored ad records', () => {
               const held = await refreshAdSession({ ...numbers, ttl: step.ttl });
               if (held !== undefined && !isCount(held)) faults.push(`refresh held ${String(held)}`);
             } else if (step.op === 'count') {
-              await incrementAdMessageCount(step.extend, (held) => {
-                if (!isCount(held) || held < 1) faults.push(`counting held ${String(held)}`);
-              });
+              await incrementAdMessageCount(
+                (held) => {
+                  if (!isCount(held) || held < 1) faults.push(`counting held ${String(held)}`);
+                },
+                { extendOnMessageSent: step.extend },
+              );
             } else {
               await recordAdShown();
             }

@@ -108,7 +108,7 @@ describe('incrementAdMessageCount', () => {
       adsShownOnMessageCounts: [],
     });
     const counted: number[] = [];
-    await incrementAdMessageCount(extend, (count) => counted.push(count));
+    await incrementAdMessageCount((count) => counted.push(count), { extendOnMessageSent: extend });
     expect(counted).toEqual([3]);
     expect(stored()).toEqual({
       totalMessageSent: 8,
@@ -122,7 +122,7 @@ describe('incrementAdMessageCount', () => {
     seed({ totalMessageSent: 0, sessionStartTime: NOW, currentSessionMessageCount: 0, adsShownOnMessageCounts: [] });
     for (let minute = 1; minute <= 3; minute += 1) {
       jest.setSystemTime(NOW + minute * 60_000);
-      await incrementAdMessageCount(false, () => undefined);
+      await incrementAdMessageCount(() => undefined, { extendOnMessageSent: false });
     }
     jest.setSystemTime(NOW + TTL + 1);
     await expect(refreshAdSession(numbers)).resolves.toBe(0);
@@ -133,10 +133,10 @@ describe('incrementAdMessageCount', () => {
     fakeKeyValue.latency = () => 5;
     const counted: number[] = [];
     await Promise.all([
-      incrementAdMessageCount(true, (count) => counted.push(count)),
-      incrementAdMessageCount(true, (count) => counted.push(count)),
+      incrementAdMessageCount((count) => counted.push(count), { extendOnMessageSent: true }),
+      incrementAdMessageCount((count) => counted.push(count), { extendOnMessageSent: true }),
       recordAdShown(),
-      incrementAdMessageCount(true, (count) => counted.push(count)),
+      incrementAdMessageCount((count) => counted.push(count), { extendOnMessageSent: true }),
     ]);
     expect(counted).toEqual([1, 2, 3]);
     expect(stored()).toMatchObject({

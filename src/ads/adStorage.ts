@@ -1,24 +1,22 @@
+import * as v from 'valibot';
+
 import { AnalyticsEvents } from '../metadata/analyticsEvents';
-import { getAsyncStorageJsonRecord, runSeriallyForKey, setAsyncStorageJsonValue } from '../metadata/asyncStorageJson';
 import { toEnUsDateTimeText } from '../metadata/dateTimeText';
 import { trackEvent } from '../metadata/trackEvent';
 import { logger } from '../platform/console';
+import { adSessionFieldsSchema, adStorageStateSchema, type AdStorageState } from '../storage/adStorageRecord';
+import { getAsyncStorageJsonRecord, runSeriallyForKey, setAsyncStorageJsonValue } from '../storage/asyncStorageJson';
+import { AD_STORAGE_KEY } from '../storage/storageKeys';
 import { carriedOverCount, isSessionExpired, toWholeCount, type AdScheduleNumbers } from './adSchedule';
 
-export const AD_STORAGE_KEY = 'AD_STORAGE_KEY';
+export { AD_STORAGE_KEY } from '../storage/storageKeys';
 
-export interface AdStorageState {
-  totalMessageSent: number;
-  sessionStartTime: number;
-  currentSessionMessageCount: number;
-  adsShownOnMessageCounts: number[];
-}
+export type { AdStorageState } from '../storage/adStorageRecord';
 
+const defaults = v.parse(adStorageStateSchema, {});
 export const DEFAULT_AD_STORAGE_STATE: AdStorageState = Object.freeze({
-  totalMessageSent: 0,
-  sessionStartTime: Date.now(),
-  currentSessionMessageCount: 0,
-  adsShownOnMessageCounts: Object.freeze([]) as unknown as number[],
+  ...defaults,
+  adsShownOnMessageCounts: Object.freeze(defaults.adsShownOnMessageCounts) as number[],
 });
 
 export type AdStorageChange = (stored: AdStorageState) => Partial<AdStorageState>;
@@ -65,9 +63,8 @@ export function refreshAdSession(
     }
     const count = toWholeCount(stored.currentSessionMessageCount);
     const at = Date.now();
-    // A record without a start time has no current ad session.
-    const start = typeof stored.sessionStartTime === 'number' ? stored.sessionStartTime : 0;
-    if (!isSessionExpired(start, numbers.ttl, at)) return count;
+    const { sessionStartTime } = v.parse(adSessionFieldsSchema, stored);
+    if (!isSessionExpired(sessionStartTime, numbers.ttl, at)) return count;
 
     const carried = carriedOverCount(count, numbers);
     const next: AdStorageState = {
@@ -85,10 +82,13 @@ export function refreshAdSession(
   });
 }
 
-/** Counts one sent message; `onCounted` gets the new count as soon as the record has been read. */
+/**
+ * Counts one sent message; `onCounted` gets the new count as soon as the record has been read.
+ * With `extendOnMessageSent` the message also starts the ad session's time again.
+ */
 export function incrementAdMessageCount(
-  extendOnMessageSent: boolean,
   onCounted: (count: number) => void,
+  { extendOnMessageSent }: { extendOnMessageSent: boolean },
 ): Promise<AdStorageState> {
   return updateAdStorageState((stored) => {
     const count = toWholeCount(stored.currentSessionMessageCount) + 1;
@@ -105,7 +105,7 @@ export function incrementAdMessageCount(
 export function recordAdShown(): Promise<AdStorageState> {
   return updateAdStorageState((stored) => ({
     adsShownOnMessageCounts: [
-      ...(Array.isArray(stored.adsShownOnMessageCounts) ? stored.adsShownOnMessageCounts : []),
+      ...(v.parse(adSessionFieldsSchema, stored).adsShownOnMessageCounts as number[]),
       // Read as the schedule reads it, so an unreadable stored count never lands in the list.
       toWholeCount(stored.currentSessionMessageCount),
     ],

@@ -55,7 +55,7 @@ export function useAdState(): AdState {
   extend.current = extendOnMessageSent;
   const incrementMessageCount = useCallback(
     () =>
-      incrementAdMessageCount(extend.current, hold).then(
+      incrementAdMessageCount(hold, { extendOnMessageSent: extend.current }).then(
         () => undefined,
         (error: unknown) => logger.log(`Unable to count the message in ${AD_STORAGE_KEY}`, error),
       ),

@@ -1,69 +1,40 @@
+import * as v from 'valibot';
+
 import { isRecord, overlay } from '../lib/jsonRecord';
-import { runSeriallyForKey, setAsyncStorageJsonValue } from '../metadata/asyncStorageJson';
 import { appLifecycle } from '../platform/appLifecycle';
 import { logger } from '../platform/console';
-import { keyValueStore } from '../platform/keyValueStore';
-import { isStoreFullError } from '../platform/orderedKeyValueStore';
 import { paintTiming } from '../platform/paintTiming';
 import { requestPersistentStorage } from '../platform/storagePersistence';
 import { storeChannel, type StoreChange } from '../platform/storeChannel';
+import { readAsyncStorageJson, runSeriallyForKey, setAsyncStorageJsonValue } from '../storage/asyncStorageJson';
+import { keyValueStore } from '../storage/keyValueStore';
+import { isStoreFullError } from '../storage/orderedKeyValueStore';
+import { sessionSummaryEntrySchema, type SessionSummaryEntry } from '../storage/sessionSummaryRecord';
+import { getSessionChatHistoryKey, parseSessionChatHistoryKey, SESSION_SUMMARY_KEY } from '../storage/storageKeys';
 import { toChatListJson } from './chatListJson';
 import type { ChatMessage } from './chatMessage';
 import { mergeMessages } from './mergeMessages';
 
-export const SESSION_SUMMARY_KEY = 'SESSION_SUMMARY';
-export const SESSION_CHAT_HISTORY_PREFIX = 'SESSION_CHAT_HISTORY';
-
-export interface SessionSummaryEntry {
-  title: string;
-  timestamp: number;
-  sessionChatHistoryKey: string;
-}
+export {
+  getSessionChatHistoryKey,
+  parseSessionChatHistoryKey,
+  SESSION_CHAT_HISTORY_PREFIX,
+  SESSION_SUMMARY_KEY,
+} from '../storage/storageKeys';
+export type { SessionSummaryEntry } from '../storage/sessionSummaryRecord';
 
 export interface NewSessionResult {
   newSession: SessionSummaryEntry;
   allSessions: SessionSummaryEntry[];
 }
 
-export function getSessionChatHistoryKey(title: string, timestamp: number): string {
-  return `${SESSION_CHAT_HISTORY_PREFIX}-${title}-${timestamp}`;
-}
-
-// The title may hold hyphens and line breaks; the timestamp is the digits after the last hyphen.
-const HISTORY_KEY_PATTERN = new RegExp(`^${SESSION_CHAT_HISTORY_PREFIX}-([\\s\\S]*)-(\\d+)$`);
-
-/** Title and timestamp read back from a message-list key, or none when it is not one. */
-export function parseSessionChatHistoryKey(key: string): { title: string; timestamp: number } | undefined {
-  const match = HISTORY_KEY_PATTERN.exec(key);
-  if (!match) return undefined;
-  return { title: match[1], timestamp: Number(match[2]) };
-}
-
-type JsonRead = { readable: true; value: unknown } | { readable: false; reason: 'read' | 'parse' };
-
-/** Absent or empty text reads as an empty list; a failure is logged and gives no value. */
-async function readJsonList(key: string): Promise<JsonRead> {
-  let text: string | null;
-  try {
-    text = await keyValueStore.getItem(key);
-  } catch (error) {
-    logger.log(`Error in getting json from async storage with key ${key} `, error);
-    return { readable: false, reason: 'read' };
-  }
-  if (!text) return { readable: true, value: [] };
-  try {
-    return { readable: true, value: JSON.parse(text) };
-  } catch (error) {
-    logger.log(`Error in getting json from async storage with key ${key} `, error);
-    return { readable: false, reason: 'parse' };
-  }
-}
-
+/** A stored entry, itself when whole; none when it names no chat that can be reached. */
 function toSummaryEntry(value: unknown): SessionSummaryEntry | undefined {
   if (!isRecord(value)) return undefined;
+  if (v.is(sessionSummaryEntrySchema, value)) return value;
   const { title, timestamp, sessionChatHistoryKey } = value;
+  // The key holds the title and the time: an entry that lost either has it back from there.
   if (typeof sessionChatHistoryKey === 'string') {
-    if (typeof title === 'string' && typeof timestamp === 'number') return value as unknown as SessionSummaryEntry;
     const parsed = parseSessionChatHistoryKey(sessionChatHistoryKey);
     // overlay, not a spread: a stored "__proto__" field must stay a field, not become the prototype.
     return overlay(value, {
@@ -128,7 +99,8 @@ async function listUnlistedChats(listed: SessionSummaryEntry[]): Promise<Session
  * read throws: writing over a summary that may be intact would lose it.
  */
 async function readSummary(): Promise<SessionSummaryEntry[]> {
-  const read = await readJsonList(SESSION_SUMMARY_KEY);
+  // Absent or empty, the summary is an empty list.
+  const read = await readAsyncStorageJson(SESSION_SUMMARY_KEY, []);
   if (!read.readable && read.reason === 'read') throw new Error(`Unable to read ${SESSION_SUMMARY_KEY}`);
   let listed: SessionSummaryEntry[] = [];
   const isList = read.readable && Array.isArray(read.value);

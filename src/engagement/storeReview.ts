@@ -2,12 +2,13 @@ import { showToast } from '../components/showToast';
 import { AnalyticsEvents } from '../metadata/analyticsEvents';
 import { trackEvent } from '../metadata/trackEvent';
 import { logger } from '../platform/console';
-import { keyValueStore } from '../platform/keyValueStore';
 import { storeReview } from '../platform/storeReview';
 import { urlOpener } from '../platform/urlOpener';
+import { keyValueStore } from '../storage/keyValueStore';
+import { STORE_REVIEW_STATE_KEY } from '../storage/storageKeys';
 import { getDisplayTimeLeftFromDate, getTwoWeeksAfterDate, isTwoWeeksPassed, toDateTimeText } from './storeReviewTime';
 
-export const STORE_REVIEW_STATE_KEY = 'STORE_REVIEW_STATE_KEY';
+export { STORE_REVIEW_STATE_KEY } from '../storage/storageKeys';
 
 export const DEFAULT_STORE_REVIEW_DELAY_MS = 500;
 

@@ -1,4 +1,4 @@
-export const UPGRADE_DIALOG_KEY = 'UPGRADE_DIALOG_KEY';
+export { UPGRADE_DIALOG_KEY } from '../storage/storageKeys';
 
 export interface UpgradeShowCheck {
   /** The text under UPGRADE_DIALOG_KEY: when the dialog was last shown. */

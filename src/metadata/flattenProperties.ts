@@ -1,4 +1,4 @@
-import { isRecord } from '../lib/jsonRecord';
+import { isRecord, setField } from '../lib/jsonRecord';
 
 /**
  * Nested records and lists as flat properties with dotted names (`ads.interstitial.impression`,
@@ -16,8 +16,7 @@ export function flattenProperties(value: Record<string, unknown>): Record<string
       }
       node = JSON.stringify(node);
     }
-    // defineProperty keeps a "__proto__" name a plain property.
-    Object.defineProperty(result, name, { value: node, enumerable: true, writable: true, configurable: true });
+    setField(result, name, node);
   };
   for (const key of Object.keys(value)) visit(value[key], key);
   return result;

@@ -1,14 +1,10 @@
-import { isRecord } from '../lib/jsonRecord';
+import { asRecord, isRecord, setField, type JsonRecord } from '../lib/jsonRecord';
 import { toConfigNumber } from '../config/appGlobalState';
 import { AnalyticsEvents } from './analyticsEvents';
 import { toEnUsDateTimeText } from './dateTimeText';
 import { ZERO_SESSION_TIME } from './sessionTime';
 import { toPropertyText, trackEvent } from './trackEvent';
 import { USER_METADATA_AD_TYPES, type UserMetadataState } from './userMetadata';
-
-type JsonRecord = Record<string, unknown>;
-
-const asRecord = (value: unknown): JsonRecord => (isRecord(value) ? value : {});
 
 // A stored record is never converted by its own methods: its JSON may name them.
 const toDateTimeText = (ms: unknown): string =>
@@ -24,8 +20,7 @@ const REPORTED_FIELDS = ['createdAt', 'updatedAt', 'firstInstallTime', 'totalAct
 export function logUsageStats(record: UserMetadataState): void {
   const stored = record as unknown as JsonRecord;
   const properties: JsonRecord = {};
-  const set = (key: string, value: unknown) =>
-    Object.defineProperty(properties, key, { value, enumerable: true, writable: true, configurable: true });
+  const set = (key: string, value: unknown) => setField(properties, key, value);
 
   set('createdAt', toDateTimeText(stored.createdAt));
   set('updatedAt', toDateTimeText(stored.updatedAt));

@@ -110,7 +110,7 @@ describe('the usage-record migration over random stored records', () => {
           // What the usage sync does next with the record: report it, then account the active time.
           logUsageStats(record);
           await updateUserMetadata(() => undefined);
-          await updateUserMetadata(() => undefined, true);
+          await updateUserMetadata(() => undefined, { stampOnly: true });
           return faults;
         },
         figure.rejections,

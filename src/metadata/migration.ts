@@ -1,4 +1,6 @@
-import { isRecord, overlay } from '../lib/jsonRecord';
+import * as v from 'valibot';
+
+import { asRecord, isRecord, overlay, type JsonRecord } from '../lib/jsonRecord';
 import { logger } from '../platform/console';
 import { trackingPermission } from '../platform/trackingPermission';
 import { AnalyticsEvents } from './analyticsEvents';
@@ -14,17 +16,19 @@ import {
   type UserMetadataState,
 } from './userMetadata';
 
-type JsonRecord = Record<string, unknown>;
-
-const asRecord = (value: unknown): JsonRecord => (isRecord(value) ? value : {});
-
-function setField(target: JsonRecord, key: string, value: unknown): void {
-  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
-}
+// Kept narrower than the usage record's counting rule: this upgrade makes non-numbers and NaN
+// (which `v.number` refuses) 0, but leaves an infinite count as stored.
+const migratedCount = v.fallback(v.number(), 0);
+const migratedCounters = v.object({
+  impression: migratedCount,
+  completed: migratedCount,
+  clicked: migratedCount,
+  error: migratedCount,
+});
 
 /** A counter that is not a usable number becomes 0. */
 export function zeroOutInvalidValues(value: unknown): number {
-  return typeof value === 'number' && !Number.isNaN(value) ? value : 0;
+  return v.parse(migratedCount, value);
 }
 
 /**
@@ -38,13 +42,9 @@ export function patchAnalyticsToV4Migration(record: JsonRecord, fromVersion: num
     const counters = ads[type];
     if (!isRecord(counters)) throw new Error(`The usage record's ${type} counters are not a record`);
     const found: JsonRecord = {};
-    const cleaned: JsonRecord = {};
-    let changed = false;
-    for (const counter of USER_METADATA_AD_COUNTERS) {
-      found[counter] = counters[counter];
-      cleaned[counter] = zeroOutInvalidValues(counters[counter]);
-      if (cleaned[counter] !== found[counter]) changed = true;
-    }
+    for (const counter of USER_METADATA_AD_COUNTERS) found[counter] = counters[counter];
+    const cleaned: JsonRecord = v.parse(migratedCounters, counters);
+    const changed = USER_METADATA_AD_COUNTERS.some((counter) => cleaned[counter] !== found[counter]);
     Object.assign(counters, cleaned);
     if (changed) {
       trackEvent(AnalyticsEvents.debug.warn, {
@@ -78,15 +78,8 @@ export function migrateFromVersion1(stored: JsonRecord): JsonRecord {
 /** The stored record over the default; stored ad type records replace the default's whole. */
 function storedOverDefault(stored: JsonRecord): JsonRecord {
   const defaults = copyDefaultUserMetadataState() as unknown as JsonRecord;
-  const patch: JsonRecord = {};
-  for (const source of [defaults, stored]) {
-    for (const key of Object.keys(source)) setField(patch, key, source[key]);
-  }
-  const ads: JsonRecord = {};
-  for (const source of [asRecord(defaults.ads), asRecord(stored.ads)]) {
-    for (const key of Object.keys(source)) setField(ads, key, source[key]);
-  }
-  patch.ads = ads;
+  const patch = overlay(defaults, stored);
+  patch.ads = overlay(asRecord(defaults.ads), asRecord(stored.ads));
   patch.version = 4;
   patch.updatedAt = Date.now();
   return patch;

@@ -1,13 +1,9 @@
-import { isRecord } from '../lib/jsonRecord';
+import * as v from 'valibot';
+
+import { sessionTimeSchema, type SessionTime } from '../storage/userMetadataRecord';
 
 /** A duration in five whole-number parts; normalised parts stay below their next unit. */
-export interface SessionTime {
-  day: number;
-  hours: number;
-  minutes: number;
-  seconds: number;
-  milliseconds: number;
-}
+export type { SessionTime } from '../storage/userMetadataRecord';
 
 const MS_PER_DAY = 86_400_000;
 const MS_PER_HOUR = 3_600_000;
@@ -63,16 +59,7 @@ export function addSessionTimes(a: SessionTime, b: SessionTime): SessionTime {
   return { day, hours, minutes, seconds, milliseconds };
 }
 
-const validPart = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
-
 /** A stored duration for arithmetic: absent, or parts that are not numbers, count as zero. */
 export function toSessionTime(value: unknown): SessionTime {
-  if (!isRecord(value)) return { ...ZERO_SESSION_TIME };
-  return {
-    day: validPart(value.day),
-    hours: validPart(value.hours),
-    minutes: validPart(value.minutes),
-    seconds: validPart(value.seconds),
-    milliseconds: validPart(value.milliseconds),
-  };
+  return v.parse(sessionTimeSchema, value);
 }

@@ -1,3 +1,4 @@
+import { setField } from '../lib/jsonRecord';
 import { analyticsClient } from '../platform/analyticsClient';
 import { buildConfig } from '../platform/buildConfig';
 import { deviceInfo } from '../platform/deviceInfo';
@@ -29,12 +30,7 @@ export function buildEventProperties(
   const result: Record<string, unknown> = {};
   if (properties) {
     for (const key of Object.keys(properties)) {
-      Object.defineProperty(result, key, {
-        value: toPropertyText(properties[key]),
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
+      setField(result, key, toPropertyText(properties[key]));
     }
   }
   // The common fields come last, replacing an emitter's field of the same name.

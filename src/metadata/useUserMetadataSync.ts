@@ -28,7 +28,8 @@ export function useUserMetadataSync(): void {
 
   useEffect(() => {
     if (!done) return;
-    updateUserMetadata(() => undefined, isForeground).catch((error: unknown) =>
+    // Coming to the foreground ends a time away, which is not active time.
+    updateUserMetadata(() => undefined, { stampOnly: isForeground }).catch((error: unknown) =>
       logger.log('Unable to update the active time', error),
     );
   }, [done, isForeground]);

@@ -142,7 +142,7 @@ describe('updateUserMetadataHelper', () => {
 describe('updateUserMetadata', () => {
   test('a stamp-only update with an empty change moves updatedAt and nothing else', async () => {
     fakeKeyValue.seed({ [KEY]: JSON.stringify(storedRecord()) });
-    await updateUserMetadata(() => undefined, true);
+    await updateUserMetadata(() => undefined, { stampOnly: true });
     await settle();
     expect(stored()).toEqual({ ...storedRecord(), updatedAt: NOW });
   });
@@ -245,8 +245,8 @@ describe('overlapping updates', () => {
   test('the same run without the per-key queue loses updates', async () => {
     let unqueued: Module | undefined;
     jest.isolateModules(() => {
-      jest.doMock('./asyncStorageJson', () => ({
-        ...jest.requireActual('./asyncStorageJson'),
+      jest.doMock('../storage/asyncStorageJson', () => ({
+        ...jest.requireActual('../storage/asyncStorageJson'),
         runSeriallyForKey: (_key: string, task: () => Promise<unknown>) => task(),
       }));
       unqueued = require('./userMetadata') as Module;

@@ -1,12 +1,18 @@
-import { isRecord } from '../lib/jsonRecord';
+import { asRecord, setField, type JsonRecord } from '../lib/jsonRecord';
 import { logger } from '../platform/console';
-import { deviceInfo } from '../platform/deviceInfo';
-import { getAsyncStorageJsonRecord, runSeriallyForKey, setAsyncStorageJsonValue } from './asyncStorageJson';
-import { addSessionTimes, calculateActiveSessionTime, toSessionTime, type SessionTime } from './sessionTime';
+import { getAsyncStorageJsonRecord, runSeriallyForKey, setAsyncStorageJsonValue } from '../storage/asyncStorageJson';
+import { USER_METADATA_STATE_KEY } from '../storage/storageKeys';
+import {
+  defaultUserMetadataState,
+  toCount,
+  type AdCounters,
+  type UserMetadataState,
+} from '../storage/userMetadataRecord';
+import { addSessionTimes, calculateActiveSessionTime, toSessionTime } from './sessionTime';
 
 export type { SessionTime } from './sessionTime';
-
-export const USER_METADATA_STATE_KEY = 'USER_METADATA_STATE_KEY';
+export type { AdCounters, UserMetadataState } from '../storage/userMetadataRecord';
+export { USER_METADATA_STATE_KEY } from '../storage/storageKeys';
 
 export const USER_METADATA_AD_TYPES = ['interstitial', 'rewarded', 'rewarded_interstitial'] as const;
 export type UserMetadataAdType = (typeof USER_METADATA_AD_TYPES)[number];
@@ -14,45 +20,15 @@ export type UserMetadataAdType = (typeof USER_METADATA_AD_TYPES)[number];
 export const USER_METADATA_AD_COUNTERS = ['impression', 'completed', 'clicked', 'error'] as const;
 export type UserMetadataAdCounter = (typeof USER_METADATA_AD_COUNTERS)[number];
 
-export type AdCounters = Record<UserMetadataAdCounter, number>;
 /** Entries other than the three ad types that a stored record carries survive every update. */
-export type UserMetadataAds = Record<UserMetadataAdType, AdCounters>;
-
-export interface UserMetadataState {
-  createdAt: number;
-  updatedAt: number;
-  totalActiveSessionTime: SessionTime;
-  messagesSent: number;
-  firstInstallTime: number;
-  isPersonalizedTrackingGranted: boolean | null;
-  supportUsMessageShownAt: number | null;
-  ads: UserMetadataAds;
-  version: number;
-}
+export type UserMetadataAds = UserMetadataState['ads'];
 
 export type UserMetadataAdsPatch = { [T in UserMetadataAdType]?: Partial<AdCounters> };
 export type UserMetadataPatch = Partial<Omit<UserMetadataState, 'ads'>> & { ads?: UserMetadataAdsPatch };
 /** Receives the loaded record itself; what it writes into the loaded `ads` type records is kept. */
 export type UserMetadataChange = (state: UserMetadataState) => UserMetadataPatch | void;
 
-const zeroCounters = (): AdCounters => ({ impression: 0, completed: 0, clicked: 0, error: 0 });
-
-const loadTime = Date.now();
-
-export const DEFAULT_USER_METADATA_STATE: UserMetadataState = {
-  createdAt: loadTime,
-  updatedAt: loadTime,
-  totalActiveSessionTime: { day: 0, hours: 0, minutes: 0, seconds: 0, milliseconds: 0 },
-  messagesSent: 0,
-  firstInstallTime: deviceInfo.getFirstInstallTime(),
-  isPersonalizedTrackingGranted: null,
-  supportUsMessageShownAt: null,
-  ads: { interstitial: zeroCounters(), rewarded: zeroCounters(), rewarded_interstitial: zeroCounters() },
-  version: 4,
-};
-
-type JsonRecord = Record<string, unknown>;
-const asRecord = (value: unknown): JsonRecord => (isRecord(value) ? value : {});
+export const DEFAULT_USER_METADATA_STATE: UserMetadataState = defaultUserMetadataState();
 
 // Own fields are defined one by one, so a "__proto__" field from JSON stays a plain field.
 // A patch field left undefined names nothing and keeps the stored value.
@@ -61,7 +37,7 @@ function mergeLevel(base: JsonRecord, over: JsonRecord): JsonRecord {
   for (const source of [base, over]) {
     for (const key of Object.keys(source)) {
       if (source === over && source[key] === undefined) continue;
-      Object.defineProperty(result, key, { value: source[key], enumerable: true, writable: true, configurable: true });
+      setField(result, key, source[key]);
     }
   }
   return result;
@@ -109,11 +85,19 @@ export function updateUserMetadataHelper(change: UserMetadataChange): Promise<Us
   });
 }
 
+export interface UpdateUserMetadataOptions {
+  /** Only move `updatedAt`: the time since it was no active time. */
+  stampOnly?: boolean;
+}
+
 /**
  * Runs the change and then closes the open active interval: the time since `updatedAt` is
  * added to the total. A stamp-only update just moves `updatedAt`.
  */
-export function updateUserMetadata(change: UserMetadataChange, stampOnly = false): Promise<UserMetadataState> {
+export function updateUserMetadata(
+  change: UserMetadataChange,
+  { stampOnly = false }: UpdateUserMetadataOptions = {},
+): Promise<UserMetadataState> {
   return updateUserMetadataHelper((loaded) => {
     const now = Date.now();
     const fields = change(loaded) ?? {};
@@ -131,8 +115,6 @@ export function updateUserMetadataAds(
   return updateUserMetadataHelper((loaded) => ({ ads: change(loaded.ads) }));
 }
 
-const countOf = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
-
 /** Adds one to a single counter; a missing, empty or unreadable stored count counts as 0. */
 export function incrementUserMetadataAdCount(
   type: UserMetadataAdType,
@@ -140,6 +122,6 @@ export function incrementUserMetadataAdCount(
 ): Promise<UserMetadataState> {
   return updateUserMetadataAds((ads) => {
     const stored = asRecord(asRecord(ads)[type])[counter];
-    return { [type]: { [counter]: countOf(stored) + 1 } };
+    return { [type]: { [counter]: toCount(stored) + 1 } };
   });
 }

@@ -1,6 +1,6 @@
 import { createStore, del, delMany, get, keys, promisifyRequest, set, type UseStore } from 'idb-keyval';
 
-import type { KeyValueStore } from './orderedKeyValueStore';
+import type { KeyValueStore } from './keyValueBackend';
 
 // The layout the key-value library of the phones uses in the browser, so stored data carries over.
 const TABLE = 'entries';

@@ -1,6 +1,6 @@
 import { createAsyncStorage } from '@react-native-async-storage/async-storage';
 
-import { keyValueStore } from './keyValueStore';
+import { keyValueBackend as keyValueStore } from './keyValueStore';
 
 jest.unmock('./keyValueStore');
 jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest'));

@@ -1,8 +1,7 @@
 import { createAsyncStorage } from '@react-native-async-storage/async-storage';
 
-import { createOrderedKeyValueStore, type KeyValueStore } from './orderedKeyValueStore';
+import type { KeyValueBackend } from './keyValueBackend';
 
-export type { KeyValueStore } from './orderedKeyValueStore';
-
-// The native store on phones; the web has its own in keyValueStore.web.ts.
-export const keyValueStore: KeyValueStore = createOrderedKeyValueStore(createAsyncStorage('ovanti'));
+// The native store on phones; the web has its own in keyValueStore.web.ts. The storage layer
+// (src/storage/keyValueStore.ts) puts the operations on one key in order.
+export const keyValueBackend: KeyValueBackend = createAsyncStorage('ovanti');

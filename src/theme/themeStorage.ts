@@ -1,7 +1,8 @@
 import { logger } from '../platform/console';
-import { keyValueStore } from '../platform/keyValueStore';
+import { keyValueStore } from '../storage/keyValueStore';
+import { APP_THEME_KEY } from '../storage/storageKeys';
 
-export const APP_THEME_KEY = 'APP_THEME';
+export { APP_THEME_KEY } from '../storage/storageKeys';
 
 export async function getStoredTheme(): Promise<string | undefined> {
   return (await keyValueStore.getItem(APP_THEME_KEY)) ?? undefined;

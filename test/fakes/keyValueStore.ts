@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../../src/platform/keyValueStore';
+import type { KeyValueStore } from '../../src/platform/keyValueBackend';
 
 type Operation = 'getItem' | 'setItem' | 'removeItem' | 'removeMany' | 'getAllKeys' | 'update';
 
@@ -89,3 +89,6 @@ export const keyValueStore: KeyValueStore = {
       return next;
     }),
 };
+
+// Stands in for the device's store and for the ordered one over it: it keeps each key's operations in order itself.
+export const keyValueBackend = keyValueStore;

@@ -2,6 +2,48 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// react-native's own doors to the device; its views and styles are the UI toolkit.
+const PLATFORM_APIS = [
+  'AccessibilityInfo',
+  'Alert',
+  'AppState',
+  'Appearance',
+  'BackHandler',
+  'Clipboard',
+  'DevSettings',
+  'DeviceEventEmitter',
+  'Keyboard',
+  'LayoutAnimation',
+  'Linking',
+  'NativeEventEmitter',
+  'NativeModules',
+  'PermissionsAndroid',
+  'Platform',
+  'Settings',
+  'Share',
+  'ToastAndroid',
+  'UIManager',
+  'Vibration',
+  'useColorScheme',
+];
+const PLATFORM_LIBRARIES = [
+  '^expo($|/|-)',
+  '^@expo/',
+  '^@react-native-async-storage/',
+  '^@react-native-masked-view/',
+  '^@amplitude/',
+  '^dompurify$',
+  '^idb-keyval$',
+  '^react-dom($|/)',
+  '^react-native-web($|/)',
+  '^react-native-google-mobile-ads($|/)',
+  '^react-native-keyboard-controller($|/)',
+  '^react-native-root-(toast|siblings)($|/)',
+].join('|');
+// Below the domain folders: they may import each other and src/platform, nothing above.
+const LOWER = ['lib', 'storage', 'config'];
+const LAYER_MESSAGE = 'Imports go down the layers: platform ← lib, storage, config ← domain folders ← app.';
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -20,6 +62,56 @@ module.exports = defineConfig([
     // Tests load fresh module instances (jest.isolateModules) and fakes through require.
     files: ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'jest.*.js'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    // Libraries that reach the device or a platform service live behind the typed modules of
+    // src/platform (each with a fake for tests). The UI toolkit (react-native's views, the chat,
+    // sheet, drawer and Markdown kits) is used everywhere.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: PLATFORM_APIS,
+              message: 'Platform services go through a module in src/platform.',
+            },
+          ],
+          patterns: [
+            {
+              regex: PLATFORM_LIBRARIES,
+              message: 'Platform libraries are imported only in src/platform, behind a typed module with a fake.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The layers, bottom up: src/platform; src/lib, src/storage, src/config; the domain folders;
+    // the shell src/app, which composes them and which nothing imports. Tests may reach across.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './src/platform', from: './src', except: ['./platform'], message: LAYER_MESSAGE },
+            ...LOWER.map((folder) => ({
+              target: `./src/${folder}`,
+              from: './src',
+              except: ['./platform', ...LOWER],
+              message: LAYER_MESSAGE,
+            })),
+            { target: './src/!(app)/**', from: './src/app', message: 'Only the shell imports src/app.' },
+          ],
+        },
+      ],
+    },
   },
   // TEMP until merge: these files belong to other branches of the same restructuring; the lead
   // removes this block once they are merged and fixed.
@@ -46,5 +138,15 @@ module.exports = defineConfig([
   {
     files: ['src/config/appGlobalState.ts'],
     rules: { '@typescript-eslint/no-unused-vars': 'off' },
+  },
+  {
+    // The answer's HTML sanitizer, to move behind src/platform.
+    files: ['src/chat/AnswerMarkdown.web.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // Fetches the remote configuration through api/useGet, a folder above it.
+    files: ['src/config/AppGlobalStateProvider.tsx'],
+    rules: { 'import/no-restricted-paths': 'off' },
   },
 ]);

@@ -113,6 +113,35 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Type-aware checks for promises nobody waits for or that land where a plain value is expected.
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: {
+      parserOptions: {
+        project: ['./tsconfig.json', './e2e/tsconfig.json', './server/tsconfig.json'],
+        // eslint-disable-next-line no-undef -- CommonJS config
+        tsconfigRootDir: __dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // node:test runs what these register; the promise they return is only for awaiting.
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['test', 'it', 'describe', 'suite', 'before', 'after'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+      // The type-check already proves these, and they would parse every import again with types.
+      'import/namespace': 'off',
+      'import/named': 'off',
+      'import/default': 'off',
+      'import/no-named-as-default-member': 'off',
+    },
+  },
   // TEMP until merge: these files belong to other branches of the same restructuring; the lead
   // removes this block once they are merged and fixed.
   {
@@ -138,6 +167,22 @@ module.exports = defineConfig([
   {
     files: ['src/config/appGlobalState.ts'],
     rules: { '@typescript-eslint/no-unused-vars': 'off' },
+  },
+  {
+    files: [
+      'src/ads/SupportUsByWatchingAdDialog.test.tsx',
+      'src/ads/SupportUsByWatchingAdDialog.tsx',
+      'src/ads/useAdShowOnMessageSent.ts',
+      'src/chat/ChatView.tsx',
+      'src/chat/MainScreen.tsx',
+      'src/chat/MainScreen.web.platforms.test.tsx',
+      'src/chat/sessionStore.ts',
+    ],
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'off',
+      '@typescript-eslint/no-misused-promises': 'off',
+      '@typescript-eslint/await-thenable': 'off',
+    },
   },
   {
     // The answer's HTML sanitizer, to move behind src/platform.

@@ -57,7 +57,9 @@ describe('SideBarMenuDevModal', () => {
   it('stays open when a late dismissal report of an earlier hiding arrives after it was shown again', async () => {
     await start();
     open();
-    act(() => screen.UNSAFE_getByType(Modal).props.onDismiss());
+    act(() => {
+      screen.UNSAFE_getByType(Modal).props.onDismiss();
+    });
     expect(screen.getByTestId('dev-menu-card')).toBeTruthy();
   });
 

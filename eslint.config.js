@@ -165,10 +165,6 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/config/appGlobalState.ts'],
-    rules: { '@typescript-eslint/no-unused-vars': 'off' },
-  },
-  {
     files: [
       'src/ads/SupportUsByWatchingAdDialog.test.tsx',
       'src/ads/SupportUsByWatchingAdDialog.tsx',

@@ -24,6 +24,8 @@ echo "== type-check"
 npm run --silent typecheck
 echo "== lint"
 npm run --silent lint
+echo "== formatting"
+npm run --silent format:check
 echo "== unit and component tests"
 npx jest --ci
 echo "== platform tests under the Android, iOS and web presets"

@@ -20,7 +20,8 @@ const REQUEST_TIMEOUT_MS = 30_000;
 function option(name: string, fallback: number): number {
   const given = process.argv.find((arg) => arg.startsWith(`--${name}=`))?.split('=')[1];
   const value = given === undefined ? fallback : Number(given);
-  if (!Number.isFinite(value) || value <= 0 || value > 120) throw new Error(`--${name} must be a number of seconds up to 120`);
+  if (!Number.isFinite(value) || value <= 0 || value > 120)
+    throw new Error(`--${name} must be a number of seconds up to 120`);
   return value;
 }
 
@@ -31,11 +32,25 @@ interface Answer {
   body: string;
 }
 
-function post(agent: Agent, port: number, path: string, payload: unknown, headers: Record<string, string>): Promise<Answer> {
+function post(
+  agent: Agent,
+  port: number,
+  path: string,
+  payload: unknown,
+  headers: Record<string, string>,
+): Promise<Answer> {
   const body = JSON.stringify(payload);
   return new Promise((resolve) => {
     const req = request(
-      { agent, host: '127.0.0.1', port, path, method: 'POST', headers: { ...headers, 'content-length': Buffer.byteLength(body) }, timeout: REQUEST_TIMEOUT_MS },
+      {
+        agent,
+        host: '127.0.0.1',
+        port,
+        path,
+        method: 'POST',
+        headers: { ...headers, 'content-length': Buffer.byteLength(body) },
+        timeout: REQUEST_TIMEOUT_MS,
+      },
       (res) => {
         let text = '';
         res.setEncoding('utf8').on('data', (chunk) => (text += chunk));
@@ -80,14 +95,21 @@ async function storedIds(database: TestDatabase): Promise<Set<string>> {
   }
   const db = new Database(database.env.DB_FILE!, { readonly: true });
   try {
-    return new Set((db.prepare('SELECT insert_id FROM events').all() as { insert_id: string }[]).map((row) => row.insert_id));
+    return new Set(
+      (db.prepare('SELECT insert_id FROM events').all() as { insert_id: string }[]).map((row) => row.insert_id),
+    );
   } finally {
     db.close();
   }
 }
 
 async function run(storeName: string, database: TestDatabase, senders: number): Promise<Result> {
-  const server = spawnServer({ ...database.env, RATE_LIMIT_MAX: '1000000000', LOG_LEVEL: 'warn', BODY_LIMIT: String(8 * 1_048_576) });
+  const server = spawnServer({
+    ...database.env,
+    RATE_LIMIT_MAX: '1000000000',
+    LOG_LEVEL: 'warn',
+    BODY_LIMIT: String(8 * 1_048_576),
+  });
   try {
     const port = await server.port;
     const agent = new Agent({ keepAlive: true, maxSockets: senders });
@@ -110,7 +132,13 @@ async function run(storeName: string, database: TestDatabase, senders: number): 
           time: Date.now(),
           event_properties: { batch, n, text: 'a short property text' },
         }));
-        const answer = await post(agent, port, '/2/httpapi', { api_key: KEY, events }, { 'content-type': 'application/json' });
+        const answer = await post(
+          agent,
+          port,
+          '/2/httpapi',
+          { api_key: KEY, events },
+          { 'content-type': 'application/json' },
+        );
         if (answer.status === 200) acknowledged.push(...events.map((event) => event.insert_id));
         else refused += EVENTS_PER_BATCH;
       }
@@ -123,7 +151,10 @@ async function run(storeName: string, database: TestDatabase, senders: number): 
         if (answer.status === 200) latencies.push(performance.now() - sent);
       }
     };
-    await Promise.all([...Array.from({ length: senders }, (_, who) => sender(who)), ...Array.from({ length: ASKERS }, asker)]);
+    await Promise.all([
+      ...Array.from({ length: senders }, (_, who) => sender(who)),
+      ...Array.from({ length: ASKERS }, asker),
+    ]);
     const seconds = (Date.now() - started) / 1000;
     agent.destroy();
     askerAgent.destroy();
@@ -150,7 +181,10 @@ async function run(storeName: string, database: TestDatabase, senders: number): 
 
 function sqliteDatabase(): TestDatabase {
   const dir = mkdtempSync(join(tmpdir(), 'ovanti-bench-'));
-  return { env: { DB_FILE: join(dir, 'ovanti.db'), DATABASE_URL: '' }, drop: async () => rmSync(dir, { recursive: true, force: true }) };
+  return {
+    env: { DB_FILE: join(dir, 'ovanti.db'), DATABASE_URL: '' },
+    drop: async () => rmSync(dir, { recursive: true, force: true }),
+  };
 }
 
 const postgresUrl = process.env.DATABASE_URL?.trim() || undefined;
@@ -172,7 +206,17 @@ for (const [name, create] of stores) {
 }
 
 const rows = [
-  ['store', 'senders', 'events/s accepted', 'events/s stored', 'acknowledged, not stored', 'refused', 'assistance p50', 'assistance p99', 'questions'],
+  [
+    'store',
+    'senders',
+    'events/s accepted',
+    'events/s stored',
+    'acknowledged, not stored',
+    'refused',
+    'assistance p50',
+    'assistance p99',
+    'questions',
+  ],
   ...results.map((r) => [
     r.store,
     String(r.senders),
@@ -186,7 +230,9 @@ const rows = [
   ]),
 ];
 const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
-console.log(`\nIntake: batches of ${EVENTS_PER_BATCH} events, ${SECONDS} s per run; ${ASKERS} senders of questions to the offline answerer meanwhile.`);
+console.log(
+  `\nIntake: batches of ${EVENTS_PER_BATCH} events, ${SECONDS} s per run; ${ASKERS} senders of questions to the offline answerer meanwhile.`,
+);
 for (const row of rows) console.log(row.map((cell, column) => cell.padEnd(widths[column]!)).join('  '));
 if (results.some((r) => r.lost > 0)) {
   console.error('Some acknowledged events were not stored.');

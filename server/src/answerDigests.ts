@@ -71,7 +71,10 @@ export class AnswerDigests {
   private async prune(): Promise<void> {
     try {
       const before = this.now() - this.settings.maxAgeMs;
-      while (!this.stopped && (await this.store.pruneAnswers(before, this.settings.maxCount, this.pruneBatch)) >= this.pruneBatch) {
+      while (
+        !this.stopped &&
+        (await this.store.pruneAnswers(before, this.settings.maxCount, this.pruneBatch)) >= this.pruneBatch
+      ) {
         await nextTurn();
       }
     } catch (error) {

@@ -110,7 +110,10 @@ export function toTurns(systemPrompt: string, question: Question, historyLimit: 
   // A known answer is the assistant's, anything else the user's; turns of one role in a
   // row (a question that got no answer) become one, so strict templates accept them.
   const conversation: Turn[] = [];
-  const texts = [...recent.map((content) => ({ content, known: answers.has(content) })), { content: question.prompt, known: false }];
+  const texts = [
+    ...recent.map((content) => ({ content, known: answers.has(content) })),
+    { content: question.prompt, known: false },
+  ];
   for (const { content, known } of texts) {
     if (content.trim() === '') continue;
     const role = known ? 'assistant' : 'user';

@@ -95,8 +95,7 @@ function secret(env: Env, name: string, fallback: string): string {
   return value;
 }
 
-const DEFAULT_SYSTEM_PROMPT =
-  'You are Ovanti, a helpful and concise assistant inside a phone app. Answer in Markdown.';
+const DEFAULT_SYSTEM_PROMPT = 'You are Ovanti, a helpful and concise assistant inside a phone app. Answer in Markdown.';
 
 export function loadSettings(env: Env = process.env): Settings {
   const llmTimeoutMs = whole(env, 'LLM_TIMEOUT_MS', 60_000, 1);

@@ -15,7 +15,9 @@ import {
 
 describe('history to turns', () => {
   const shown = (history: string[], limit: number, answers?: string[]) =>
-    toTurns('', { prompt: 'q', history, ...(answers ? { answers: new Set(answers) } : {}) }, limit).map((t) => `${t.role}:${t.content}`);
+    toTurns('', { prompt: 'q', history, ...(answers ? { answers: new Set(answers) } : {}) }, limit).map(
+      (t) => `${t.role}:${t.content}`,
+    );
 
   test('with the answers unknown, counted back from the question, so the text before it is the assistant reply', () => {
     const cases: [string[], number, string[]][] = [
@@ -25,14 +27,20 @@ describe('history to turns', () => {
       [['q1', 'a1', 'q2', 'a2'], 2, ['user:q2', 'assistant:a2', 'user:q']],
       [['q1', 'a1'], 0, ['user:q']],
     ];
-    for (const [history, limit, expected] of cases) assert.deepEqual(shown(history, limit), expected, JSON.stringify({ history, limit }));
+    for (const [history, limit, expected] of cases)
+      assert.deepEqual(shown(history, limit), expected, JSON.stringify({ history, limit }));
   });
 
   test('with the answers known, turns alternate from a user turn whatever was lost', () => {
     const cases: [string[], string[], number, string[]][] = [
       [['q1', 'a1'], ['a1'], 20, ['user:q1', 'assistant:a1', 'user:q']],
       [['q1', 'q2'], [], 20, ['user:q1\n\nq2\n\nq']],
-      [['q1', 'a1', 'q2', 'a2', 'q3'], ['a1', 'a2'], 20, ['user:q1', 'assistant:a1', 'user:q2', 'assistant:a2', 'user:q3\n\nq']],
+      [
+        ['q1', 'a1', 'q2', 'a2', 'q3'],
+        ['a1', 'a2'],
+        20,
+        ['user:q1', 'assistant:a1', 'user:q2', 'assistant:a2', 'user:q3\n\nq'],
+      ],
       // An answer whose question fell outside the limit is dropped; so are blank texts.
       [['q1', 'a1', 'a2', 'q2'], ['a1', 'a2'], 3, ['user:q2\n\nq']],
       [['q1', '  ', 'a1'], ['a1'], 20, ['user:q1', 'assistant:a1', 'user:q']],
@@ -66,7 +74,12 @@ describe('answers from an OpenAI-compatible endpoint', () => {
   });
 
   const ask = (prompt: string, history: string[] = []) =>
-    server.app.inject({ method: 'POST', url: '/assistance', headers: JSON_POST, payload: { prompt, history, metadata: METADATA } });
+    server.app.inject({
+      method: 'POST',
+      url: '/assistance',
+      headers: JSON_POST,
+      payload: { prompt, history, metadata: METADATA },
+    });
 
   test('the model answer becomes the assistant message', async () => {
     behaviour = (_request, res) => sendJson(res, 200, completion('**Four.**'));
@@ -128,16 +141,31 @@ describe('answers from an OpenAI-compatible endpoint', () => {
 describe('model discovery and reachability', () => {
   test('without LLM_MODEL the first listed model is used, looked up once', async () => {
     const upstream = await startFakeUpstream((request, res) => {
-      if (request.url === '/v1/models') sendJson(res, 200, { object: 'list', data: [{ id: 'llama-local', object: 'model' }, { id: 'other', object: 'model' }] });
+      if (request.url === '/v1/models')
+        sendJson(res, 200, {
+          object: 'list',
+          data: [
+            { id: 'llama-local', object: 'model' },
+            { id: 'other', object: 'model' },
+          ],
+        });
       else sendJson(res, 200, completion(`model was ${(request.body as { model: string }).model}`));
     });
     const server = await startTestServer({ LLM_BASE_URL: upstream.url });
     try {
       for (let i = 0; i < 2; i++) {
-        const res = await server.app.inject({ method: 'POST', url: '/assistance', headers: JSON_POST, payload: { prompt: 'hi', history: [] } });
+        const res = await server.app.inject({
+          method: 'POST',
+          url: '/assistance',
+          headers: JSON_POST,
+          payload: { prompt: 'hi', history: [] },
+        });
         assert.equal(res.json().text, 'model was llama-local');
       }
-      assert.deepEqual(upstream.seen.map((r) => r.url), ['/v1/models', '/v1/chat/completions', '/v1/chat/completions']);
+      assert.deepEqual(
+        upstream.seen.map((r) => r.url),
+        ['/v1/models', '/v1/chat/completions', '/v1/chat/completions'],
+      );
       // No key set: no secret of ours goes out.
       assert.notEqual(upstream.seen[1]!.headers.authorization, `Bearer ${JSON_POST['x-access-token']}`);
     } finally {
@@ -152,7 +180,12 @@ describe('model discovery and reachability', () => {
     await upstream.close();
     const server = await startTestServer({ LLM_BASE_URL: url, LLM_MODEL: 'm' });
     try {
-      const res = await server.app.inject({ method: 'POST', url: '/assistance', headers: JSON_POST, payload: { prompt: 'hi', history: [] } });
+      const res = await server.app.inject({
+        method: 'POST',
+        url: '/assistance',
+        headers: JSON_POST,
+        payload: { prompt: 'hi', history: [] },
+      });
       assert.equal(res.statusCode, 502);
     } finally {
       await server.close();
@@ -176,11 +209,36 @@ test('the log holds neither the access token, the model key nor request bodies',
   );
   try {
     const secretText = 'my very private question';
-    await server.app.inject({ method: 'POST', url: '/assistance', headers: JSON_POST, payload: { prompt: secretText, history: [secretText] } });
-    await server.app.inject({ method: 'POST', url: '/feedback', headers: JSON_POST, payload: { email: 'a@b.c', feedback: secretText } });
-    await server.app.inject({ method: 'POST', url: '/feedback', headers: JSON_POST, payload: `{"email":"${secretText}` });
-    await server.app.inject({ method: 'POST', url: '/feedback', headers: { ...JSON_POST, 'x-access-token': `${secretText}-token` }, payload: {} });
-    await server.app.inject({ method: 'POST', url: '/2/httpapi', headers: { 'content-type': 'application/json' }, payload: { api_key: 'ovanti-dev-analytics-key', events: [{ event_type: secretText, device_id: 'device-1' }] } });
+    await server.app.inject({
+      method: 'POST',
+      url: '/assistance',
+      headers: JSON_POST,
+      payload: { prompt: secretText, history: [secretText] },
+    });
+    await server.app.inject({
+      method: 'POST',
+      url: '/feedback',
+      headers: JSON_POST,
+      payload: { email: 'a@b.c', feedback: secretText },
+    });
+    await server.app.inject({
+      method: 'POST',
+      url: '/feedback',
+      headers: JSON_POST,
+      payload: `{"email":"${secretText}`,
+    });
+    await server.app.inject({
+      method: 'POST',
+      url: '/feedback',
+      headers: { ...JSON_POST, 'x-access-token': `${secretText}-token` },
+      payload: {},
+    });
+    await server.app.inject({
+      method: 'POST',
+      url: '/2/httpapi',
+      headers: { 'content-type': 'application/json' },
+      payload: { api_key: 'ovanti-dev-analytics-key', events: [{ event_type: secretText, device_id: 'device-1' }] },
+    });
     assert.match(log, /answer failed/);
     for (const secret of [JSON_POST['x-access-token'], 'sk-secret-model-key', 'ovanti-dev-analytics-key', secretText]) {
       assert.ok(!log.includes(secret), `log contains ${secret}`);

@@ -47,14 +47,22 @@ describe('settings', () => {
       ['ANSWER_DIGESTS_MAX_AGE_DAYS', '0.5'],
     ];
     for (const [name, value] of bad) {
-      assert.throws(() => loadSettings({ [name]: value }), (error: Error) => error instanceof SettingsError && error.message.includes(name), name);
+      assert.throws(
+        () => loadSettings({ [name]: value }),
+        (error: Error) => error instanceof SettingsError && error.message.includes(name),
+        name,
+      );
     }
   });
 });
 
 describe('profiles', () => {
   test('shipped profiles parse and hold their demo values', () => {
-    assert.deepEqual(loadProfile('default').profile, { streamAnswers: true, showUpgradeAppMessage: false, ads: { enabled: false } });
+    assert.deepEqual(loadProfile('default').profile, {
+      streamAnswers: true,
+      showUpgradeAppMessage: false,
+      ads: { enabled: false },
+    });
     for (const name of ['ads-demo', 'upgrade-demo']) assert.equal(loadProfile(name).profile.streamAnswers, true, name);
     const ads = loadProfile('ads-demo').profile.ads as Record<string, unknown>;
     assert.equal(ads.enabled, true);
@@ -77,7 +85,11 @@ describe('profiles', () => {
     for (const [name, content] of cases) {
       const file = join(dir, name);
       writeFileSync(file, content);
-      assert.throws(() => loadProfile(file), (error: Error) => error instanceof ProfileError && error.message.includes(file), name);
+      assert.throws(
+        () => loadProfile(file),
+        (error: Error) => error instanceof ProfileError && error.message.includes(file),
+        name,
+      );
     }
     assert.throws(() => loadProfile('no-such-profile'), /no-such-profile\.json/);
   });

@@ -28,9 +28,20 @@ export async function startTestServer(
   shared?: TestDatabase,
 ): Promise<TestServer> {
   const database = shared ?? (await freshDatabase());
-  const settings = loadSettings({ ...database.env, STATIC_DIR: '/nonexistent-ovanti-dist', DEV_ENDPOINTS: '1', ...env });
+  const settings = loadSettings({
+    ...database.env,
+    STATIC_DIR: '/nonexistent-ovanti-dist',
+    DEV_ENDPOINTS: '1',
+    ...env,
+  });
   const store = await openStore(settings);
-  const app = await buildServer({ settings, profile, store, answerer: createAnswerer(settings.llm, settings.offlineWordDelayMs), logger: logTo ? { stream: logTo } : false });
+  const app = await buildServer({
+    settings,
+    profile,
+    store,
+    answerer: createAnswerer(settings.llm, settings.offlineWordDelayMs),
+    logger: logTo ? { stream: logTo } : false,
+  });
   await app.ready();
   return {
     app,
@@ -62,7 +73,12 @@ export async function startFakeUpstream(handle: Upstream) {
     req.setEncoding('utf8');
     req.on('data', (chunk) => (raw += chunk));
     req.on('end', () => {
-      const request = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: raw ? JSON.parse(raw) : undefined };
+      const request = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: raw ? JSON.parse(raw) : undefined,
+      };
       seen.push(request);
       res.on('close', () => {
         if (!res.writableEnded) closed.push(request);
@@ -99,7 +115,13 @@ export function completion(content: string) {
 }
 
 function chunk(content: string): string {
-  const data = { id: 'chatcmpl-test', object: 'chat.completion.chunk', created: 1, model: 'test-model', choices: [{ index: 0, delta: { content }, finish_reason: null }] };
+  const data = {
+    id: 'chatcmpl-test',
+    object: 'chat.completion.chunk',
+    created: 1,
+    model: 'test-model',
+    choices: [{ index: 0, delta: { content }, finish_reason: null }],
+  };
   return `data: ${JSON.stringify(data)}\n\n`;
 }
 
@@ -128,7 +150,14 @@ export interface ServerProcess {
 export function spawnServer(env: Record<string, string>, options: { uid?: number; gid?: number } = {}): ServerProcess {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', STATIC_DIR: '/nonexistent-ovanti-dist', ...env },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'warn',
+      STATIC_DIR: '/nonexistent-ovanti-dist',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
     ...options,
   });

@@ -6,7 +6,17 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { openStore } from '../src/store/openStore.ts';
 import { freshDatabase } from './database.ts';
-import { AUTH, completion, JSON_POST, METADATA, sendJson, spawnServer, startFakeUpstream, startTestServer, TOKEN } from './helpers.ts';
+import {
+  AUTH,
+  completion,
+  JSON_POST,
+  METADATA,
+  sendJson,
+  spawnServer,
+  startFakeUpstream,
+  startTestServer,
+  TOKEN,
+} from './helpers.ts';
 
 const KEY = 'ovanti-dev-analytics-key';
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -45,7 +55,13 @@ describe('health', () => {
       // A feedback whose body is only half sent when the signal comes.
       const body = JSON.stringify({ email: '', feedback: 'held over the shutdown' });
       let answer = '';
-      const held = request({ port, host: '127.0.0.1', method: 'POST', path: '/feedback', headers: { ...JSON_POST, 'content-length': Buffer.byteLength(body) } });
+      const held = request({
+        port,
+        host: '127.0.0.1',
+        method: 'POST',
+        path: '/feedback',
+        headers: { ...JSON_POST, 'content-length': Buffer.byteLength(body) },
+      });
       const answered = new Promise<number>((resolve, reject) => {
         held.on('response', (res) => {
           res.setEncoding('utf8').on('data', (chunk) => (answer += chunk));
@@ -67,7 +83,10 @@ describe('health', () => {
       assert.equal(await answered, 200, answer);
       assert.equal(await server.exited, 0, server.output());
       const store = await openStore({ dbFile: database.env.DB_FILE ?? '', databaseUrl: database.env.DATABASE_URL });
-      assert.deepEqual((await store.listFeedback()).map((row) => row.feedback), ['held over the shutdown']);
+      assert.deepEqual(
+        (await store.listFeedback()).map((row) => row.feedback),
+        ['held over the shutdown'],
+      );
       await store.close();
     } finally {
       await server.stop();
@@ -83,11 +102,25 @@ describe('two instances on one database', () => {
     const servers = [spawnServer(env), spawnServer(env)];
     try {
       const ports = await Promise.all(servers.map((server) => server.port));
-      const feedbacks = Array.from({ length: 40 }, (_, n) => ({ email: `user${n}@example.test`, feedback: `feedback ${n}`, context: 'Ovanti', metadata: METADATA }));
+      const feedbacks = Array.from({ length: 40 }, (_, n) => ({
+        email: `user${n}@example.test`,
+        feedback: `feedback ${n}`,
+        context: 'Ovanti',
+        metadata: METADATA,
+      }));
       const batches = Array.from({ length: 30 }, (_, b) =>
-        Array.from({ length: 20 }, (_, e) => ({ event_type: 'probe', device_id: `device-${b}`, insert_id: `b${b}-e${e}`, time: 1000 + e })),
+        Array.from({ length: 20 }, (_, e) => ({
+          event_type: 'probe',
+          device_id: `device-${b}`,
+          insert_id: `b${b}-e${e}`,
+          time: 1000 + e,
+        })),
       );
-      const plain = Array.from({ length: 20 }, (_, n) => ({ event_type: 'plain', device_id: 'device-x', event_properties: { n } }));
+      const plain = Array.from({ length: 20 }, (_, n) => ({
+        event_type: 'plain',
+        device_id: 'device-x',
+        event_properties: { n },
+      }));
       const intake = { 'content-type': 'application/json' };
 
       const answers = await Promise.all([
@@ -97,7 +130,10 @@ describe('two instances on one database', () => {
         // Events without an insert_id are sent once each, alternating.
         ...plain.map((event, n) => post(ports[n % 2]!, '/2/httpapi', { api_key: KEY, events: [event] }, intake)),
       ]);
-      assert.deepEqual(answers.filter((answer) => answer.status !== 200), []);
+      assert.deepEqual(
+        answers.filter((answer) => answer.status !== 200),
+        [],
+      );
 
       const store = await openStore({ dbFile: database.env.DB_FILE ?? '', databaseUrl: database.env.DATABASE_URL });
       try {
@@ -113,7 +149,9 @@ describe('two instances on one database', () => {
       // Both instances list the same events.
       const counts = await Promise.all(
         ports.map(async (port) => {
-          const res = await fetch(`http://127.0.0.1:${port}/dev/events?limit=10000`, { headers: { 'x-access-token': TOKEN } });
+          const res = await fetch(`http://127.0.0.1:${port}/dev/events?limit=10000`, {
+            headers: { 'x-access-token': TOKEN },
+          });
           return ((await res.json()) as { count: number }).count;
         }),
       );
@@ -140,7 +178,11 @@ describe('two instances on one database', () => {
       const a1 = await ask(first!, 'q1', []);
       const a2 = await ask(second!, 'q2', ['q1', a1]);
       await ask(first!, 'q3', ['q1', a1, 'q2', a2, 'lost question']);
-      const sent = upstream.seen.slice(-2).map((request) => (request.body as { messages: { role: string }[] }).messages.slice(1).map((turn) => turn.role));
+      const sent = upstream.seen
+        .slice(-2)
+        .map((request) =>
+          (request.body as { messages: { role: string }[] }).messages.slice(1).map((turn) => turn.role),
+        );
       assert.deepEqual(sent, [
         ['user', 'assistant', 'user'],
         ['user', 'assistant', 'user', 'assistant', 'user'],

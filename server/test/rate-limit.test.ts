@@ -16,7 +16,11 @@ test('a client past the limit gets 429 with retry-after; wrong tokens count too'
     assert.equal(limited.json().statusCode, 429);
 
     // The intake keeps its own answer shape so the analytics client backs off.
-    const intake = await server.app.inject({ method: 'POST', url: '/2/httpapi', payload: { api_key: 'k', events: [] } });
+    const intake = await server.app.inject({
+      method: 'POST',
+      url: '/2/httpapi',
+      payload: { api_key: 'k', events: [] },
+    });
     assert.equal(intake.statusCode, 429);
     assert.equal(intake.json().code, 429);
 

@@ -24,10 +24,25 @@ describe('backend robustness', () => {
     const server = await startTestServer({ RATE_LIMIT_MAX: '10000' });
     try {
       const feedback = (metadata: unknown) =>
-        server.app.inject({ method: 'POST', url: '/feedback', headers: JSON_POST, payload: { email: '', feedback: 'x', metadata } });
+        server.app.inject({
+          method: 'POST',
+          url: '/feedback',
+          headers: JSON_POST,
+          payload: { email: '', feedback: 'x', metadata },
+        });
       const intake = (events: unknown[]) =>
-        server.app.inject({ method: 'POST', url: '/2/httpapi', headers: { 'content-type': 'application/json' }, payload: { api_key: KEY, events } });
-      const event = (n: number, extra: Record<string, unknown> = {}) => ({ event_type: 'probe', device_id: 'device-1', insert_id: `e${n}`, ...extra });
+        server.app.inject({
+          method: 'POST',
+          url: '/2/httpapi',
+          headers: { 'content-type': 'application/json' },
+          payload: { api_key: KEY, events },
+        });
+      const event = (n: number, extra: Record<string, unknown> = {}) => ({
+        event_type: 'probe',
+        device_id: 'device-1',
+        insert_id: `e${n}`,
+        ...extra,
+      });
 
       // 32 levels in all, counting the metadata record itself.
       const refused: [string, unknown][] = [
@@ -38,7 +53,9 @@ describe('backend robustness', () => {
       for (const [name, metadata] of refused) {
         await figure.run(`feedback metadata of ${name}`, async () => {
           const res = await feedback(metadata);
-          return res.statusCode === 400 && res.json().field === 'metadata' ? [] : [`answered ${res.statusCode} ${res.body.slice(0, 200)}`];
+          return res.statusCode === 400 && res.json().field === 'metadata'
+            ? []
+            : [`answered ${res.statusCode} ${res.body.slice(0, 200)}`];
         });
       }
       await figure.run('feedback metadata of 32 levels is stored', async () => {
@@ -64,14 +81,20 @@ describe('backend robustness', () => {
           return problems;
         });
       }
-      await figure.run('an event 32 levels deep, with a 200 kB answer text, is stored and the listing still answers', async () => {
-        const res = await intake([event(4, { event_properties: { deep: nested(30), value: 'answer '.repeat(30_000) } })]);
-        const listed = await server.app.inject({ url: '/dev/events', headers: { 'x-access-token': TOKEN } });
-        const ids = listed.statusCode === 200 ? (listed.json().events as { insert_id: string }[]).map((e) => e.insert_id) : [];
-        return res.statusCode === 200 && listed.statusCode === 200 && ids.join() === 'e1,e3,e4'
-          ? []
-          : [`intake ${res.statusCode}, listing ${listed.statusCode} with ${ids.join()}`];
-      });
+      await figure.run(
+        'an event 32 levels deep, with a 200 kB answer text, is stored and the listing still answers',
+        async () => {
+          const res = await intake([
+            event(4, { event_properties: { deep: nested(30), value: 'answer '.repeat(30_000) } }),
+          ]);
+          const listed = await server.app.inject({ url: '/dev/events', headers: { 'x-access-token': TOKEN } });
+          const ids =
+            listed.statusCode === 200 ? (listed.json().events as { insert_id: string }[]).map((e) => e.insert_id) : [];
+          return res.statusCode === 200 && listed.statusCode === 200 && ids.join() === 'e1,e3,e4'
+            ? []
+            : [`intake ${res.statusCode}, listing ${listed.statusCode} with ${ids.join()}`];
+        },
+      );
     } finally {
       await server.close();
     }
@@ -100,7 +123,12 @@ describe('backend robustness', () => {
       ['a file that is not a database', sqlite(notADatabase), notADatabase, {}],
       ['a path below a plain file', sqlite(join(plainFile, 'ovanti.db')), join(plainFile, 'ovanti.db'), {}],
       // Port 1 on loopback: nothing listens there. The password must not be printed.
-      ['a PostgreSQL server that does not answer', { DATABASE_URL: 'postgres://ovanti:pw-secret@127.0.0.1:1/ovanti' }, 'postgres://redacted:redacted@127.0.0.1:1/ovanti', {}],
+      [
+        'a PostgreSQL server that does not answer',
+        { DATABASE_URL: 'postgres://ovanti:pw-secret@127.0.0.1:1/ovanti' },
+        'postgres://redacted:redacted@127.0.0.1:1/ovanti',
+        {},
+      ],
     ];
     try {
       for (const [name, env, named, user] of cases) {
@@ -146,7 +174,9 @@ describe('backend robustness', () => {
         });
       }
       await figure.run('the app parameters are still logged', () =>
-        log.includes('platform=android&version=1.0.0') && log.includes('since=5') ? [] : ['app parameters missing from the log'],
+        log.includes('platform=android&version=1.0.0') && log.includes('since=5')
+          ? []
+          : ['app parameters missing from the log'],
       );
     } finally {
       await server.close();
@@ -162,7 +192,9 @@ describe('backend robustness', () => {
       await child.port;
       await child.stop();
       const output = child.output();
-      const problems = ['url-secret-1', 'url-secret-2', 'model-user'].filter((secret) => output.includes(secret)).map((s) => `output holds ${s}`);
+      const problems = ['url-secret-1', 'url-secret-2', 'model-user']
+        .filter((secret) => output.includes(secret))
+        .map((s) => `output holds ${s}`);
       if (!output.includes('127.0.0.1:9/v1')) problems.push('the endpoint is no longer named');
       return problems;
     });
@@ -220,10 +252,13 @@ describe('backend robustness', () => {
           headers: { ...JSON_POST, 'user-agent': agent, 'x-app-version': '1.0' },
           payload: { email: 'a@b.c', feedback, context: 'Ovanti', metadata: METADATA },
         });
-      const count = async (text: string) => (await server.store.listFeedback()).filter((row) => row.feedback === text).length;
+      const count = async (text: string) =>
+        (await server.store.listFeedback()).filter((row) => row.feedback === text).length;
       await figure.run('the same body twice from one sender', async () => {
         const answers = [await post('retried'), await post('retried')];
-        const problems = answers.filter((res) => res.statusCode !== 200 || res.json().ok !== true).map((res) => `answered ${res.statusCode}`);
+        const problems = answers
+          .filter((res) => res.statusCode !== 200 || res.json().ok !== true)
+          .map((res) => `answered ${res.statusCode}`);
         const rows = await count('retried');
         if (rows !== 1) problems.push(`${rows} rows`);
         return problems;
@@ -241,11 +276,23 @@ describe('backend robustness', () => {
         return (await count('first words')) + (await count('second words')) === 2 ? [] : ['a row is missing'];
       });
       await figure.run('the same digest after the window is stored again', async () => {
-        const record = { email: '', feedback: 'later', context: null, metadata: undefined, appVersion: null, appBuildVersion: null, digest: 'd' };
+        const record = {
+          email: '',
+          feedback: 'later',
+          context: null,
+          metadata: undefined,
+          appVersion: null,
+          appBuildVersion: null,
+          digest: 'd',
+        };
         const first = new Date('2026-01-01T00:00:00Z');
         const later = new Date(first.getTime() + FEEDBACK_REPEAT_WINDOW_MS + 1);
         await server.store.addFeedback(record, first, new Date(first.getTime() - FEEDBACK_REPEAT_WINDOW_MS));
-        const again = await server.store.addFeedback(record, later, new Date(later.getTime() - FEEDBACK_REPEAT_WINDOW_MS));
+        const again = await server.store.addFeedback(
+          record,
+          later,
+          new Date(later.getTime() - FEEDBACK_REPEAT_WINDOW_MS),
+        );
         const rows = await count('later');
         return !again.repeated && rows === 2 ? [] : [`${rows} rows`];
       });

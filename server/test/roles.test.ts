@@ -7,7 +7,16 @@ import { after, before, describe, test } from 'node:test';
 import { AnswerDigests } from '../src/answerDigests.ts';
 import { openStore } from '../src/store/openStore.ts';
 import { freshDatabase, type TestDatabase } from './database.ts';
-import { JSON_POST, METADATA, completion, sendJson, startFakeUpstream, startSse, startTestServer, type TestServer } from './helpers.ts';
+import {
+  JSON_POST,
+  METADATA,
+  completion,
+  sendJson,
+  startFakeUpstream,
+  startSse,
+  startTestServer,
+  type TestServer,
+} from './helpers.ts';
 
 type Turn = { role: string; content: string };
 
@@ -33,7 +42,12 @@ async function numberedUpstream() {
 const conversation = (upstream: Awaited<ReturnType<typeof numberedUpstream>>): Turn[] =>
   (upstream.seen.at(-1)!.body as { messages: Turn[] }).messages.slice(1);
 
-const MODEL_ENV = (url: string) => ({ LLM_BASE_URL: url, LLM_MODEL: 'tiny-model', LLM_TIMEOUT_MS: '2000', LLM_SYSTEM_PROMPT: 'Be brief.' });
+const MODEL_ENV = (url: string) => ({
+  LLM_BASE_URL: url,
+  LLM_MODEL: 'tiny-model',
+  LLM_TIMEOUT_MS: '2000',
+  LLM_SYSTEM_PROMPT: 'Be brief.',
+});
 
 describe('history roles by the digests of the answers given', () => {
   let upstream: Awaited<ReturnType<typeof numberedUpstream>>;
@@ -41,7 +55,12 @@ describe('history roles by the digests of the answers given', () => {
   let server: TestServer;
   let log = '';
   const start = () =>
-    startTestServer(MODEL_ENV(upstream.url), undefined, new Writable({ write: (chunk, _e, done) => ((log += chunk), done()) }), database);
+    startTestServer(
+      MODEL_ENV(upstream.url),
+      undefined,
+      new Writable({ write: (chunk, _e, done) => ((log += chunk), done()) }),
+      database,
+    );
 
   before(async () => {
     upstream = await numberedUpstream();
@@ -67,11 +86,17 @@ describe('history roles by the digests of the answers given', () => {
     const events = res.body
       .trimEnd()
       .split('\n\n')
-      .map((block) => ({ event: block.split('\n')[0]!.slice('event: '.length), data: JSON.parse(block.split('\ndata: ')[1]!) }));
+      .map((block) => ({
+        event: block.split('\n')[0]!.slice('event: '.length),
+        data: JSON.parse(block.split('\ndata: ')[1]!),
+      }));
     const last = events.at(-1)!;
     if (last.event === 'answer') return last.data.text;
     assert.equal(last.event, 'error');
-    return events.filter((e) => e.event === 'piece').map((e) => e.data.text).join('');
+    return events
+      .filter((e) => e.event === 'piece')
+      .map((e) => e.data.text)
+      .join('');
   }
 
   test('answered, unanswered, two unanswered, streamed, broken-off and never-given texts', async () => {
@@ -82,7 +107,11 @@ describe('history roles by the digests of the answers given', () => {
     const assistant = (content: string) => ({ role: 'assistant', content });
     const cases: [string, string[], Turn[]][] = [
       ['answered', ['q1', a1], [user('q1'), assistant(a1), user('next?')]],
-      ['a streamed answer', ['q1', a1, 'q2', a2], [user('q1'), assistant(a1), user('q2'), assistant(a2), user('next?')]],
+      [
+        'a streamed answer',
+        ['q1', a1, 'q2', a2],
+        [user('q1'), assistant(a1), user('q2'), assistant(a2), user('next?')],
+      ],
       ['unanswered', ['q1', a1, 'q2'], [user('q1'), assistant(a1), user('q2\n\nnext?')]],
       ['two unanswered in a row', ['q1', a1, 'q2', 'q3'], [user('q1'), assistant(a1), user('q2\n\nq3\n\nnext?')]],
       ['a stream that broke off', ['break', broken], [user('break'), assistant(broken), user('next?')]],
@@ -154,11 +183,16 @@ describe('answer digests in the store', () => {
     const store = await openStore({ dbFile: database.env.DB_FILE ?? '', databaseUrl: database.env.DATABASE_URL });
     let now = 10_000;
     const warnings: string[] = [];
-    const digests = new AnswerDigests(store, { maxCount: 2, maxAgeMs: 5000 }, { warn: (_d, message) => warnings.push(message) }, {
-      now: () => now,
-      pruneIntervalMs: 1000,
-      pruneBatch: 1,
-    });
+    const digests = new AnswerDigests(
+      store,
+      { maxCount: 2, maxAgeMs: 5000 },
+      { warn: (_d, message) => warnings.push(message) },
+      {
+        now: () => now,
+        pruneIntervalMs: 1000,
+        pruneBatch: 1,
+      },
+    );
     try {
       for (const text of ['a', 'b', 'c']) {
         await digests.remember(text);

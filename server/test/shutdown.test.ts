@@ -41,7 +41,14 @@ test('SIGTERM lets in-flight feedback posts finish, loses no row and closes the 
   const database = await freshDatabase(dbFile);
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...database.env, LOG_LEVEL: 'warn', STATIC_DIR: '/nonexistent-ovanti-dist' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      ...database.env,
+      LOG_LEVEL: 'warn',
+      STATIC_DIR: '/nonexistent-ovanti-dist',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -65,7 +72,11 @@ test('SIGTERM lets in-flight feedback posts finish, loses no row and closes the 
 
     const statuses = await Promise.all(posts.map((post) => post.status));
     const [code] = await exited;
-    assert.deepEqual(statuses, posts.map(() => 200), output);
+    assert.deepEqual(
+      statuses,
+      posts.map(() => 200),
+      output,
+    );
     assert.equal(code, 0, output);
 
     // A cleanly closed SQLite file has folded its write-ahead log back in.

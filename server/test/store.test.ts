@@ -13,17 +13,37 @@ test('stores opened at once on a new database migrate it once; a reopened one ke
   const settings = { dbFile: database.env.DB_FILE ?? '', databaseUrl: database.env.DATABASE_URL };
   try {
     const stores = await Promise.all([openStore(settings), openStore(settings), openStore(settings)]);
-    const record = { email: '', feedback: 'kept', context: null, metadata: { a: [1, { b: null }] }, appVersion: '1', appBuildVersion: null, digest: 'd' };
+    const record = {
+      email: '',
+      feedback: 'kept',
+      context: null,
+      metadata: { a: [1, { b: null }] },
+      appVersion: '1',
+      appBuildVersion: null,
+      digest: 'd',
+    };
     const now = new Date();
     await stores[0]!.addFeedback(record, now, now);
-    assert.equal(await stores[1]!.addEvents([{ event_type: 't', insert_id: 'x', device_id: 'd' }, { event_type: 't', insert_id: 'x', device_id: 'd' }], 5), 1);
+    assert.equal(
+      await stores[1]!.addEvents(
+        [
+          { event_type: 't', insert_id: 'x', device_id: 'd' },
+          { event_type: 't', insert_id: 'x', device_id: 'd' },
+        ],
+        5,
+      ),
+      1,
+    );
     await Promise.all(stores.map((store) => store.close()));
 
     const reopened = await openStore(settings);
     try {
       const [row] = await reopened.listFeedback();
       const { digest: _digest, ...shown } = record;
-      assert.deepEqual({ ...row, id: undefined, createdAt: undefined }, { ...shown, id: undefined, createdAt: undefined });
+      assert.deepEqual(
+        { ...row, id: undefined, createdAt: undefined },
+        { ...shown, id: undefined, createdAt: undefined },
+      );
       assert.deepEqual(
         (await reopened.listEvents({ limit: 10 })).map(({ id: _id, ...event }) => event),
         [{ event_type: 't', insert_id: 'x', device_id: 'd', received_at: 5 }],
@@ -70,12 +90,26 @@ test('a database of the first release is brought up to date at start and keeps i
     }
     const store = await openStore({ dbFile: file, databaseUrl: url });
     try {
-      const record = { email: '', feedback: 'after the upgrade', context: null, metadata: undefined, appVersion: null, appBuildVersion: null, digest: 'd' };
+      const record = {
+        email: '',
+        feedback: 'after the upgrade',
+        context: null,
+        metadata: undefined,
+        appVersion: null,
+        appBuildVersion: null,
+        digest: 'd',
+      };
       const now = new Date();
       await store.addFeedback(record, now, now);
       assert.equal((await store.addFeedback(record, now, now)).repeated, true);
-      assert.deepEqual((await store.listFeedback()).map((row) => row.feedback), ['from the first release', 'after the upgrade']);
-      assert.deepEqual((await store.listEvents({ limit: 10 })).map((event) => event.insert_id), ['old']);
+      assert.deepEqual(
+        (await store.listFeedback()).map((row) => row.feedback),
+        ['from the first release', 'after the upgrade'],
+      );
+      assert.deepEqual(
+        (await store.listEvents({ limit: 10 })).map((event) => event.insert_id),
+        ['old'],
+      );
     } finally {
       await store.close();
     }

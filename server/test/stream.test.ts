@@ -4,7 +4,18 @@ import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { offlineAnswer, offlineAnswerer, UpstreamError } from '../src/answerer.ts';
 import { wantsEventStream } from '../src/answerStream.ts';
-import { AUTH, JSON_POST, METADATA, completion, sendJson, startFakeUpstream, startSse, startTestServer, type TestServer, type Upstream } from './helpers.ts';
+import {
+  AUTH,
+  JSON_POST,
+  METADATA,
+  completion,
+  sendJson,
+  startFakeUpstream,
+  startSse,
+  startTestServer,
+  type TestServer,
+  type Upstream,
+} from './helpers.ts';
 
 const STREAM_POST = { ...JSON_POST, accept: 'text/event-stream' };
 
@@ -27,7 +38,8 @@ function parseEvents(body: string): ServerEvent[] {
     });
 }
 
-const piecesOf = (events: ServerEvent[]) => events.filter((e) => e.event === 'piece').map((e) => (e.data as { text: string }).text);
+const piecesOf = (events: ServerEvent[]) =>
+  events.filter((e) => e.event === 'piece').map((e) => (e.data as { text: string }).text);
 
 test('the Accept header picks the event stream', () => {
   const cases: [string | undefined, boolean][] = [
@@ -48,7 +60,12 @@ describe('streamed answers from an OpenAI-compatible endpoint', () => {
   let server: TestServer;
   before(async () => {
     upstream = await startFakeUpstream((request, res) => behaviour(request, res));
-    server = await startTestServer({ LLM_BASE_URL: upstream.url, LLM_MODEL: 'tiny-model', LLM_TIMEOUT_MS: '300', LLM_SYSTEM_PROMPT: 'Be brief.' });
+    server = await startTestServer({
+      LLM_BASE_URL: upstream.url,
+      LLM_MODEL: 'tiny-model',
+      LLM_TIMEOUT_MS: '300',
+      LLM_SYSTEM_PROMPT: 'Be brief.',
+    });
   });
   after(async () => {
     await server.close();
@@ -56,7 +73,12 @@ describe('streamed answers from an OpenAI-compatible endpoint', () => {
   });
 
   const ask = (headers: Record<string, string> = STREAM_POST) =>
-    server.app.inject({ method: 'POST', url: '/assistance', headers, payload: { prompt: 'Two plus two?', history: ['Hi', 'Hello!'], metadata: METADATA } });
+    server.app.inject({
+      method: 'POST',
+      url: '/assistance',
+      headers,
+      payload: { prompt: 'Two plus two?', history: ['Hi', 'Hello!'], metadata: METADATA },
+    });
 
   test('pieces as the model writes them, then the whole answer object', async () => {
     behaviour = (_request, res) => {
@@ -69,7 +91,10 @@ describe('streamed answers from an OpenAI-compatible endpoint', () => {
     assert.match(String(res.headers['content-type']), /^text\/event-stream/);
     const events = parseEvents(res.body);
     assert.deepEqual(piecesOf(events), ['It is', ' **four**', '.']);
-    assert.deepEqual(events.map((e) => e.event), ['piece', 'piece', 'piece', 'answer']);
+    assert.deepEqual(
+      events.map((e) => e.event),
+      ['piece', 'piece', 'piece', 'answer'],
+    );
     const answer = events.at(-1)!.data as Record<string, unknown>;
     assert.deepEqual(Object.keys(answer), ['_id', 'text', 'createdAt', 'user']);
     assert.equal(answer.text, 'It is **four**.');
@@ -89,7 +114,10 @@ describe('streamed answers from an OpenAI-compatible endpoint', () => {
   test('an endpoint that ignores stream: true and answers JSON gives one piece', async () => {
     behaviour = (_request, res) => sendJson(res, 200, completion('All at once.'));
     const events = parseEvents((await ask()).body);
-    assert.deepEqual(events.map((e) => e.event), ['piece', 'answer']);
+    assert.deepEqual(
+      events.map((e) => e.event),
+      ['piece', 'answer'],
+    );
     assert.equal((events[1]!.data as { text: string }).text, 'All at once.');
   });
 
@@ -121,7 +149,14 @@ describe('streamed answers from an OpenAI-compatible endpoint', () => {
 
   const midway: [string, Upstream, number][] = [
     ['drops the connection', (_r, res) => (startSse(res, 'Half an'), setTimeout(() => res.socket?.destroy(), 20)), 502],
-    ['sends an error', (_r, res) => (startSse(res, 'Half an'), res.end(`data: ${JSON.stringify({ error: { message: 'overloaded' } })}\n\n`)), 502],
+    [
+      'sends an error',
+      (_r, res) => (
+        startSse(res, 'Half an'),
+        res.end(`data: ${JSON.stringify({ error: { message: 'overloaded' } })}\n\n`)
+      ),
+      502,
+    ],
     ['stalls past the timeout', (_r, res) => startSse(res, 'Half an'), 504],
   ];
   for (const [name, handle, status] of midway) {
@@ -130,7 +165,10 @@ describe('streamed answers from an OpenAI-compatible endpoint', () => {
       const res = await ask();
       assert.equal(res.statusCode, 200);
       const events = parseEvents(res.body);
-      assert.deepEqual(events.map((e) => e.event), ['piece', 'error']);
+      assert.deepEqual(
+        events.map((e) => e.event),
+        ['piece', 'error'],
+      );
       assert.deepEqual(piecesOf(events), ['Half an']);
       const error = events[1]!.data as Record<string, unknown>;
       assert.deepEqual(Object.keys(error), ['statusCode', 'error', 'message']);
@@ -143,23 +181,34 @@ describe('streamed answers from an OpenAI-compatible endpoint', () => {
 // Long timeout: only the client's going away may end the upstream request here.
 test('a client that goes away mid-answer aborts the upstream request', async () => {
   const upstream = await startFakeUpstream((_request, res) => startSse(res, 'Still ', 'writing'));
-  const server = await startTestServer({ LLM_BASE_URL: upstream.url, LLM_MODEL: 'tiny-model', LLM_TIMEOUT_MS: '60000' });
+  const server = await startTestServer({
+    LLM_BASE_URL: upstream.url,
+    LLM_MODEL: 'tiny-model',
+    LLM_TIMEOUT_MS: '60000',
+  });
   try {
     await server.app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = server.app.server.address() as AddressInfo;
     const payload = JSON.stringify({ prompt: 'Long answer, please', history: [] });
     const firstPiece = await new Promise<string>((resolve, reject) => {
-      const req = httpRequest({ host: '127.0.0.1', port, path: '/assistance', method: 'POST', headers: STREAM_POST }, (res) => {
-        res.setEncoding('utf8');
-        res.once('data', (text: string) => {
-          req.destroy();
-          resolve(text);
-        });
-      });
+      const req = httpRequest(
+        { host: '127.0.0.1', port, path: '/assistance', method: 'POST', headers: STREAM_POST },
+        (res) => {
+          res.setEncoding('utf8');
+          res.once('data', (text: string) => {
+            req.destroy();
+            resolve(text);
+          });
+        },
+      );
       req.on('error', reject);
       req.end(payload);
     });
-    assert.match(firstPiece, /^event: piece\ndata: \{"text":"Still "\}/, 'the first piece came before the upstream finished');
+    assert.match(
+      firstPiece,
+      /^event: piece\ndata: \{"text":"Still "\}/,
+      'the first piece came before the upstream finished',
+    );
     const hung = upstream.seen.at(-1)!;
     for (let wait = 0; wait < 80 && !upstream.abandoned.includes(hung); wait++) {
       await new Promise((resolve) => setTimeout(resolve, 25));
@@ -177,7 +226,12 @@ describe('streamed offline answers', () => {
   after(() => server.close());
 
   const ask = (headers: Record<string, string>) =>
-    server.app.inject({ method: 'POST', url: '/assistance', headers, payload: { prompt: 'What is **two**\nplus two?', history: [], metadata: METADATA } });
+    server.app.inject({
+      method: 'POST',
+      url: '/assistance',
+      headers,
+      payload: { prompt: 'What is **two**\nplus two?', history: [], metadata: METADATA },
+    });
 
   test('the note comes word by word and ends as the same answer the JSON request gets', async () => {
     const streamed = parseEvents((await ask(STREAM_POST)).body);

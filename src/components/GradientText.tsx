@@ -1,6 +1,6 @@
-import MaskedView from '@react-native-masked-view/masked-view';
-import { LinearGradient } from 'expo-linear-gradient';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
+
+import { MaskedGradient } from '../platform/MaskedGradient';
 
 export interface GradientTextProps {
   style?: StyleProp<TextStyle>;
@@ -20,18 +20,17 @@ export function GradientText({ style, fromColor, toColor, maxFontSizeMultiplier,
     );
   }
   return (
-    <MaskedView
-      maskElement={
+    <MaskedGradient
+      mask={
         <Text style={style} maxFontSizeMultiplier={maxFontSizeMultiplier}>
           {children}
         </Text>
       }
+      colors={[fromColor, toColor]}
     >
-      <LinearGradient colors={[fromColor, toColor]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }}>
-        <Text style={[style, { opacity: 0 }]} maxFontSizeMultiplier={maxFontSizeMultiplier}>
-          {children}
-        </Text>
-      </LinearGradient>
-    </MaskedView>
+      <Text style={[style, { opacity: 0 }]} maxFontSizeMultiplier={maxFontSizeMultiplier}>
+        {children}
+      </Text>
+    </MaskedGradient>
   );
 }

@@ -1,12 +1,12 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
 import type { StyleProp, TextStyle } from 'react-native';
 
+import { createIconFont } from '../platform/iconFont';
 import { COMMUNITY_GLYPHS, IONICONS_GLYPHS } from './iconGlyphs';
 
 // Fonts cut down to the glyphs above (scripts/build-icon-font.ts); their own family names keep
 // them apart from a whole packaged font that a library may load.
-const Ionicons = createIconSet(IONICONS_GLYPHS, 'ovanti-ionicons', require('../../assets/fonts/ionicons-subset.ttf'));
-const CommunityIcons = createIconSet(
+const Ionicons = createIconFont(IONICONS_GLYPHS, 'ovanti-ionicons', require('../../assets/fonts/ionicons-subset.ttf'));
+const CommunityIcons = createIconFont(
   COMMUNITY_GLYPHS,
   'ovanti-community-icons',
   require('../../assets/fonts/community-icons-subset.ttf'),

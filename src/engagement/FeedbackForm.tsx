@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { usePost } from '../api/usePost';
 import { PrimaryButton } from '../components/PrimaryButton';
@@ -69,7 +69,7 @@ export function FeedbackForm({ onComplete }: FeedbackFormProps) {
       onRequestClose={ignoreBackRequest}
       aria-label="Feedback Form"
     >
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+      <KeyboardAvoidingView style={styles.fill} behavior={keyboard.avoidingBehavior}>
         <View style={styles.backdrop}>
           <Pressable
             style={StyleSheet.absoluteFill}

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Modal } from 'react-native';
 
 import { fakeAnalytics } from '../../test/fakes/analyticsClient';
@@ -15,7 +16,10 @@ const NOW = 1_800_000_000_000;
 let isFlagSet: () => boolean;
 
 function FlagProbe() {
-  isFlagSet = useAppGlobalState().getIsPotentiallyShowingUpgradeAppMessageDialog;
+  const { getIsPotentiallyShowingUpgradeAppMessageDialog } = useAppGlobalState();
+  useEffect(() => {
+    isFlagSet = getIsPotentiallyShowingUpgradeAppMessageDialog;
+  });
   return null;
 }
 

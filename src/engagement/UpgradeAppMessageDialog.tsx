@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppGlobalState } from '../config/useAppGlobalState';
@@ -26,8 +26,7 @@ export function UpgradeAppMessageDialog() {
   const { state, setIsPotentiallyShowingUpgradeAppMessageDialog } = useAppGlobalState();
   const styles = useThemedStyles(createStyles);
   const [isVisible, setIsVisible] = useState(false);
-  const setFlag = useRef(setIsPotentiallyShowingUpgradeAppMessageDialog);
-  setFlag.current = setIsPotentiallyShowingUpgradeAppMessageDialog;
+  const setFlag = useEffectEvent((isShowing: boolean) => setIsPotentiallyShowingUpgradeAppMessageDialog(isShowing));
 
   useEffect(() => {
     if (state.showUpgradeAppMessage !== true || isVisible) return;
@@ -38,19 +37,19 @@ export function UpgradeAppMessageDialog() {
       .then((stored) => {
         if (!active) return;
         if (!shouldShowUpgradeAppMessage({ stored, ttl, now: Date.now() })) {
-          setFlag.current(false);
+          setFlag(false);
           return;
         }
         setIsVisible(true);
         keyValueStore
           .setItem(UPGRADE_DIALOG_KEY, String(Date.now()))
           .catch((error: unknown) => logger.log('Unable to store when the upgrade dialog was shown', error));
-        setFlag.current(true);
+        setFlag(true);
         keyboard.dismiss();
       })
       .catch((error: unknown) => {
         logger.log(`Unable to read ${UPGRADE_DIALOG_KEY}`, error);
-        if (active) setFlag.current(false);
+        if (active) setFlag(false);
       });
     return () => {
       active = false;

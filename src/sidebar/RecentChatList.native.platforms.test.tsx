@@ -32,7 +32,9 @@ const rows = () => screen.queryAllByTestId('side-bar-session').map((row) => row.
 let alerts: { title: string; buttons: AlertButton[] }[];
 /** Presses a button of the newest phone alert, as the system would on a tap. */
 const tap = (label: string) =>
-  act(() => alerts[alerts.length - 1].buttons.find((button) => button.text === label)?.onPress?.());
+  act(async () => {
+    alerts[alerts.length - 1].buttons.find((button) => button.text === label)?.onPress?.();
+  });
 
 async function openDrawer() {
   render(<MainScreen />, { wrapper: Providers });

@@ -57,8 +57,6 @@ export function RecentChatList({
   useEffect(() => () => index.dispose(), [index]);
 
   const shown = useMemo(() => (active ? sessions : sessions.slice(0, CLOSED_ROWS)), [active, sessions]);
-  const sessionsRef = useRef(sessions);
-  sessionsRef.current = sessions;
 
   const words = useMemo(() => queryWords(query), [query]);
   const searching = words.length > 0;
@@ -138,7 +136,9 @@ export function RecentChatList({
           value={query}
           onChangeText={setQuery}
           // The index is read while the user is about to type, not at the first letter.
-          onFocus={() => void index.prepare(sessionsRef.current)}
+          onFocus={() => {
+            index.prepare(sessions).catch((error: unknown) => logger.log('Unable to read the chats to search', error));
+          }}
           placeholder="Search chats"
           placeholderTextColor={theme.colors.text1}
           accessibilityLabel="Search chats"

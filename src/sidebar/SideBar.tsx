@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -56,9 +56,11 @@ export function SideBar({
 
   const showAfterClickCount = state.devMenuShowAfterClickCount;
   // A new setting can make the current count a multiple, so both are watched.
-  useEffect(() => {
+  const [watched, setWatched] = useState({ count: brandTapCount, every: showAfterClickCount });
+  if (watched.count !== brandTapCount || watched.every !== showAfterClickCount) {
+    setWatched({ count: brandTapCount, every: showAfterClickCount });
     if (shouldShowDevMenuAfterTap(brandTapCount, showAfterClickCount)) setIsDevMenuVisible(true);
-  }, [brandTapCount, showAfterClickCount]);
+  }
 
   const handleMoreSettingsPress = () => {
     trackEvent(AnalyticsEvents.settings.morePress);

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Modal, Pressable } from 'react-native';
 
 import { fakeHttp } from '../../test/fakes/httpTransport';
@@ -14,7 +14,10 @@ let current: AppGlobalStateType;
 
 function Host() {
   const [isVisible, setIsVisible] = useState(false);
-  current = useAppGlobalState().state;
+  const { state } = useAppGlobalState();
+  useEffect(() => {
+    current = state;
+  });
   return (
     <>
       <Pressable testID="open" onPress={() => setIsVisible(true)} />
@@ -54,7 +57,9 @@ describe('SideBarMenuDevModal', () => {
   it('stays open when a late dismissal report of an earlier hiding arrives after it was shown again', async () => {
     await start();
     open();
-    act(() => screen.UNSAFE_getByType(Modal).props.onDismiss());
+    act(() => {
+      screen.UNSAFE_getByType(Modal).props.onDismiss();
+    });
     expect(screen.getByTestId('dev-menu-card')).toBeTruthy();
   });
 

@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { useAppGlobalState } from '../config/useAppGlobalState';
 import { PrimaryButton } from '../components/PrimaryButton';
 import { SecondaryButton } from '../components/SecondaryButton';
 import { Text } from '../components/Text';
+import { useLatest } from '../lib/useLatest';
 import { keyboard } from '../platform/keyboard';
 import type { Theme } from '../theme/styles';
 import { useThemedStyles } from '../theme/useThemedStyles';
@@ -27,16 +28,17 @@ export function SideBarMenuDevModal({ isVisible, onDismiss }: SideBarMenuDevModa
 
   // The web modal reports the end of a hiding late, also when it has been shown again since
   // (a save that makes the tap count a multiple reopens it at once): only a hidden editor takes it.
-  const isVisibleNow = useRef(isVisible);
-  isVisibleNow.current = isVisible;
+  const isVisibleNow = useLatest(isVisible);
   const handleModalDismissed = () => {
     if (!isVisibleNow.current) onDismiss();
   };
 
   // Opening, or a configuration arriving while open, replaces unsaved edits.
-  useEffect(() => {
+  const [shownFor, setShownFor] = useState({ isVisible, state });
+  if (shownFor.isVisible !== isVisible || shownFor.state !== state) {
+    setShownFor({ isVisible, state });
     if (isVisible) setText(getDevConfigText(state));
-  }, [isVisible, state]);
+  }
 
   const handleCodeChange = (typed: string) => {
     setCode(typed);

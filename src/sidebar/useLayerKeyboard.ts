@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useEffectEvent, type RefObject } from 'react';
 import type { View } from 'react-native';
 
 import { onBackButton } from '../platform/backButton';
@@ -15,13 +15,12 @@ export function useLayerKeyboard({
   containerRef: RefObject<View | null>;
   onEscape: () => void;
 }): void {
-  const escape = useRef(onEscape);
-  escape.current = onEscape;
+  const escape = useEffectEvent(() => onEscape());
 
   useEffect(() => {
     if (!active) return undefined;
     return onBackButton(() => {
-      escape.current();
+      escape();
       return true;
     });
   }, [active]);

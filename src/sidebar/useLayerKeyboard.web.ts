@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useEffectEvent, type RefObject } from 'react';
 import type { View } from 'react-native';
 
 const FOCUSABLE = 'button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"])';
@@ -31,8 +31,7 @@ export function useLayerKeyboard({
   containerRef: RefObject<View | null>;
   onEscape: () => void;
 }): void {
-  const escape = useRef(onEscape);
-  escape.current = onEscape;
+  const escape = useEffectEvent(() => onEscape());
 
   useEffect(() => {
     const node = containerRef.current as unknown as HTMLElement | null;
@@ -42,7 +41,7 @@ export function useLayerKeyboard({
     if (!active) return;
     const returnTo = document.activeElement as HTMLElement | null;
     firstFocusable(node)?.focus();
-    const layer = { current: () => escape.current() };
+    const layer = { current: () => escape() };
     if (layers.length === 0) document.addEventListener('keyup', onKeyUp);
     layers.push(layer);
     return () => {

@@ -60,11 +60,7 @@ function invalidRequest(reply: FastifyReply, body: Record<string, unknown>) {
   return reply.code(400).send({ code: 400, ...body });
 }
 
-export function analyticsRoutes(
-  app: FastifyInstance,
-  store: Store,
-  keyMatches: (given: unknown) => boolean,
-): void {
+export function analyticsRoutes(app: FastifyInstance, store: Store, keyMatches: (given: unknown) => boolean): void {
   app.post('/2/httpapi', { config: { intakeErrors: true } }, async (request, reply) => {
     const body = request.body;
     if (!isRecord(body)) return invalidRequest(reply, { error: 'Invalid request body' });

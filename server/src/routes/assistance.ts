@@ -21,7 +21,12 @@ interface AssistanceBody {
 
 export const ASSISTANT = { _id: 2, name: 'Ovanti' } as const;
 
-const answerMessage = (text: string) => ({ _id: randomUUID(), text, createdAt: new Date().toISOString(), user: ASSISTANT });
+const answerMessage = (text: string) => ({
+  _id: randomUUID(),
+  text,
+  createdAt: new Date().toISOString(),
+  user: ASSISTANT,
+});
 
 // The digests only sharpen the history's roles: without them the answer still goes out.
 async function recognisedAnswers(digests: AnswerDigests, texts: string[], log: FastifyBaseLogger) {
@@ -39,7 +44,7 @@ async function remember(digests: AnswerDigests, text: string, log: FastifyBaseLo
   try {
     await digests.remember(text);
   } catch (error) {
-    log.warn({ err: error }, 'the answer digest was not kept; a later history may take it as the user\'s');
+    log.warn({ err: error }, "the answer digest was not kept; a later history may take it as the user's");
   }
 }
 
@@ -99,12 +104,14 @@ export function assistanceRoutes(app: FastifyInstance, answerer: Answerer, diges
           },
         });
         streaming = true;
-        return reply
-          .header('content-type', `${EVENT_STREAM}; charset=utf-8`)
-          .header('cache-control', 'no-store')
-          // Proxies would otherwise hold the pieces back.
-          .header('x-accel-buffering', 'no')
-          .send(Readable.from(events, { objectMode: false }));
+        return (
+          reply
+            .header('content-type', `${EVENT_STREAM}; charset=utf-8`)
+            .header('cache-control', 'no-store')
+            // Proxies would otherwise hold the pieces back.
+            .header('x-accel-buffering', 'no')
+            .send(Readable.from(events, { objectMode: false }))
+        );
       } catch (error) {
         if (!(error instanceof UpstreamError)) throw error;
         request.log.warn({ upstream: error.message }, 'answer failed');

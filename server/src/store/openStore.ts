@@ -6,7 +6,8 @@ import type { Store } from './store.ts';
 /** PostgreSQL when DATABASE_URL is set, the SQLite file otherwise; migrated to the current schema. */
 export async function openStore(
   settings: Pick<Settings, 'databaseUrl' | 'dbFile'>,
-  onIdleError: (error: Error) => void = (error) => console.error(`ovanti-server: database connection lost: ${error.message}`),
+  onIdleError: (error: Error) => void = (error) =>
+    console.error(`ovanti-server: database connection lost: ${error.message}`),
 ): Promise<Store> {
   return settings.databaseUrl ? openPostgresStore(settings.databaseUrl, onIdleError) : openSqliteStore(settings.dbFile);
 }

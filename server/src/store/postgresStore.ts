@@ -79,10 +79,15 @@ async function migrate(pool: pg.Pool): Promise<void> {
     await client.query(
       'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)',
     );
-    const { rows } = await client.query<{ version: number | null }>('SELECT max(version) AS version FROM schema_migrations');
+    const { rows } = await client.query<{ version: number | null }>(
+      'SELECT max(version) AS version FROM schema_migrations',
+    );
     for (let step = rows[0]?.version ?? 0; step < MIGRATIONS.length; step++) {
       await client.query(MIGRATIONS[step]!);
-      await client.query('INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)', [step + 1, new Date().toISOString()]);
+      await client.query('INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)', [
+        step + 1,
+        new Date().toISOString(),
+      ]);
     }
   });
 }
@@ -145,7 +150,9 @@ export async function openPostgresStore(url: string, onIdleError: (error: Error)
         let added = 0;
         for (const piece of chunks(events, ROWS_PER_INSERT)) {
           const width = EVENT_COLUMNS.length;
-          const tuples = piece.map((_, row) => `(${EVENT_COLUMNS.map((__, column) => `$${row * width + column + 1}`).join(', ')})`);
+          const tuples = piece.map(
+            (_, row) => `(${EVENT_COLUMNS.map((__, column) => `$${row * width + column + 1}`).join(', ')})`,
+          );
           // A repeated insert_id is a retried upload of an event we already hold.
           const result = await client.query(
             `INSERT INTO events (${EVENT_COLUMNS.join(', ')}) VALUES ${tuples.join(', ')}

@@ -79,7 +79,9 @@ export function openSqliteStore(file: string): Store {
     `INSERT INTO feedback (created_at, email, feedback, context, metadata, app_version, app_build_version, digest)
      VALUES (@createdAt, @email, @feedback, @context, @metadata, @appVersion, @appBuildVersion, @digest)`,
   );
-  const selectRepeat = db.prepare(`SELECT id FROM feedback WHERE digest = ? AND created_at >= ? ORDER BY id DESC LIMIT 1`);
+  const selectRepeat = db.prepare(
+    `SELECT id FROM feedback WHERE digest = ? AND created_at >= ? ORDER BY id DESC LIMIT 1`,
+  );
   const selectFeedback = db.prepare(
     `SELECT id, created_at AS createdAt, email, feedback, context, metadata,
             app_version AS appVersion, app_build_version AS appBuildVersion
@@ -123,7 +125,9 @@ export function openSqliteStore(file: string): Store {
   const addEvents = db.transaction((events: IncomingEvent[], receivedAt: number) => {
     let added = 0;
     for (const piece of chunks(events, ROWS_PER_INSERT)) {
-      added += insertEvents(piece.length).run(piece.flatMap((event) => eventValues(eventRow(event, receivedAt)))).changes;
+      added += insertEvents(piece.length).run(
+        piece.flatMap((event) => eventValues(eventRow(event, receivedAt))),
+      ).changes;
     }
     return added;
   });
@@ -158,7 +162,9 @@ export function openSqliteStore(file: string): Store {
       return events.length === 0 ? 0 : addEvents.immediate(events, receivedAt);
     },
     async listEvents({ since, type, limit }) {
-      const rows = selectEvents.all({ since: since ?? null, type: type ?? null, limit }) as Parameters<typeof storedEvent>[0][];
+      const rows = selectEvents.all({ since: since ?? null, type: type ?? null, limit }) as Parameters<
+        typeof storedEvent
+      >[0][];
       return rows.map(storedEvent);
     },
     async rememberAnswer(digest, seenAt) {

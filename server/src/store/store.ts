@@ -96,7 +96,15 @@ export function eventRow(event: IncomingEvent, receivedAt: number): EventRow {
   };
 }
 
-export const EVENT_COLUMNS = ['insert_id', 'event_type', 'device_id', 'user_id', 'time', 'received_at', 'event'] as const;
+export const EVENT_COLUMNS = [
+  'insert_id',
+  'event_type',
+  'device_id',
+  'user_id',
+  'time',
+  'received_at',
+  'event',
+] as const;
 
 export function eventValues(row: EventRow): unknown[] {
   return [row.insertId, row.eventType, row.deviceId, row.userId, row.time, row.receivedAt, row.event];

@@ -41,8 +41,9 @@ const PLATFORM_LIBRARIES = [
   '^react-native-root-(toast|siblings)($|/)',
 ].join('|');
 // Below the domain folders: they may import each other and src/platform, nothing above.
-const LOWER = ['lib', 'storage', 'config'];
-const LAYER_MESSAGE = 'Imports go down the layers: platform ← lib, storage, config ← domain folders ← app.';
+// api is the backend's client: like storage, a service over the platform that the rest builds on.
+const LOWER = ['lib', 'storage', 'api', 'config'];
+const LAYER_MESSAGE = 'Imports go down the layers: platform ← lib, storage, api, config ← domain folders ← app.';
 
 module.exports = defineConfig([
   expoConfig,
@@ -91,7 +92,7 @@ module.exports = defineConfig([
     },
   },
   {
-    // The layers, bottom up: src/platform; src/lib, src/storage, src/config; the domain folders;
+    // The layers, bottom up: src/platform; src/lib, src/storage, src/api, src/config; the domain folders;
     // the shell src/app, which composes them and which nothing imports. Tests may reach across.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
@@ -156,7 +157,6 @@ module.exports = defineConfig([
       'src/chat/AnimatedText.tsx',
       'src/chat/MainScreen.tsx',
       'src/chat/StreamingText.tsx',
-      'src/chat/useComposerInput.web.ts',
     ],
     rules: {
       'react-hooks/set-state-in-effect': 'off',
@@ -172,7 +172,6 @@ module.exports = defineConfig([
       'src/chat/ChatView.tsx',
       'src/chat/MainScreen.tsx',
       'src/chat/MainScreen.web.platforms.test.tsx',
-      'src/chat/sessionStore.ts',
     ],
     rules: {
       '@typescript-eslint/no-floating-promises': 'off',
@@ -184,10 +183,5 @@ module.exports = defineConfig([
     // The answer's HTML sanitizer, to move behind src/platform.
     files: ['src/chat/AnswerMarkdown.web.tsx'],
     rules: { 'no-restricted-imports': 'off' },
-  },
-  {
-    // Fetches the remote configuration through api/useGet, a folder above it.
-    files: ['src/config/AppGlobalStateProvider.tsx'],
-    rules: { 'import/no-restricted-paths': 'off' },
   },
 ]);

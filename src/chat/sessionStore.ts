@@ -377,9 +377,9 @@ function startWaitingWrites(): void {
  */
 export async function updateSessionChatHistory(entry: SessionSummaryEntry, messages: ChatMessage[]): Promise<void> {
   const key = entry.sessionChatHistoryKey;
-  waitingWrites.push(() =>
-    writeChat(key, messages).catch((error: unknown) => noteWriteFailure(`the chat ${key}`, error)),
-  );
+  waitingWrites.push(() => {
+    void writeChat(key, messages).catch((error: unknown) => noteWriteFailure(`the chat ${key}`, error));
+  });
   paintTiming.afterPaint(startWaitingWrites);
 }
 

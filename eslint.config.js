@@ -147,13 +147,6 @@ module.exports = defineConfig([
   // removes this block once they are merged and fixed.
   {
     files: [
-      'src/ads/SupportUsByWatchingAdDialog.tsx',
-      'src/ads/TimedPersonalizationRequestInfoDialog.tsx',
-      'src/ads/useAdConsent.ts',
-      'src/ads/useAdGatedSending.test.tsx',
-      'src/ads/useAdGatedSending.ts',
-      'src/ads/useAdShowOnMessageSent.ts',
-      'src/ads/useAdState.ts',
       'src/chat/AnimatedText.tsx',
       'src/chat/MainScreen.tsx',
       'src/chat/StreamingText.tsx',
@@ -166,9 +159,6 @@ module.exports = defineConfig([
   },
   {
     files: [
-      'src/ads/SupportUsByWatchingAdDialog.test.tsx',
-      'src/ads/SupportUsByWatchingAdDialog.tsx',
-      'src/ads/useAdShowOnMessageSent.ts',
       'src/chat/ChatView.tsx',
       'src/chat/MainScreen.tsx',
       'src/chat/MainScreen.web.platforms.test.tsx',

@@ -75,7 +75,7 @@ describe('SupportUsByWatchingAdDialog', () => {
   it('treats the back action like its button', async () => {
     const onDismiss = renderDialog(null);
     await flush();
-    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose({ nativeEvent: {} }));
+    await act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose({ nativeEvent: {} }));
     expect(onDismiss.mock.calls).toEqual([[false]]);
   });
 });

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useAppGlobalState } from '../config/useAppGlobalState';
 import { BulletList } from '../components/BulletList';
 import { InfoDialog } from '../components/InfoDialog';
 import { Text } from '../components/Text';
+import { useLatest } from '../lib/useLatest';
 import { getUserMetadataState, updateUserMetadata } from '../metadata/userMetadata';
 import { logger } from '../platform/console';
 import type { Theme } from '../theme/styles';
@@ -29,20 +30,20 @@ export function SupportUsByWatchingAdDialog({ isVisible, onDismiss }: SupportUsB
   const { state } = useAppGlobalState();
   const ads = state.ads;
   const [shown, setShown] = useState(false);
-  const onDismissRef = useRef(onDismiss);
-  onDismissRef.current = onDismiss;
+  // The screen no longer asks for the dialog (its message went out without an ad).
+  if (!isVisible && shown) setShown(false);
+  const latestOnDismiss = useLatest(onDismiss);
 
-  const dismiss = useCallback((skipped: boolean) => {
-    setShown(false);
-    onDismissRef.current(skipped);
-  }, []);
+  const dismiss = useCallback(
+    (skipped: boolean) => {
+      setShown(false);
+      latestOnDismiss.current(skipped);
+    },
+    [latestOnDismiss],
+  );
 
   useEffect(() => {
-    if (!isVisible) {
-      // The screen no longer asks for the dialog (its message went out without an ad).
-      setShown(false);
-      return;
-    }
+    if (!isVisible) return;
     let active = true;
     const ttl = ads?.supportUsMessageTTL;
     getUserMetadataState()
@@ -60,7 +61,8 @@ export function SupportUsByWatchingAdDialog({ isVisible, onDismiss }: SupportUsB
         updateUserMetadata(() => ({ supportUsMessageShownAt: Date.now() })).catch((error: unknown) =>
           logger.log('Unable to record the showing of the support dialog', error),
         );
-      });
+      })
+      .catch((error: unknown) => logger.warn('The support dialog failed to show or skip', error));
     return () => {
       active = false;
     };

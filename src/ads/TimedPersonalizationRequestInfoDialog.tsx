@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAppGlobalState } from '../config/useAppGlobalState';
+import { useLatest } from '../lib/useLatest';
 import { getUserMetadataState } from '../metadata/userMetadata';
 import { logger } from '../platform/console';
 import { keyboard } from '../platform/keyboard';
@@ -61,8 +62,8 @@ export function TimedPersonalizationRequestInfoDialog() {
     );
   }, [ready, visible, globalState]);
 
-  const setGranted = useRef(globalState.setIsPersonalizedTrackingGranted);
-  setGranted.current = globalState.setIsPersonalizedTrackingGranted;
+  // The answer comes after the permission prompt; the setter current then takes it.
+  const setGranted = useLatest(globalState.setIsPersonalizedTrackingGranted);
   const onConfirm = useCallback(() => {
     answerPersonalizationRequest((value) => setGranted.current(value)).then(
       () => {
@@ -71,7 +72,7 @@ export function TimedPersonalizationRequestInfoDialog() {
       // The dialog stays; the next press asks again.
       (error: unknown) => logger.warn('Unable to record the personalization answer', error),
     );
-  }, []);
+  }, [setGranted]);
 
   return <PersonalizationRequestInfoDialog isVisible={visible} onDismiss={onConfirm} />;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent, useRef } from 'react';
 
 import { useAppGlobalState } from '../config/useAppGlobalState';
 import { logger } from '../platform/console';
@@ -13,15 +13,14 @@ export function useAdConsent(): void {
   const { state, isAdMobInitialized: initialized, setIsAdMobInitialized } = useAppGlobalState();
   const enabled = state.ads?.enabled === true;
   const running = useRef(false);
-  const setInitialized = useRef(setIsAdMobInitialized);
-  setInitialized.current = setIsAdMobInitialized;
+  const markInitialized = useEffectEvent(() => setIsAdMobInitialized(true));
 
   useEffect(() => {
     if (!enabled || initialized || running.current) return;
     running.current = true;
     runAdConsentPass()
       .then((canRequestAds) => {
-        if (canRequestAds) setInitialized.current(true);
+        if (canRequestAds) markInitialized();
       })
       .catch((error: unknown) => logger.warn('The ad consent pass failed; ads stay off', error))
       .finally(() => {

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 
 import { createAdsGlobalState, DEMO_ADS } from '../../test/adsGlobalState';
 import { fakeAdNetwork } from '../../test/fakes/adNetwork';
@@ -16,9 +17,15 @@ const flush = () =>
 let gate: AdGatedSending<string>;
 
 function Screen() {
-  gate = useAdGatedSending<string>((messages) => fakeAdNetwork.calls.push(`send after ad:${messages.join()}`));
+  const sending = useAdGatedSending<string>((messages) => fakeAdNetwork.calls.push(`send after ad:${messages.join()}`));
+  useEffect(() => {
+    gate = sending;
+  });
   return (
-    <SupportUsByWatchingAdDialog isVisible={gate.isSupportDialogRequested} onDismiss={gate.onSupportDialogDismiss} />
+    <SupportUsByWatchingAdDialog
+      isVisible={sending.isSupportDialogRequested}
+      onDismiss={sending.onSupportDialogDismiss}
+    />
   );
 }
 

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAppGlobalState } from '../config/useAppGlobalState';
 import { showToast } from '../components/showToast';
+import { useLatest } from '../lib/useLatest';
 import { logger } from '../platform/console';
 import { useAppTheme } from '../theme/AppThemeProvider';
 import { useAdShowOnMessageSent } from './useAdShowOnMessageSent';
@@ -35,17 +36,19 @@ export function useAdGatedSending<M>(sendHeldMessages: (messages: M[]) => void):
   const [pending, setPending] = useState<Pending<M> | null>(null);
 
   // Sends arrive from timers and ad events; they must act on what is current, not on an old render.
-  const latest = useRef({ presenter, isAdsShowable, sendHeldMessages, theme, pending });
-  latest.current = { presenter, isAdsShowable, sendHeldMessages, theme, pending };
+  const latestRef = useLatest({ presenter, isAdsShowable, sendHeldMessages, theme });
+  // Handlers may run again before the held messages are rendered (a second tap, the dialog going).
+  const pendingNow = useRef<Pending<M> | null>(null);
 
   const hold = useCallback((next: Pending<M> | null) => {
-    latest.current.pending = next;
+    pendingNow.current = next;
     setPending(next);
   }, []);
 
   const flush = useCallback(
     (thank: boolean) => {
-      const { presenter: current, pending: held, sendHeldMessages: send, theme: activeTheme } = latest.current;
+      const { presenter: current, sendHeldMessages: send, theme: activeTheme } = latestRef.current;
+      const held = pendingNow.current;
       if (!held) return;
       hold(null);
       setIsSupportDialogRequested(false);
@@ -53,12 +56,13 @@ export function useAdGatedSending<M>(sendHeldMessages: (messages: M[]) => void):
       for (const messages of held.sends) send(messages);
       if (thank) void showToast(THANKS_FOR_SUPPORT_MESSAGE, { theme: activeTheme, duration: 'long' });
     },
-    [hold],
+    [hold, latestRef],
   );
 
   const gateMessages = useCallback(
     (messages: M[], sendNow: () => void) => {
-      const { presenter: current, pending: held } = latest.current;
+      const current = latestRef.current.presenter;
+      const held = pendingNow.current;
       if (held) {
         // A second send while one waits (a double tap within the hand-over delay) goes out after it.
         void current.incrementMessageCount();
@@ -73,13 +77,14 @@ export function useAdGatedSending<M>(sendHeldMessages: (messages: M[]) => void):
       hold({ sends: [messages], counted: false });
       setIsSupportDialogRequested(true);
     },
-    [hold],
+    [hold, latestRef],
   );
 
   // Skipped or dismissed alike: count the held message, then show the ad.
   const onSupportDialogDismiss = useCallback(() => {
     setIsSupportDialogRequested(false);
-    const { presenter: current, pending: held, isAdsShowable: showable } = latest.current;
+    const { presenter: current, isAdsShowable: showable } = latestRef.current;
+    const held = pendingNow.current;
     if (!held || held.counted) return;
     hold({ ...held, counted: true });
     void current.incrementMessageCount();
@@ -90,7 +95,7 @@ export function useAdGatedSending<M>(sendHeldMessages: (messages: M[]) => void):
       logger.warn('The ad for a held-back message cannot be shown; sending it now');
       flush(false);
     }
-  }, [hold, flush]);
+  }, [hold, flush, latestRef]);
 
   const { error, isClosed } = presenter;
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef } from 'react';
 
 import { useAppGlobalState } from '../config/useAppGlobalState';
 import { AnalyticsEvents } from '../metadata/analyticsEvents';
@@ -38,27 +38,26 @@ export function useAdShowOnMessageSent(): AdShowOnMessageSent {
       ),
     [counterType],
   );
-  const onAdShown = useRef(schedule.onAdShown);
-  onAdShown.current = schedule.onAdShown;
+  const onAdShown = useEffectEvent(() => schedule.onAdShown());
 
   // Declared in the order in which they run when several conditions turn true together.
   useEffect(() => {
     if (!ad.isOpened) return;
-    count('impression');
+    void count('impression');
     trackEvent(AnalyticsEvents.ads.impression, { type });
-    onAdShown.current();
+    onAdShown();
   }, [ad.isOpened, type, count]);
 
   const { error } = ad;
   useEffect(() => {
     if (!error) return;
-    count('error');
+    void count('error');
     trackEvent(AnalyticsEvents.ads.error, { cause: error.cause, message: error.message, type });
   }, [error, type, count]);
 
   useEffect(() => {
     if (!ad.isClicked) return;
-    count('clicked');
+    void count('clicked');
     trackEvent(AnalyticsEvents.ads.clicked, { type });
   }, [ad.isClicked, type, count]);
 

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAppGlobalState } from '../config/useAppGlobalState';
+import { useLatest } from '../lib/useLatest';
 import { useAppState } from '../metadata/useAppState';
 import { logger } from '../platform/console';
 import {
@@ -51,15 +52,14 @@ export function useAdState(): AdState {
     // look at the ad session again.
   }, [isForeground, ttl, startShowingAdOnMessage, showAdMessageInterval, hold]);
 
-  const extend = useRef(extendOnMessageSent);
-  extend.current = extendOnMessageSent;
+  const extend = useLatest(extendOnMessageSent);
   const incrementMessageCount = useCallback(
     () =>
       incrementAdMessageCount(hold, { extendOnMessageSent: extend.current }).then(
         () => undefined,
         (error: unknown) => logger.log(`Unable to count the message in ${AD_STORAGE_KEY}`, error),
       ),
-    [hold],
+    [hold, extend],
   );
 
   const onAdShown = useCallback(() => {

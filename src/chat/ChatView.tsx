@@ -9,7 +9,6 @@ import {
   type SendProps,
   type SystemMessageProps,
 } from 'react-native-gifted-chat';
-import { TypingIndicator } from 'react-native-gifted-chat/lib/TypingIndicator';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { shouldShowPersonalizedTrackingMessage } from '../ads/shouldShowPersonalizedTrackingMessage';
@@ -22,6 +21,7 @@ import { keyboard } from '../platform/keyboard';
 import type { Theme } from '../theme/styles';
 import { useAppTheme } from '../theme/useAppTheme';
 import { useThemedStyles } from '../theme/useThemedStyles';
+import { TypingIndicator } from './chatKitInternals';
 import { ChatListItem, type RowLook } from './ChatListItem';
 import { LOCAL_USER, type ChatMessage } from './chatMessage';
 import { ChatViewFooter } from './ChatViewFooter';

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { TypingIndicator } from 'react-native-gifted-chat/lib/TypingIndicator';
 
 import { fakeAlert } from '../../test/fakes/systemAlert';
 import { fakeAnalytics } from '../../test/fakes/analyticsClient';
@@ -15,6 +14,7 @@ import { AppGlobalStateContext, FALLBACK_APP_GLOBAL_STATE } from '../config/AppG
 import { SideBar } from '../sidebar/SideBar';
 import { AppThemeProvider } from '../theme/AppThemeProvider';
 import { AnimatedText } from './AnimatedText';
+import { TypingIndicator } from './chatKitInternals';
 import { MainScreen, STORE_FULL_MESSAGE } from './MainScreen';
 import type { SessionSummaryEntry } from './sessionStore';
 

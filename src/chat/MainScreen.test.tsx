@@ -15,8 +15,9 @@ import { SideBar } from '../sidebar/SideBar';
 import { AppThemeProvider } from '../theme/AppThemeProvider';
 import { AnimatedText } from './AnimatedText';
 import { TypingIndicator } from './chatKitInternals';
-import { MainScreen, STORE_FULL_MESSAGE } from './MainScreen';
+import { MainScreen } from './MainScreen';
 import type { SessionSummaryEntry } from './sessionStore';
+import { STORE_FULL_MESSAGE } from './useConversation';
 
 jest.mock('../platform/appLifecycle', () => require('../../test/lifecycle').createLifecycle());
 const { appLifecycle: lifecycle } = jest.requireMock('../platform/appLifecycle') as {

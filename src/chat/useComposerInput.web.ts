@@ -1,6 +1,7 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
 import type { NativeSyntheticEvent, TextInput, TextInputKeyPressEventData } from 'react-native';
 
+import { useLatestRef } from '../lib/useLatestRef';
 import { isSendKey } from './composerKeys';
 import type { ComposerInput } from './useComposerInput';
 
@@ -28,8 +29,7 @@ export function useComposerInput({
   text: string;
   send: () => void;
 }): ComposerInput {
-  const sendRef = useRef(send);
-  sendRef.current = send;
+  const sendRef = useLatestRef(send);
   const sentByKey = useRef(false);
 
   // The text field is a textarea here; it is measured at its smallest so it can also shrink.
@@ -49,7 +49,7 @@ export function useComposerInput({
     sentByKey.current = true;
     sendRef.current();
     sentByKey.current = false;
-  }, []);
+  }, [sendRef]);
 
   const afterSend = useCallback(() => {
     if (sentByKey.current || hasFinePointer()) textInputRef.current?.focus();

@@ -43,7 +43,9 @@ export function MainScreen() {
     navigateToStoreReview().catch((error: unknown) => logger.log('Unable to open the store page', error));
   }, []);
 
-  const { isFeedbackFormShown, onSendFeedbackPress: onSendFeedback, onFeedbackFormComplete } = useFeedbackAction();
+  const { isFeedbackFormShown, onSendFeedbackPress: sendFeedback, onFeedbackFormComplete } = useFeedbackAction();
+  // The action handles its own failure by showing the form.
+  const onSendFeedback = useCallback(() => void sendFeedback(), [sendFeedback]);
 
   const onMessageThumbsUp = useCallback((text: string) => void messageActions.onMessageThumbsUp(text, theme), [theme]);
   const onMessageThumbsDown = useCallback((text: string) => messageActions.onMessageThumbsDown(text, theme), [theme]);

@@ -43,13 +43,16 @@ export function useComposerInput({
     field.style.overflowY = field.scrollHeight + borders > MAX_HEIGHT ? 'auto' : 'hidden';
   }, [text, textInputRef]);
 
-  const onKeyPress = useCallback((event: KeyEvent) => {
-    if (!isSendKey(event.nativeEvent)) return;
-    event.preventDefault();
-    sentByKey.current = true;
-    sendRef.current();
-    sentByKey.current = false;
-  }, [sendRef]);
+  const onKeyPress = useCallback(
+    (event: KeyEvent) => {
+      if (!isSendKey(event.nativeEvent)) return;
+      event.preventDefault();
+      sentByKey.current = true;
+      sendRef.current();
+      sentByKey.current = false;
+    },
+    [sendRef],
+  );
 
   const afterSend = useCallback(() => {
     if (sentByKey.current || hasFinePointer()) textInputRef.current?.focus();

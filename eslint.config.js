@@ -143,32 +143,6 @@ module.exports = defineConfig([
       'import/no-named-as-default-member': 'off',
     },
   },
-  // TEMP until merge: these files belong to other branches of the same restructuring; the lead
-  // removes this block once they are merged and fixed.
-  {
-    files: [
-      'src/chat/AnimatedText.tsx',
-      'src/chat/MainScreen.tsx',
-      'src/chat/StreamingText.tsx',
-    ],
-    rules: {
-      'react-hooks/set-state-in-effect': 'off',
-      'react-hooks/refs': 'off',
-      'react-hooks/globals': 'off',
-    },
-  },
-  {
-    files: [
-      'src/chat/ChatView.tsx',
-      'src/chat/MainScreen.tsx',
-      'src/chat/MainScreen.web.platforms.test.tsx',
-    ],
-    rules: {
-      '@typescript-eslint/no-floating-promises': 'off',
-      '@typescript-eslint/no-misused-promises': 'off',
-      '@typescript-eslint/await-thenable': 'off',
-    },
-  },
   {
     // The answer's HTML sanitizer, to move behind src/platform.
     files: ['src/chat/AnswerMarkdown.web.tsx'],

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 
 import { Touchable } from '../components/Touchable';
@@ -29,7 +29,7 @@ export function AnimatedText({ text, animate }: AnimatedTextProps) {
   const markdownStyles = useThemedStyles(getMarkdownStyles);
   const styles = useThemedStyles(createStyles);
   // A stored answer is visible from its first frame; only a new one starts hidden and fades in.
-  const opacity = useRef(new Animated.Value(animate ? 0 : 1)).current;
+  const [opacity] = useState(() => new Animated.Value(animate ? 0 : 1));
   // A very long answer is drawn a part at a time, as the user asks for more: all at once would freeze the page.
   const parts = useMemo(() => splitMarkdown(text), [text]);
   const [shown, setShown] = useState({ text, count: 1 });

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef, type ReactNode } from 'react';
 import { Keyboard, StyleSheet, type TextInput } from 'react-native';
-import { TypingIndicator } from 'react-native-gifted-chat/lib/TypingIndicator';
 
 import { fakeHaptics } from '../../test/fakes/haptics';
 import { fakeKeyValue } from '../../test/fakes/keyValueStore';
@@ -12,6 +11,7 @@ import {
 } from '../config/AppGlobalStateContext';
 import { layoutAnimation } from '../platform/layoutAnimation';
 import { AppThemeProvider } from '../theme/AppThemeProvider';
+import { TypingIndicator } from './chatKitInternals';
 import type { ChatMessage } from './chatMessage';
 import { ChatView, type ChatViewProps } from './ChatView';
 import { UPCOMING_AD_NOTICE } from './ChatViewFooter';

@@ -9,7 +9,6 @@ import {
   type SendProps,
   type SystemMessageProps,
 } from 'react-native-gifted-chat';
-import { TypingIndicator } from 'react-native-gifted-chat/lib/TypingIndicator';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { shouldShowPersonalizedTrackingMessage } from '../ads/shouldShowPersonalizedTrackingMessage';
@@ -22,6 +21,7 @@ import { keyboard } from '../platform/keyboard';
 import type { Theme } from '../theme/styles';
 import { useAppTheme } from '../theme/AppThemeProvider';
 import { useThemedStyles } from '../theme/useThemedStyles';
+import { TypingIndicator } from './chatKitInternals';
 import { ChatListItem, type RowLook } from './ChatListItem';
 import { LOCAL_USER, type ChatMessage } from './chatMessage';
 import { ChatViewFooter } from './ChatViewFooter';
@@ -49,7 +49,7 @@ export function getAnswerAnnouncement(markdown: string): string {
 }
 
 /** The messages of one send, with the conversation that was shown when the user tapped send. */
-export type SendHandler = (newMessages: ChatMessage[], shownAtTap: ChatMessage[]) => void;
+export type SendHandler = (newMessages: ChatMessage[], listAtTap: ChatMessage[]) => void;
 
 export interface ChatViewProps extends MessageActions {
   userInput: string;
@@ -110,10 +110,10 @@ export function ChatView({
   const onSend = useCallback(
     (newMessages: DisplayMessage[]) => {
       keyboard.dismiss();
-      const shownAtTap = messages;
+      const listAtTap = messages;
       const handOver = () => {
         waitingHandOvers.current.delete(timer);
-        sendHandlerRef.current(newMessages as ChatMessage[], shownAtTap);
+        sendHandlerRef.current(newMessages as ChatMessage[], listAtTap);
       };
       const timer = setTimeout(handOver, SEND_DELAY_MS);
       waitingHandOvers.current.set(timer, handOver);
@@ -141,7 +141,7 @@ export function ChatView({
     if (!isEmpty) return;
     const upgradeMayShow = globalState.getIsPotentiallyShowingUpgradeAppMessageDialog();
     const timer = setTimeout(() => {
-      shouldShowPersonalizedTrackingMessage(globalState)
+      void shouldShowPersonalizedTrackingMessage(globalState)
         .catch((error: unknown) => {
           logger.log('Unable to tell whether the personalization request is due', error);
           return false;

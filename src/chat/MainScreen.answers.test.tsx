@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { TypingIndicator } from 'react-native-gifted-chat/lib/TypingIndicator';
 
 import { fakeAnalytics } from '../../test/fakes/analyticsClient';
 import { fakeHttp } from '../../test/fakes/httpTransport';
@@ -9,6 +8,7 @@ import { fakeStreaming, ScriptedStream } from '../../test/fakes/streamingFetch';
 import { AppGlobalStateContext, FALLBACK_APP_GLOBAL_STATE } from '../config/AppGlobalStateContext';
 import { SideBar } from '../sidebar/SideBar';
 import { AppThemeProvider } from '../theme/AppThemeProvider';
+import { TypingIndicator } from './chatKitInternals';
 import { MainScreen } from './MainScreen';
 import type { SessionSummaryEntry } from './sessionStore';
 

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { TypingIndicator } from 'react-native-gifted-chat/lib/TypingIndicator';
 
 import { fakeAlert } from '../../test/fakes/systemAlert';
 import { fakeAnalytics } from '../../test/fakes/analyticsClient';
@@ -15,8 +14,10 @@ import { AppGlobalStateContext, FALLBACK_APP_GLOBAL_STATE } from '../config/AppG
 import { SideBar } from '../sidebar/SideBar';
 import { AppThemeProvider } from '../theme/AppThemeProvider';
 import { AnimatedText } from './AnimatedText';
-import { MainScreen, STORE_FULL_MESSAGE } from './MainScreen';
+import { TypingIndicator } from './chatKitInternals';
+import { MainScreen } from './MainScreen';
 import type { SessionSummaryEntry } from './sessionStore';
+import { STORE_FULL_MESSAGE } from './useConversation';
 
 jest.mock('../platform/appLifecycle', () => require('../../test/lifecycle').createLifecycle());
 const { appLifecycle: lifecycle } = jest.requireMock('../platform/appLifecycle') as {

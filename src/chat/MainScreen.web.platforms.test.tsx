@@ -30,7 +30,10 @@ function Providers({ children }: { children: ReactNode }) {
 
 const byTestId = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
-const click = (element: Element | null) => act(() => (element as HTMLElement).click());
+const click = (element: Element | null) =>
+  act(async () => {
+    (element as HTMLElement).click();
+  });
 
 function type(field: Element | null, text: string) {
   const input = field as HTMLInputElement;

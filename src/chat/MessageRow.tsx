@@ -1,25 +1,10 @@
 import { memo } from 'react';
 import { Message, type MessageProps } from 'react-native-gifted-chat';
 
+import { MESSAGE_DRAWN_FROM } from './chatKitInternals';
 import type { DisplayMessage } from './displayMessages';
 
 type RowProps = MessageProps<DisplayMessage> & Record<string, unknown>;
-
-// What a row draws from; everything else the chat list passes (composer text, typing flag,
-// freshly built objects) would otherwise redraw every row at every change.
-const DRAWN_FROM = [
-  'position',
-  'user',
-  'isInverted',
-  'containerStyle',
-  'renderBubble',
-  'renderSystemMessage',
-  'renderAvatar',
-  'timeTextStyle',
-  'messageTextProps',
-  'onPressMessage',
-  'onLongPressMessage',
-] as const;
 
 const sameMessage = (a: DisplayMessage | undefined, b: DisplayMessage | undefined) =>
   a === b ||
@@ -42,7 +27,7 @@ export function isSameRow(previous: RowProps, next: RowProps): boolean {
     (next.currentMessage?.system === true ||
       (sameNeighbour(previous.previousMessage, next.previousMessage) &&
         sameNeighbour(previous.nextMessage, next.nextMessage))) &&
-    DRAWN_FROM.every((key) => previous[key] === next[key])
+    MESSAGE_DRAWN_FROM.every((key) => previous[key] === next[key])
   );
 }
 

@@ -1,9 +1,9 @@
-import { memo, useRef } from 'react';
+import { memo, useState } from 'react';
 import { View } from 'react-native';
 
 import { AnimatedText } from './AnimatedText';
 import { useLiveText } from './liveText';
-import { splitStreamingText, type StreamingBlocks } from './streamingBlocks';
+import { splitStreamingText } from './streamingBlocks';
 
 // A settled block never changes: it is parsed and drawn once, however long the answer grows.
 const SettledBlock = memo(function SettledBlock({ text }: { text: string }) {
@@ -16,9 +16,14 @@ const SettledBlock = memo(function SettledBlock({ text }: { text: string }) {
  */
 export function StreamingText({ id, text: firstText }: { id: string; text: string }) {
   const text = useLiveText(id, firstText);
-  const blocks = useRef<StreamingBlocks | undefined>(undefined);
-  blocks.current = splitStreamingText(text, blocks.current);
-  const { settled, tail } = blocks.current;
+  // Each text goes on from the blocks of the one before: only what was added is looked at.
+  const [blocks, setBlocks] = useState(() => splitStreamingText(text));
+  let current = blocks;
+  if (blocks.text !== text) {
+    current = splitStreamingText(text, blocks);
+    setBlocks(current);
+  }
+  const { settled, tail } = current;
   return (
     <View testID="streaming-text">
       {settled.map((block, index) => (

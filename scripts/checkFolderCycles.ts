@@ -8,9 +8,6 @@ import ts from 'typescript';
 import { folderCycles, folderEdges, type FolderEdge } from './folderCycles';
 
 const ROOT = resolve(__dirname, '..', 'src');
-// TEMP until merge: the chat screen lays out the drawer's sidebar while the sidebar reads the
-// chats through chat/; the lead removes this once the sidebar's imports are moved down.
-const NOT_COUNTED = new Set(['chat/MainScreen.tsx']);
 
 function sourceFiles(folder: string): string[] {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
@@ -20,16 +17,14 @@ function sourceFiles(folder: string): string[] {
   });
 }
 
-const edges: FolderEdge[] = sourceFiles(ROOT)
-  .filter((file) => !NOT_COUNTED.has(relative(ROOT, file)))
-  .flatMap((file) => {
-    const { importedFiles } = ts.preProcessFile(readFileSync(file, 'utf8'), true, true);
-    return folderEdges(
-      ROOT,
-      file,
-      importedFiles.map(({ fileName }) => fileName),
-    );
-  });
+const edges: FolderEdge[] = sourceFiles(ROOT).flatMap((file) => {
+  const { importedFiles } = ts.preProcessFile(readFileSync(file, 'utf8'), true, true);
+  return folderEdges(
+    ROOT,
+    file,
+    importedFiles.map(({ fileName }) => fileName),
+  );
+});
 
 const cycles = folderCycles(edges);
 for (const { folders, edges: closing } of cycles) {

@@ -7,7 +7,7 @@ import { renderWithTheme } from '../../test/renderWithTheme';
 import { App } from './App';
 
 // The shell is under test here, not the screen and dialogs it holds.
-jest.mock('../chat/MainScreen', () => ({ MainScreen: () => null }));
+jest.mock('./MainScreen', () => ({ MainScreen: () => null }));
 jest.mock('../engagement/UpgradeAppMessageDialog', () => ({ UpgradeAppMessageDialog: () => null }));
 jest.mock('../platform/StatusBar', () => {
   const { Text } = require('react-native');

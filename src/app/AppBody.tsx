@@ -3,7 +3,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MainScreen } from '../chat/MainScreen';
+import { MainScreen } from './MainScreen';
 import { UpgradeAppMessageDialog } from '../engagement/UpgradeAppMessageDialog';
 import { AdNetworkHost } from '../platform/adNetwork';
 import { RootSiblingsHost } from '../platform/RootSiblingsHost';

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { AppGlobalStateContext, FALLBACK_APP_GLOBAL_STATE } from '../config/AppGlobalStateContext';
-import { MainScreen } from '../chat/MainScreen';
+import { MainScreen } from '../app/MainScreen';
 import { AppThemeProvider } from '../theme/AppThemeProvider';
 import { DrawerPanel } from './DrawerPanel';
 

@@ -4,7 +4,7 @@ import { Alert, Platform, type AlertButton } from 'react-native';
 
 import { fakeKeyValue } from '../../test/fakes/keyValueStore';
 import { AppGlobalStateContext, FALLBACK_APP_GLOBAL_STATE } from '../config/AppGlobalStateContext';
-import { MainScreen } from '../chat/MainScreen';
+import { MainScreen } from '../app/MainScreen';
 import { getSessionSummary, type SessionSummaryEntry } from '../chat/sessionStore';
 import { AppThemeProvider } from '../theme/AppThemeProvider';
 

@@ -13,11 +13,11 @@ import { fakeToast } from '../../test/fakes/toastService';
 import { AppGlobalStateContext, FALLBACK_APP_GLOBAL_STATE } from '../config/AppGlobalStateContext';
 import { SideBar } from '../sidebar/SideBar';
 import { AppThemeProvider } from '../theme/AppThemeProvider';
-import { AnimatedText } from './AnimatedText';
-import { TypingIndicator } from './chatKitInternals';
+import { AnimatedText } from '../chat/AnimatedText';
+import { TypingIndicator } from '../chat/chatKitInternals';
 import { MainScreen } from './MainScreen';
-import type { SessionSummaryEntry } from './sessionStore';
-import { STORE_FULL_MESSAGE } from './useConversation';
+import type { SessionSummaryEntry } from '../chat/sessionStore';
+import { STORE_FULL_MESSAGE } from '../chat/useConversation';
 
 jest.mock('../platform/appLifecycle', () => require('../../test/lifecycle').createLifecycle());
 const { appLifecycle: lifecycle } = jest.requireMock('../platform/appLifecycle') as {

@@ -8,9 +8,9 @@ import { fakeStreaming, ScriptedStream } from '../../test/fakes/streamingFetch';
 import { AppGlobalStateContext, FALLBACK_APP_GLOBAL_STATE } from '../config/AppGlobalStateContext';
 import { SideBar } from '../sidebar/SideBar';
 import { AppThemeProvider } from '../theme/AppThemeProvider';
-import { TypingIndicator } from './chatKitInternals';
+import { TypingIndicator } from '../chat/chatKitInternals';
 import { MainScreen } from './MainScreen';
-import type { SessionSummaryEntry } from './sessionStore';
+import type { SessionSummaryEntry } from '../chat/sessionStore';
 
 function providers(streamAnswers: boolean) {
   const value = { ...FALLBACK_APP_GLOBAL_STATE, state: { ...FALLBACK_APP_GLOBAL_STATE.state, streamAnswers } };

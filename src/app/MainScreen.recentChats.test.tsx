@@ -10,7 +10,7 @@ import { AppGlobalStateContext, FALLBACK_APP_GLOBAL_STATE } from '../config/AppG
 import { SideBar } from '../sidebar/SideBar';
 import { AppThemeProvider } from '../theme/AppThemeProvider';
 import { MainScreen } from './MainScreen';
-import { getSessionSummary, type SessionSummaryEntry } from './sessionStore';
+import { getSessionSummary, type SessionSummaryEntry } from '../chat/sessionStore';
 
 function Providers({ children }: { children: ReactNode }) {
   return (

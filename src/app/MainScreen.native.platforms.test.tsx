@@ -8,7 +8,7 @@ import { ScriptedStream } from '../../test/fakes/streamingFetch';
 import { AppGlobalStateContext, FALLBACK_APP_GLOBAL_STATE } from '../config/AppGlobalStateContext';
 import { AppThemeProvider } from '../theme/AppThemeProvider';
 import { MainScreen } from './MainScreen';
-import type { SessionSummaryEntry } from './sessionStore';
+import type { SessionSummaryEntry } from '../chat/sessionStore';
 
 // Answers come through the real streaming fetch, so the phones read them from the Expo fetch.
 jest.unmock('../platform/streamingFetch');

@@ -15,11 +15,11 @@ import { SideBar } from '../sidebar/SideBar';
 import type { Theme } from '../theme/styles';
 import { useAppTheme } from '../theme/AppThemeProvider';
 import { useThemedStyles } from '../theme/useThemedStyles';
-import { AppHeader } from './AppHeader';
-import { ChatView } from './ChatView';
-import { getComposerPlaceholder } from './chatViewRules';
-import * as messageActions from './messageActions';
-import { useConversation } from './useConversation';
+import { AppHeader } from '../chat/AppHeader';
+import { ChatView } from '../chat/ChatView';
+import { getComposerPlaceholder } from '../chat/chatViewRules';
+import * as messageActions from '../chat/messageActions';
+import { useConversation } from '../chat/useConversation';
 
 /** The one screen: the drawer with the side bar, the header and the chat, and the dialogs over them. */
 export function MainScreen() {

@@ -198,12 +198,14 @@ async function main() {
   const build = exportWeb(repo, join(OUT_DIR, 'profile-dist'), { API_URL: `http://127.0.0.1:${sitePort}` }, [
     '--source-maps',
   ]);
-  const [entry] = build.entryScripts;
-  const bundle = bundleComposition(join(build.dir, entry.path));
-  process.stdout.write(`\n== start-up bundle ${entry.path}: ${(bundle.total / 1024).toFixed(0)} KB minified\n`);
-  for (const share of bundle.byPackage) {
-    const kb = (share.bytes / 1024).toFixed(1).padStart(8);
-    process.stdout.write(`${kb} KB  ${((share.bytes / bundle.total) * 100).toFixed(1).padStart(5)} %  ${share.name}\n`);
+  // Every script the page loads before its first paint: the bundler's runtime and the app's entry.
+  for (const entry of build.entryScripts) {
+    const bundle = bundleComposition(join(build.dir, entry.path));
+    process.stdout.write(`\n== start-up bundle ${entry.path}: ${(bundle.total / 1024).toFixed(0)} KB minified\n`);
+    for (const share of bundle.byPackage) {
+      const kb = (share.bytes / 1024).toFixed(1).padStart(8);
+      process.stdout.write(`${kb} KB  ${((share.bytes / bundle.total) * 100).toFixed(1).padStart(5)} %  ${share.name}\n`);
+    }
   }
   const backend = await startBenchBackend(backendPort);
   const site = await startStaticServer({

@@ -1,6 +1,7 @@
 import DOMPurify from 'dompurify';
 import { useCallback, useLayoutEffect, useRef, type MouseEvent } from 'react';
 
+import { logger } from '../platform/console';
 import type { Theme } from '../theme/styles';
 import { useAppTheme } from '../theme/AppThemeProvider';
 import { COPY_ATTRIBUTE, LINK_ATTRIBUTE, renderAnswerHtml } from './answerHtml';
@@ -36,6 +37,26 @@ function getAnswerContent(text: string): DocumentFragment {
   if (drawn.size >= DRAWN_LIMIT) drawn.delete(drawn.keys().next().value as string);
   drawn.set(text, content);
   return content;
+}
+
+// The parser and the sanitizer are slow on their first texts, while the engine learns them: a
+// short text with the usual marks goes through both once the page is idle, so the first chat
+// opened does not pay for that.
+const WARM_UP_TEXT =
+  '# A\n\nSome *text* with **marks**, `code` and [a link](https://example.com).\n\n' +
+  '- one\n- two\n\n1. first\n\n> quoted\n\n```js\nconst a = 1;\n```\n\n| a | b |\n|---|---|\n| 1 | 2 |\n';
+
+function warmUp(): void {
+  try {
+    DOMPurify.sanitize(renderAnswerHtml(WARM_UP_TEXT), { ...PURIFY_OPTIONS, RETURN_DOM_FRAGMENT: true });
+  } catch (error: unknown) {
+    logger.log('Unable to warm up the answer renderer', error);
+  }
+}
+
+if (typeof window !== 'undefined') {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(warmUp, { timeout: 3000 });
+  else setTimeout(warmUp, 1000);
 }
 
 // One stylesheet per theme, added to the page the first time an answer is drawn in it.

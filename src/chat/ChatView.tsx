@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, type RefObject } from 'react';
 import { StyleSheet, Text, View, type ListRenderItem, type TextInput } from 'react-native';
 import type { FlatList } from 'react-native-gesture-handler';
 import {
@@ -71,7 +71,8 @@ export interface ChatViewProps extends MessageActions {
   showUpcomingAdMessage?: boolean;
 }
 
-export function ChatView({
+// Drawn again only when its props change: opening or closing the drawer leaves the chat as it is.
+export const ChatView = memo(function ChatView({
   userInput,
   onUserInputChange,
   placeholder,
@@ -332,7 +333,7 @@ export function ChatView({
       </View>
     </View>
   );
-}
+});
 
 const createStyles = (theme: Theme) =>
   StyleSheet.create({

@@ -1,4 +1,5 @@
-import { createMarkdownIt } from '@ronradtke/react-native-markdown-display';
+// The module alone: the package's entry also loads the phones' renderer and its code highlighter.
+import { createMarkdownIt } from '@ronradtke/react-native-markdown-display/dist/lib/view/createMarkdownIt';
 import type { Options, Renderer, Token } from 'markdown-it';
 
 import { isAllowedLink, keepHiddenMarksInLinks } from './links';

@@ -1,4 +1,4 @@
-import { darkStyles, styles as lightStyles } from '@ronradtke/react-native-markdown-display';
+import { darkStyles, styles as lightStyles } from '@ronradtke/react-native-markdown-display/dist/lib/view/styles';
 
 import type { Theme } from '../theme/styles';
 import { getMarkdownStyles } from './getMarkdownStyles';

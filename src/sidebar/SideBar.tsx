@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -35,7 +35,13 @@ export interface SideBarProps {
 
 const SAFE_EDGES = ['top', 'bottom', 'left'] as const;
 
-export function SideBar({
+/** The drawer's content: the recent chats, the footer's actions and the brand. */
+export function SideBar(props: SideBarProps) {
+  return <SideBarContent {...props} />;
+}
+
+// Drawn again only when its own props change: the screen around it redraws at every send.
+const SideBarContent = memo(function SideBarContent({
   sessions,
   selected,
   onSessionPress,
@@ -113,7 +119,7 @@ export function SideBar({
       <SideBarMenuDevModal isVisible={isDevMenuVisible} onDismiss={() => setIsDevMenuVisible(false)} />
     </SafeAreaView>
   );
-}
+});
 
 const createStyles = (theme: Theme) =>
   StyleSheet.create({

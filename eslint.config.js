@@ -143,9 +143,4 @@ module.exports = defineConfig([
       'import/no-named-as-default-member': 'off',
     },
   },
-  {
-    // The answer's HTML sanitizer, to move behind src/platform.
-    files: ['src/chat/AnswerMarkdown.web.tsx'],
-    rules: { 'no-restricted-imports': 'off' },
-  },
 ]);

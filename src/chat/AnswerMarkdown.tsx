@@ -5,7 +5,6 @@ import Markdown, {
   type AstRenderer,
   type RenderRules,
 } from '@ronradtke/react-native-markdown-display';
-import { getRenderer } from '@ronradtke/react-native-markdown-display/dist/lib/view/createRenderer';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Theme } from '../theme/styles';
@@ -13,6 +12,7 @@ import { useAppTheme } from '../theme/AppThemeProvider';
 import { copyCode } from './copyCode';
 import { getMarkdownStyles, type MarkdownStyles } from './getMarkdownStyles';
 import { isAllowedLink, keepHiddenMarksInLinks, openLink } from './links';
+import { createAnswerRenderer } from './markdownRendererInternals';
 import { getCellWidth } from './tableColumns';
 
 // One parser for every answer: the renderer would otherwise build one per drawing.
@@ -72,16 +72,6 @@ const tableStyles = StyleSheet.create({ scroller: { flexGrow: 0 } });
 /** What every answer's Markdown is drawn with. */
 export const answerMarkdownProps = { markdownit: markdownIt, rules, onLinkPress: refuseLibraryLinkOpening };
 
-// The renderer's defaults for what the app leaves unset.
-const IMAGE_HANDLERS = [
-  'data:image/png;base64',
-  'data:image/gif;base64',
-  'data:image/jpeg;base64',
-  'https://',
-  'http://',
-];
-const TRUNCATED = <Text key="dotdotdot">...</Text>;
-
 interface AnswerLook {
   styles: MarkdownStyles;
   renderer: AstRenderer;
@@ -94,21 +84,13 @@ function getAnswerLook(theme: Theme, isLightTheme: boolean): AnswerLook {
   let look = looks.get(theme);
   if (!look) {
     const styles = getMarkdownStyles(theme);
-    const renderer = getRenderer(
-      Text,
-      null,
+    const renderer = createAnswerRenderer({
       rules,
       styles,
-      true,
-      refuseLibraryLinkOpening,
-      null,
-      TRUNCATED,
-      IMAGE_HANDLERS,
-      'https://',
-      false,
-      (code) => copyCode(code, theme),
-      isLightTheme ? 'light' : 'dark',
-    );
+      onLinkPress: refuseLibraryLinkOpening,
+      onCopyCode: (code) => copyCode(code, theme),
+      colorScheme: isLightTheme ? 'light' : 'dark',
+    });
     look = { styles, renderer };
     looks.set(theme, look);
   }

@@ -1,7 +1,7 @@
-import DOMPurify from 'dompurify';
 import { useCallback, useLayoutEffect, useRef, type MouseEvent } from 'react';
 
 import { logger } from '../platform/console';
+import { createHtmlSanitizer } from '../platform/htmlSanitizer';
 import type { Theme } from '../theme/styles';
 import { useAppTheme } from '../theme/AppThemeProvider';
 import { COPY_ATTRIBUTE, LINK_ATTRIBUTE, renderAnswerHtml } from './answerHtml';
@@ -11,14 +11,9 @@ import { isAllowedLink, openLink } from './links';
 
 // The renderer already leaves raw HTML out and links off the allow-list as text; the sanitizer
 // is the second guard, and lets no address through that the allow-list would refuse.
-const PURIFY_OPTIONS = {
-  FORBID_TAGS: ['style', 'form', 'input', 'textarea', 'select', 'iframe', 'object', 'embed'],
-};
-DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-  for (const name of ['href', 'src']) {
-    const value = node.getAttribute(name);
-    if (value !== null && !isAllowedLink(value)) node.removeAttribute(name);
-  }
+const sanitizer = createHtmlSanitizer({
+  forbiddenTags: ['style', 'form', 'input', 'textarea', 'select', 'iframe', 'object', 'embed'],
+  isAllowedAddress: isAllowedLink,
 });
 
 const DRAWN_LIMIT = 500;
@@ -31,9 +26,7 @@ const drawn = new Map<string, DocumentFragment>();
 function getAnswerContent(text: string): DocumentFragment {
   const known = drawn.get(text);
   if (known) return known;
-  const content =
-    DOMPurify.sanitize(renderAnswerHtml(text), { ...PURIFY_OPTIONS, RETURN_DOM_FRAGMENT: true }) ??
-    document.createDocumentFragment();
+  const content = sanitizer.toFragment(renderAnswerHtml(text));
   if (drawn.size >= DRAWN_LIMIT) drawn.delete(drawn.keys().next().value as string);
   drawn.set(text, content);
   return content;
@@ -48,7 +41,7 @@ const WARM_UP_TEXT =
 
 function warmUp(): void {
   try {
-    DOMPurify.sanitize(renderAnswerHtml(WARM_UP_TEXT), { ...PURIFY_OPTIONS, RETURN_DOM_FRAGMENT: true });
+    sanitizer.toFragment(renderAnswerHtml(WARM_UP_TEXT));
   } catch (error: unknown) {
     logger.log('Unable to warm up the answer renderer', error);
   }

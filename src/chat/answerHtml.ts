@@ -1,8 +1,7 @@
-// The module alone: the package's entry also loads the phones' renderer and its code highlighter.
-import { createMarkdownIt } from '@ronradtke/react-native-markdown-display/dist/lib/view/createMarkdownIt';
 import type { Options, Renderer, Token } from 'markdown-it';
 
 import { isAllowedLink, keepHiddenMarksInLinks } from './links';
+import { createMarkdownIt } from './markdownParserInternals';
 
 /** Marks on the drawn HTML that the answer's one click listener looks for. */
 export const LINK_ATTRIBUTE = 'data-answer-link';

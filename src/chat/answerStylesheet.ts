@@ -1,7 +1,6 @@
-import { darkStyles, styles as lightStyles } from '@ronradtke/react-native-markdown-display/dist/lib/view/styles';
-
 import type { Theme } from '../theme/styles';
 import { getMarkdownStyles } from './getMarkdownStyles';
+import { darkStyles, lightStyles } from './markdownParserInternals';
 
 type Look = Record<string, string | number | undefined>;
 

@@ -204,7 +204,9 @@ async function main() {
     process.stdout.write(`\n== start-up bundle ${entry.path}: ${(bundle.total / 1024).toFixed(0)} KB minified\n`);
     for (const share of bundle.byPackage) {
       const kb = (share.bytes / 1024).toFixed(1).padStart(8);
-      process.stdout.write(`${kb} KB  ${((share.bytes / bundle.total) * 100).toFixed(1).padStart(5)} %  ${share.name}\n`);
+      process.stdout.write(
+        `${kb} KB  ${((share.bytes / bundle.total) * 100).toFixed(1).padStart(5)} %  ${share.name}\n`,
+      );
     }
   }
   const backend = await startBenchBackend(backendPort);

@@ -8,7 +8,33 @@ import { retryRunner } from './retryRunner';
 // before it has arrived wait for it and reach it in the order they were made.
 let sdk: Promise<Sdk> | undefined;
 
-const afterFirstPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+// The first animation frame can come before anything is drawn, so the SDK's request would
+// compete with the first screen's: wait for the first contentful paint, or a few seconds where
+// the browser does not report paints (or the page is hidden and paints nothing).
+const PAINT_WAIT_LIMIT_MS = 5000;
+
+function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    let observer: PerformanceObserver | undefined;
+    let waiting = true;
+    const go = () => {
+      if (!waiting) return;
+      waiting = false;
+      clearTimeout(limit);
+      observer?.disconnect();
+      setTimeout(resolve, 0);
+    };
+    const limit = setTimeout(go, PAINT_WAIT_LIMIT_MS);
+    try {
+      observer = new PerformanceObserver((entries) => {
+        if (entries.getEntriesByName('first-contentful-paint').length > 0) go();
+      });
+      observer.observe({ type: 'paint', buffered: true });
+    } catch (error: unknown) {
+      logger.log('Paint timing is not reported here; analytics starts after a wait', error);
+    }
+  });
+}
 
 function withSdk(use: (loaded: Sdk) => { promise: Promise<unknown> }, failure: string) {
   sdk ??= afterFirstPaint().then(() => retryRunner(loadAnalyticsSdk, { numOfAttempts: 7 }));

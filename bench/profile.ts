@@ -199,8 +199,10 @@ async function main() {
     '--source-maps',
   ]);
   // Every script the page loads before its first paint: the bundler's runtime and the app's entry.
+  const bundles: Record<string, ReturnType<typeof bundleComposition>> = {};
   for (const entry of build.entryScripts) {
     const bundle = bundleComposition(join(build.dir, entry.path));
+    bundles[entry.path] = bundle;
     process.stdout.write(`\n== start-up bundle ${entry.path}: ${(bundle.total / 1024).toFixed(0)} KB minified\n`);
     for (const share of bundle.byPackage) {
       const kb = (share.bytes / 1024).toFixed(1).padStart(8);
@@ -232,7 +234,7 @@ async function main() {
     await site.stop();
     await backend.stop();
   }
-  writeFileSync(join(PROFILE_DIR, 'summary.json'), `${JSON.stringify({ bundle, ...summaries }, null, 2)}\n`);
+  writeFileSync(join(PROFILE_DIR, 'summary.json'), `${JSON.stringify({ bundles, ...summaries }, null, 2)}\n`);
   process.stdout.write(`\nProfiles in ${PROFILE_DIR}\n`);
 }
 

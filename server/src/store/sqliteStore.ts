@@ -53,14 +53,24 @@ const MIGRATIONS = [
    CREATE INDEX answer_digests_seen_at ON answer_digests (seen_at);`,
 ];
 
-export function openSqliteStore(file: string): Store {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+// Changing the journal mode takes the file's lock without waiting for it, so instances starting
+// together on one file can see "database is locked" even with a busy timeout: they retry.
+const OPEN_RETRY_MS = 10_000;
+
+const isBusy = (error: unknown) =>
+  (error as { code?: unknown }).code === 'SQLITE_BUSY' || /database is locked/i.test(String(error));
+
+function sleepSync(ms: number): void {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}
+
+function openAndMigrate(file: string): Database.Database {
   const db = new Database(file);
   try {
+    db.pragma('busy_timeout = 5000');
     db.pragma('journal_mode = WAL');
     // FULL: an acknowledged row survives a power cut, not only a crash.
     db.pragma('synchronous = FULL');
-    db.pragma('busy_timeout = 5000');
     const migrate = db.transaction(() => {
       const version = db.pragma('user_version', { simple: true }) as number;
       for (let step = version; step < MIGRATIONS.length; step++) {
@@ -70,9 +80,25 @@ export function openSqliteStore(file: string): Store {
     });
     // Immediate: a second process starting on the same file waits instead of migrating twice.
     migrate.immediate();
+    return db;
   } catch (error) {
     db.close();
     throw error;
+  }
+}
+
+export function openSqliteStore(file: string): Store {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const deadline = Date.now() + OPEN_RETRY_MS;
+  let db: Database.Database;
+  for (;;) {
+    try {
+      db = openAndMigrate(file);
+      break;
+    } catch (error) {
+      if (!isBusy(error) || Date.now() >= deadline) throw error;
+      sleepSync(50 + Math.random() * 100);
+    }
   }
 
   const insertFeedback = db.prepare(

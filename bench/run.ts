@@ -415,11 +415,13 @@ async function main() {
     const backend = await startBenchBackend(backendPort);
     stops.push(backend.stop);
     const streamer = createAnswerStreamer();
+    // B9 waits for the reference backend's own answer: the streamer's would never hold its marker.
+    let streaming = true;
     const appSite = await startStaticServer({
       root: app.dir,
       port: appPort,
       proxyTo: backend.url,
-      intercept: streamer.handle,
+      intercept: (request, response) => streaming && streamer.handle(request, response),
     });
     stops.push(appSite.stop);
     const blankSite = await startStaticServer({ root: blank.dir, port: 0 });
@@ -444,7 +446,18 @@ async function main() {
       ['B4', 'stored writes of one answered question', () => writeFigures(context, samples)],
       ['B7', 'a long answer streamed into a long chat', () => streamFigures(context, samples)],
       ['B8', 'search through 100 long chats', () => searchFigures(context, samples)],
-      ['B9', 'a history of 5,000 chats', () => longHistoryFigures(context, samples)],
+      [
+        'B9',
+        'a history of 5,000 chats',
+        async () => {
+          streaming = false;
+          try {
+            return await longHistoryFigures(context, samples);
+          } finally {
+            streaming = true;
+          }
+        },
+      ],
     ];
     for (const [group, title, measure] of groups) {
       if (!options.only.has(group)) continue;

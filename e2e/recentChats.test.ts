@@ -129,15 +129,33 @@ test('a long history opens the drawer with a screenful of rows', async () => {
     return { title: `Chat ${i}`, timestamp, sessionChatHistoryKey: `SESSION_CHAT_HISTORY-Chat ${i}-${timestamp}` };
   });
   const storage = { SESSION_SUMMARY: JSON.stringify(summary) };
-  const { context, page, pageErrors } = await openApp(browser, { storage });
+  // Counts the reads of chats' messages: opening the drawer needs none, only a search does.
+  const countChatReads = () => {
+    const get = IDBObjectStore.prototype.get;
+    const counted = window as unknown as { chatReads: number };
+    counted.chatReads = 0;
+    IDBObjectStore.prototype.get = function (key) {
+      if (String(key).startsWith('SESSION_CHAT_HISTORY')) counted.chatReads += 1;
+      return get.call(this, key);
+    };
+  };
+  const chatReads = () => page.evaluate(() => (window as unknown as { chatReads: number }).chatReads);
+  const { context, page, pageErrors } = await openApp(browser, { storage, initScripts: [countChatReads] });
   await page.getByTestId('empty-view').waitFor();
   await openDrawer(page);
   await rows(page).first().waitFor();
   const drawn = await rows(page).count();
   assert.ok(drawn > 5 && drawn < 200, `${drawn} rows drawn`);
   assert.equal(await rows(page).first().innerText(), 'Chat 0');
+  // The opened drawer has handed the focus to its first control.
+  await page.waitForFunction(() => !!document.activeElement?.closest('[data-testid="drawer-panel"]'));
+  assert.equal(await chatReads(), 0);
+  // A click in the field starts reading, before the first letter.
+  await page.getByTestId('side-bar-search').click();
+  await page.waitForFunction(() => (window as unknown as { chatReads: number }).chatReads > 0);
   await page.getByTestId('side-bar-search').fill('chat 4999');
   await expectTitles(page, ['Chat 4999']);
+  assert.ok((await chatReads()) >= 5000, 'the search read the chats');
   assert.deepEqual(pageErrors, []);
   await context.close();
 });

@@ -135,6 +135,20 @@ describe('search', () => {
     expect(screen.getAllByTestId('search-mark').map((node) => node.props.children)).toEqual(marks);
   });
 
+  it('reads the chats once the field is touched, not when it only takes the focus', async () => {
+    seedChats();
+    await renderList(props());
+    const chatReads = () =>
+      fakeKeyValue.operations.filter(({ op, key }) => op === 'getItem' && key.startsWith('SESSION_CHAT_HISTORY'));
+    const field = screen.getByTestId('side-bar-search');
+    fireEvent(field, 'focus');
+    await advance(0);
+    expect(chatReads()).toEqual([]);
+    fireEvent(field, 'pressIn');
+    await advance(0);
+    expect(chatReads().map(({ key }) => key)).toEqual(sessions.map((chat) => chat.sessionChatHistoryKey));
+  });
+
   it('tells when nothing matches, shows the whole list once cleared, and reports only the count', async () => {
     seedChats();
     await renderList(props());

@@ -108,6 +108,9 @@ export function RecentChatList({
     [isLightTheme, onDeleteSession],
   );
   const onEndEditing = useCallback(() => setEditingKey(null), []);
+  const prepareSearch = () => {
+    index.prepare(sessions).catch((error: unknown) => logger.log('Unable to read the chats to search', error));
+  };
 
   const renderItem: ListRenderItem<Item> = ({ item }) =>
     item.kind === 'day' ? (
@@ -135,10 +138,11 @@ export function RecentChatList({
         <TextInput
           value={query}
           onChangeText={setQuery}
-          // The index is read while the user is about to type, not at the first letter.
-          onFocus={() => {
-            index.prepare(sessions).catch((error: unknown) => logger.log('Unable to read the chats to search', error));
-          }}
+          // The index is read while the user is about to type, not at the first letter: from the
+          // touch (phones) or pointer (web) on the field, not its focus, which the web's drawer
+          // gives the field on every opening.
+          onPressIn={prepareSearch}
+          onPointerDown={prepareSearch}
           placeholder="Search chats"
           placeholderTextColor={theme.colors.text1}
           accessibilityLabel="Search chats"

@@ -15,20 +15,40 @@ const MONTHS = [
   'December',
 ];
 
-/** The heading of a chat started at `timestamp`, and its order among headings (lower is newer). */
-export function dayGroupOf(timestamp: number, now: Date): { label: string; rank: number } {
+const RECENT_LABELS = ['Today', 'Yesterday', 'Previous 7 days', 'Previous 30 days'];
+
+/**
+ * The heading of a chat started at a given time, against one `now`: the day boundaries are
+ * worked out once for a whole list. A heading's order among headings is its rank (lower is newer).
+ */
+function dayGrouper(now: Date) {
   const y = now.getFullYear();
   const m = now.getMonth();
   const d = now.getDate();
-  const time = Number.isFinite(timestamp) ? timestamp : 0;
   // Local calendar days, so a chat of 23:59 yesterday is "Yesterday" at 00:01.
-  if (time >= new Date(y, m, d).getTime()) return { label: 'Today', rank: 0 };
-  if (time >= new Date(y, m, d - 1).getTime()) return { label: 'Yesterday', rank: 1 };
-  if (time >= new Date(y, m, d - 7).getTime()) return { label: 'Previous 7 days', rank: 2 };
-  if (time >= new Date(y, m, d - 30).getTime()) return { label: 'Previous 30 days', rank: 3 };
-  const date = new Date(time);
-  const months = date.getFullYear() * 12 + date.getMonth();
-  return { label: `${MONTHS[date.getMonth()]} ${date.getFullYear()}`, rank: 4 + (y * 12 + m - months) };
+  const starts = [0, 1, 7, 30].map((days) => new Date(y, m, d - days).getTime());
+  const timeOf = (timestamp: number) => (Number.isFinite(timestamp) ? timestamp : 0);
+  return {
+    rank(timestamp: number): number {
+      const time = timeOf(timestamp);
+      const recent = starts.findIndex((start) => time >= start);
+      if (recent >= 0) return recent;
+      const date = new Date(time);
+      return 4 + (y * 12 + m - (date.getFullYear() * 12 + date.getMonth()));
+    },
+    label(timestamp: number, rank: number): string {
+      if (rank < RECENT_LABELS.length) return RECENT_LABELS[rank];
+      const date = new Date(timeOf(timestamp));
+      return `${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+    },
+  };
+}
+
+/** The heading of a chat started at `timestamp`, and its order among headings (lower is newer). */
+export function dayGroupOf(timestamp: number, now: Date): { label: string; rank: number } {
+  const grouper = dayGrouper(now);
+  const rank = grouper.rank(timestamp);
+  return { label: grouper.label(timestamp, rank), rank };
 }
 
 export type DayListItem =
@@ -41,12 +61,13 @@ export type DayListItem =
  * keep the order given, so an unsorted list still shows each heading once.
  */
 export function groupByDay(sessions: readonly SessionSummaryEntry[], now: Date): DayListItem[] {
+  const grouper = dayGrouper(now);
   const groups = new Map<number, { label: string; items: DayListItem[] }>();
   sessions.forEach((entry, index) => {
-    const { label, rank } = dayGroupOf(entry.timestamp, now);
+    const rank = grouper.rank(entry.timestamp);
     let group = groups.get(rank);
     if (!group) {
-      group = { label, items: [] };
+      group = { label: grouper.label(entry.timestamp, rank), items: [] };
       groups.set(rank, group);
     }
     group.items.push({ kind: 'chat', entry, index });

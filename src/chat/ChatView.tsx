@@ -235,7 +235,9 @@ export const ChatView = memo(function ChatView({
 
   const showDots = busyShown && !isAnswerStreaming && !isWaitingForConnection;
   const footerTryAgain = isTyping ? undefined : onTryAgain;
-  const renderFooter = useCallback(
+  // The same element while its parts stay: the kit asks for the footer at every drawing of the
+  // list, and an element it has drawn already is not drawn again.
+  const footer = useMemo(
     () => (
       <>
         <TypingIndicator isTyping={showDots} />
@@ -248,6 +250,7 @@ export const ChatView = memo(function ChatView({
     ),
     [showDots, isWaitingForConnection, showNotice, footerTryAgain],
   );
+  const renderFooter = useCallback(() => footer, [footer]);
 
   const renderBubble = useCallback((props: BubbleProps<DisplayMessage>) => <UserMessageView {...props} />, []);
 
@@ -311,6 +314,14 @@ export const ChatView = memo(function ChatView({
   const newest = displayMessages[0];
   const announcement =
     newest?.system && !newest.received && !newest.streaming ? getAnswerAnnouncement(newest.text) : '';
+  const liveRegion = useMemo(
+    () => (
+      <View style={styles.liveRegion} aria-live="polite" accessibilityLiveRegion="polite">
+        <Text>{announcement}</Text>
+      </View>
+    ),
+    [styles, announcement],
+  );
 
   return (
     <View style={[styles.container, { paddingBottom: insets.bottom }]} testID="chat-view">
@@ -340,9 +351,7 @@ export const ChatView = memo(function ChatView({
         listProps={listProps}
         isDayAnimationEnabled={false}
       />
-      <View style={styles.liveRegion} aria-live="polite" accessibilityLiveRegion="polite">
-        <Text>{announcement}</Text>
-      </View>
+      {liveRegion}
     </View>
   );
 });

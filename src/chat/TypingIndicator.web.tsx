@@ -26,17 +26,25 @@ export function TypingIndicator({ isTyping }: TypingIndicatorProps) {
     const timer = setTimeout(() => setLeaving(false), SLIDE_MS);
     return () => clearTimeout(timer);
   }, [leaving]);
-  if (!isTyping && !leaving) return null;
+  const still = prefersReducedMotion();
+  if (!isTyping && (!leaving || still)) return null;
   return (
-    <View style={[styles.container, isTyping ? styles.slideIn : styles.slideOut]} testID="typing-indicator">
+    <View
+      style={[styles.container, still ? null : isTyping ? styles.slideIn : styles.slideOut]}
+      testID="typing-indicator"
+    >
       <View style={styles.dots}>
-        <View style={[styles.dot, styles.bounce]} />
-        <View style={[styles.dot, styles.bounce, styles.second]} />
-        <View style={[styles.dot, styles.bounce, styles.third]} />
+        <View style={[styles.dot, !still && styles.bounce]} />
+        <View style={[styles.dot, !still && [styles.bounce, styles.second]]} />
+        <View style={[styles.dot, !still && [styles.bounce, styles.third]]} />
       </View>
     </View>
   );
 }
+
+// Asked for in the system's settings: the dots stand still, as the kit's do then.
+const prefersReducedMotion = () =>
+  typeof window !== 'undefined' && window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
 
 // Style keys only the web renderer knows; its keyframes take transforms as CSS text.
 const web = (style: Record<string, unknown>) => style as ViewStyle;

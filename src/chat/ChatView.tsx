@@ -3,7 +3,6 @@ import { StyleSheet, Text, View, type ListRenderItem, type TextInput } from 'rea
 import type { FlatList } from 'react-native-gesture-handler';
 import {
   GiftedChat,
-  InputToolbar,
   type BubbleProps,
   type InputToolbarProps,
   type SendProps,
@@ -15,29 +14,35 @@ import { shouldShowPersonalizedTrackingMessage } from '../ads/shouldShowPersonal
 import { useAppGlobalState } from '../config/useAppGlobalState';
 import { Icon } from '../components/Icon';
 import { Touchable } from '../components/Touchable';
+import { useLatest } from '../lib/useLatest';
 import { appLifecycle } from '../platform/appLifecycle';
 import { logger } from '../platform/console';
 import { keyboard } from '../platform/keyboard';
 import type { Theme } from '../theme/styles';
 import { useAppTheme } from '../theme/AppThemeProvider';
 import { useThemedStyles } from '../theme/useThemedStyles';
-import { TypingIndicator } from './chatKitInternals';
 import { ChatListItem, type RowLook } from './ChatListItem';
 import { LOCAL_USER, type ChatMessage } from './chatMessage';
 import { ChatViewFooter } from './ChatViewFooter';
+import { ComposerToolbar } from './ComposerToolbar';
 import { isSendDisabled, shouldShowUpcomingAdNotice } from './chatViewRules';
 import { toDisplayMessages, type DisplayMessage } from './displayMessages';
 import { EmptyView } from './EmptyView';
 import { openLink } from './links';
 import { readableMeasure } from './readableMeasure';
 import { SystemMessageView, type MessageActions } from './SystemMessageView';
+import { TypingIndicator } from './TypingIndicator';
 import { useComposerInput } from './useComposerInput';
+import { useShownAfterPaint } from './useShownAfterPaint';
 import { UserMessageView } from './UserMessageView';
 
 export const SEND_DELAY_MS = 300;
 export const SCROLL_DELAY_MS = 50;
 export const FOCUS_DELAY_MS = 100;
 const ANNOUNCED_LENGTH = 300;
+
+// The kit's own way of making message ids, given once so the composer's send stays the same function.
+const newMessageId = () => (Math.random() + 1).toString(36).substring(7);
 
 /** What a screen reader says of a new answer: its words without the Markdown marks. */
 export function getAnswerAnnouncement(markdown: string): string {
@@ -98,6 +103,8 @@ export const ChatView = memo(function ChatView({
   const isEmpty = messages.length === 0;
   const sendDisabled = isSendDisabled(userInput, isTyping);
   const showNotice = shouldShowUpcomingAdNotice(showUpcomingAdMessage, !isEmpty, userInput);
+  // The typing dots and the stop control come a frame after the question's bubble.
+  const busyShown = useShownAfterPaint(isTyping);
 
   // The hand-over runs 300 ms after the tap and goes to the gate of that moment.
   const sendHandlerRef = useRef(onUserSendMessage);
@@ -108,10 +115,12 @@ export const ChatView = memo(function ChatView({
   // Hand-overs still waiting, by their timer: when the app leaves the foreground (a closed tab,
   // a locked phone) they run at once, as the app may not get another chance to store the question.
   const waitingHandOvers = useRef(new Map<ReturnType<typeof setTimeout>, () => void>());
+  // The same function from one list to the next, so a new message leaves the composer undrawn.
+  const shownMessagesRef = useLatest(messages);
   const onSend = useCallback(
     (newMessages: DisplayMessage[]) => {
       keyboard.dismiss();
-      const listAtTap = messages;
+      const listAtTap = shownMessagesRef.current;
       const handOver = () => {
         waitingHandOvers.current.delete(timer);
         sendHandlerRef.current(newMessages as ChatMessage[], listAtTap);
@@ -119,7 +128,7 @@ export const ChatView = memo(function ChatView({
       const timer = setTimeout(handOver, SEND_DELAY_MS);
       waitingHandOvers.current.set(timer, handOver);
     },
-    [messages],
+    [shownMessagesRef],
   );
   useEffect(
     () =>
@@ -179,7 +188,7 @@ export const ChatView = memo(function ChatView({
     [afterSend],
   );
 
-  const showStop = isTyping && onStop !== undefined;
+  const showStop = busyShown && onStop !== undefined;
   const renderSend = useCallback(
     ({ onSend: send, text }: SendProps<DisplayMessage>) =>
       showStop ? (
@@ -219,24 +228,29 @@ export const ChatView = memo(function ChatView({
 
   const renderInputToolbar = useCallback(
     (props: InputToolbarProps<DisplayMessage>) => (
-      <InputToolbar {...props} containerStyle={styles.toolbar} primaryStyle={styles.toolbarRow} />
+      <ComposerToolbar {...props} containerStyle={styles.toolbar} primaryStyle={styles.toolbarRow} />
     ),
     [styles],
   );
 
-  const renderFooter = useCallback(
+  const showDots = busyShown && !isAnswerStreaming && !isWaitingForConnection;
+  const footerTryAgain = isTyping ? undefined : onTryAgain;
+  // The same element while its parts stay: the kit asks for the footer at every drawing of the
+  // list, and an element it has drawn already is not drawn again.
+  const footer = useMemo(
     () => (
       <>
-        <TypingIndicator isTyping={isTyping && !isAnswerStreaming && !isWaitingForConnection} />
+        <TypingIndicator isTyping={showDots} />
         <ChatViewFooter
           showUpcomingAdMessage={showNotice}
           isWaitingForConnection={isWaitingForConnection}
-          onTryAgain={isTyping ? undefined : onTryAgain}
+          onTryAgain={footerTryAgain}
         />
       </>
     ),
-    [isTyping, isAnswerStreaming, isWaitingForConnection, showNotice, onTryAgain],
+    [showDots, isWaitingForConnection, showNotice, footerTryAgain],
   );
+  const renderFooter = useCallback(() => footer, [footer]);
 
   const renderBubble = useCallback((props: BubbleProps<DisplayMessage>) => <UserMessageView {...props} />, []);
 
@@ -300,6 +314,14 @@ export const ChatView = memo(function ChatView({
   const newest = displayMessages[0];
   const announcement =
     newest?.system && !newest.received && !newest.streaming ? getAnswerAnnouncement(newest.text) : '';
+  const liveRegion = useMemo(
+    () => (
+      <View style={styles.liveRegion} aria-live="polite" accessibilityLiveRegion="polite">
+        <Text>{announcement}</Text>
+      </View>
+    ),
+    [styles, announcement],
+  );
 
   return (
     <View style={[styles.container, { paddingBottom: insets.bottom }]} testID="chat-view">
@@ -312,7 +334,8 @@ export const ChatView = memo(function ChatView({
         textInputRef={textInputRef as RefObject<TextInput>}
         messagesContainerRef={listRef as RefObject<FlatList<DisplayMessage>>}
         colorScheme={isLightTheme ? 'light' : 'dark'}
-        isTyping={isTyping}
+        isTyping={showDots}
+        messageIdGenerator={newMessageId}
         isSendButtonAlwaysVisible
         renderSend={renderSendAndKeepEnter}
         renderInputToolbar={renderInputToolbar}
@@ -328,9 +351,7 @@ export const ChatView = memo(function ChatView({
         listProps={listProps}
         isDayAnimationEnabled={false}
       />
-      <View style={styles.liveRegion} aria-live="polite" accessibilityLiveRegion="polite">
-        <Text>{announcement}</Text>
-      </View>
+      {liveRegion}
     </View>
   );
 });

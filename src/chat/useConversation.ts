@@ -332,9 +332,10 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
       // Sending is open while a question waits: one sent then (or as the wait ends) is asked after it.
       const shownIn = currentSessionRef.current;
       if (shownIn && answeringRef.current?.askedIn === shownIn) {
-        trackEvent(AnalyticsEvents.user.sendMessage, { value: prompt });
         const withQuestion = [...newMessages, ...messagesRef.current];
         commitNow(() => showMessages(withQuestion));
+        // Reported once the bubble is painted: the report does not hold up its frame.
+        paintTiming.afterPaint(() => trackEvent(AnalyticsEvents.user.sendMessage, { value: prompt }));
         void updateSessionChatHistory(shownIn, withQuestion);
         queuedRef.current.push({ question, askedIn: shownIn });
         return;
@@ -358,15 +359,15 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
           }
         }
 
-        trackEvent(AnalyticsEvents.user.sendMessage, { value: prompt });
         const withQuestion = [...newMessages, ...messagesRef.current];
         // The bubble first: the stored list and the request's body hold every text of the chat,
-        // which takes a while to write out for a long one. Both wait until the bubble is painted;
-        // the history is still the one of the hand-over.
+        // which takes a while to write out for a long one. Both wait until the bubble is painted,
+        // as does the report of the send; the history is still the one of the hand-over.
         commitNow(() => showMessages(withQuestion));
         const askedIn = currentSessionRef.current;
         if (askedIn) void updateSessionChatHistory(askedIn, withQuestion);
         await new Promise<void>((resolve) => paintTiming.afterPaint(resolve));
+        trackEvent(AnalyticsEvents.user.sendMessage, { value: prompt });
         // Stopped before it was asked: the question stays, unanswered, to be tried again.
         if (active.stopped) return;
         await askQuestion(active, question, getHistoryTexts(listAtHandOver));

@@ -1,0 +1,2 @@
+// The chat kit's typing dots, driven by its animation library.
+export { TypingIndicator } from './chatKitInternals';

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -53,19 +53,58 @@ export function MainScreen() {
 
   const hasMessages = messages.length > 0;
 
-  const renderDrawerContent = () => (
-    <SideBar
-      sessions={sessions}
-      selected={conversation.selected}
-      onSessionPress={conversation.onSessionPress}
-      onDeleteSession={conversation.onDeleteSession}
-      onRenameSession={conversation.onRenameSession}
-      onClearAllRecentSessions={conversation.onClearAllRecentSessions}
-      onSendFeedbackPress={onSendFeedback}
-      onLeaveReviewPress={onLeaveReviewPress}
-      disableDeleteAllRecentChat={sessions.length === 0}
-      isOpen={open}
-    />
+  // The parts that do not show the chat are kept as they are while it changes: a send or an
+  // answer's piece then redraws the chat view alone, not the drawer, header and dialogs too.
+  const { selected, onSessionPress, onDeleteSession, onRenameSession, onClearAllRecentSessions } = conversation;
+  const drawerContent = useMemo(
+    () => (
+      <DrawerPanel open={open} onClose={onClose}>
+        <SideBar
+          sessions={sessions}
+          selected={selected}
+          onSessionPress={onSessionPress}
+          onDeleteSession={onDeleteSession}
+          onRenameSession={onRenameSession}
+          onClearAllRecentSessions={onClearAllRecentSessions}
+          onSendFeedbackPress={onSendFeedback}
+          onLeaveReviewPress={onLeaveReviewPress}
+          disableDeleteAllRecentChat={sessions.length === 0}
+          isOpen={open}
+        />
+      </DrawerPanel>
+    ),
+    [
+      open,
+      onClose,
+      sessions,
+      selected,
+      onSessionPress,
+      onDeleteSession,
+      onRenameSession,
+      onClearAllRecentSessions,
+      onSendFeedback,
+      onLeaveReviewPress,
+    ],
+  );
+  const renderDrawerContent = useCallback(() => drawerContent, [drawerContent]);
+
+  const disableResetChat = conversation.isTyping || !hasMessages;
+  const { onNewSession } = conversation;
+  const header = useMemo(
+    () => <AppHeader disableResetChat={disableResetChat} onNewSession={onNewSession} onShowSidebar={onShowSidebar} />,
+    [disableResetChat, onNewSession, onShowSidebar],
+  );
+
+  const { isSupportDialogRequested, onSupportDialogDismiss } = adGate;
+  const dialogs = useMemo(
+    () => (
+      <>
+        {isFeedbackFormShown ? <FeedbackForm onComplete={onFeedbackFormComplete} /> : null}
+        <TimedPersonalizationRequestInfoDialog />
+        <SupportUsByWatchingAdDialog isVisible={isSupportDialogRequested} onDismiss={onSupportDialogDismiss} />
+      </>
+    ),
+    [isFeedbackFormShown, onFeedbackFormComplete, isSupportDialogRequested, onSupportDialogDismiss],
   );
 
   return (
@@ -74,20 +113,12 @@ export function MainScreen() {
         open={open}
         onOpen={onOpen}
         onClose={onClose}
-        renderDrawerContent={() => (
-          <DrawerPanel open={open} onClose={onClose}>
-            {renderDrawerContent()}
-          </DrawerPanel>
-        )}
+        renderDrawerContent={renderDrawerContent}
         overlayStyle={styles.overlay}
         drawerStyle={styles.drawer}
       >
         <View style={[styles.column, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
-          <AppHeader
-            disableResetChat={conversation.isTyping || !hasMessages}
-            onNewSession={conversation.onNewSession}
-            onShowSidebar={onShowSidebar}
-          />
+          {header}
           <ChatView
             userInput={conversation.userInput}
             onUserInputChange={conversation.setUserInput}
@@ -106,12 +137,7 @@ export function MainScreen() {
             onMessageCopy={onMessageCopy}
           />
           {/* Modal overlays over the whole screen go here, after everything they cover. */}
-          {isFeedbackFormShown ? <FeedbackForm onComplete={onFeedbackFormComplete} /> : null}
-          <TimedPersonalizationRequestInfoDialog />
-          <SupportUsByWatchingAdDialog
-            isVisible={adGate.isSupportDialogRequested}
-            onDismiss={adGate.onSupportDialogDismiss}
-          />
+          {dialogs}
         </View>
       </Drawer>
     </View>

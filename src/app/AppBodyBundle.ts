@@ -4,3 +4,4 @@
 export { AppBody } from './AppBody';
 export { StartupSyncs } from './StartupSyncs';
 export { mergeConfig } from '../config/appGlobalState';
+export { readDeviceDetails } from '../platform/deviceDetails';

@@ -1,4 +1,5 @@
 import { provideConfigMerge } from '../config/useConfigMerge.web';
+import { provideDeviceDetails } from '../platform/deviceInfo.web';
 
 export type AppBodyBundle = typeof import('./AppBodyBundle');
 
@@ -8,6 +9,7 @@ const loaded = new Promise<AppBodyBundle>((resolve) => (announce = resolve));
 /** One try at fetching the bundle; the body loader decides when to try again. */
 export function importAppBodyBundle(): Promise<AppBodyBundle> {
   return import('./AppBodyBundle').then((bundle) => {
+    provideDeviceDetails(bundle.readDeviceDetails());
     provideConfigMerge(bundle.mergeConfig);
     announce(bundle);
     return bundle;

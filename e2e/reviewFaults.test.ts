@@ -179,7 +179,7 @@ test('a start-up whose app cannot be fetched says so, keeps trying, and comes up
   let isNetworkBack = false;
   const { context, page, pageErrors } = await openApp(browser, {
     beforeLoad: (tab) =>
-      void tab.route('**/_expo/static/js/web/AppBody-*.js', (route: Route) => {
+      void tab.route('**/_expo/static/js/web/AppBodyBundle-*.js', (route: Route) => {
         fetches += 1;
         return isNetworkBack ? route.continue() : route.abort('internetdisconnected');
       }),

@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Browser, Route } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 
 import { launchBrowser, openApp, startBackend, type Backend } from './harness';
 
 // The web build draws the header from its first bundle and fetches the rest of the app after that.
-const BODY_BUNDLE = '**/_expo/static/js/web/AppBody-*.js';
+const BODY_BUNDLE = '**/_expo/static/js/web/AppBodyBundle-*.js';
+const SCRIPTS = '**/_expo/static/js/web/*.js';
 
 let backend: Backend;
 let browser: Browser;
@@ -63,4 +64,57 @@ test('a failed fetch of the rest of the app is tried again until the screen come
   assert.equal(fetches, 3);
   assert.deepEqual(pageErrors, []);
   await context.close();
+});
+
+/** Where the title is and the colour the screen shows under a point of it and of the screen's middle. */
+async function startupLook(page: Page) {
+  const title = page.getByText('Ovanti', { exact: true });
+  await title.waitFor();
+  const box = await title.boundingBox();
+  const backgrounds = await page.evaluate(`[[20, 24], [195, 400]].map(([x, y]) => {
+    for (let node = document.elementFromPoint(x, y); node; node = node.parentElement) {
+      const color = getComputedStyle(node).backgroundColor;
+      if (color !== 'rgba(0, 0, 0, 0)') return color;
+    }
+    return getComputedStyle(document.documentElement).backgroundColor;
+  })`);
+  const paint = await title.evaluate((node) => getComputedStyle(node).backgroundImage);
+  return { box, backgrounds, paint };
+}
+
+test('before any script has run the page draws the header title as the app then draws it, in the device scheme', async () => {
+  for (const [colorScheme, background] of [
+    ['light', 'rgb(255, 255, 255)'],
+    ['dark', 'rgb(0, 0, 0)'],
+  ] as const) {
+    let releaseEntry!: () => void;
+    let releaseBody!: () => void;
+    const entryHeld = new Promise<void>((resolve) => (releaseEntry = resolve));
+    const bodyHeld = new Promise<void>((resolve) => (releaseBody = resolve));
+    let tab: Page | undefined;
+    const opening = openApp(browser, {
+      colorScheme,
+      beforeLoad: (page) => {
+        tab = page;
+        void page.route(SCRIPTS, async (route: Route) => {
+          await (route.request().url().includes('/AppBodyBundle-') ? bodyHeld : entryHeld);
+          await route.continue();
+        });
+      },
+    });
+    while (!tab) await new Promise((resolve) => setTimeout(resolve, 20));
+    await tab.locator('#startup-shell').waitFor();
+    const shell = await startupLook(tab);
+    assert.deepEqual(shell.backgrounds, [background, background]);
+
+    releaseEntry();
+    await tab.locator('#startup-shell').waitFor({ state: 'detached' });
+    assert.deepEqual(await startupLook(tab), shell);
+
+    releaseBody();
+    const { context, page, pageErrors } = await opening;
+    await page.getByTestId('main-screen').waitFor();
+    assert.deepEqual(pageErrors, []);
+    await context.close();
+  }
 });

@@ -70,6 +70,8 @@ test('each load migrates the stored usage record, stamps it and sends one usage 
   );
   const [firstReport] = await eventually('the first usage report', usageReports(1));
   assert.equal(firstReport.event_properties.version, '4');
+  // The device's details, read from the user agent, come with the app body and are there for it.
+  assert.equal(firstReport.event_properties.osName, 'Linux');
   assert.equal(firstReport.event_properties.adsImpression, '3');
   assert.equal(firstReport.event_properties.adsError, '0');
   assert.equal(firstReport.event_properties.totalActiveSessionTimeString, '0 days 1 hours 2 minutes 3 seconds');

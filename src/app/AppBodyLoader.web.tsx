@@ -3,6 +3,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { logger } from '../platform/console';
 import { retryRunner } from '../platform/retryRunner';
 import type { AppBodyProps } from './AppBody';
+import { importAppBodyBundle } from './appBodyBundle.web';
 import { FIRST_ROUND_ATTEMPTS, keepLoading } from './keepLoading';
 import { StartupView } from './StartupView';
 
@@ -13,7 +14,7 @@ export const LOAD_FAILING_NOTICE = 'Ovanti could not load. Trying again…';
 const afterFirstPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 const importBody = () =>
-  import('./AppBody').then(
+  importAppBodyBundle().then(
     ({ AppBody }) => AppBody,
     (error: unknown) => {
       logger.warn('Unable to load the app, trying again', error);

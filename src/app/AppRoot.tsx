@@ -1,18 +1,19 @@
-import { useStoreReviewSync } from '../engagement/useStoreReviewSync';
-import { useUserMetadataSync } from '../metadata/useUserMetadataSync';
 import { AppThemeProvider } from '../theme/AppThemeProvider';
 import { App } from './App';
 import { AppGlobalStateProvider } from '../config/AppGlobalStateProvider';
+import { StartupSyncsLoader } from './StartupSyncsLoader';
 
-/** The application root: the two owners of shared state around the app. */
+/** The application root: the two owners of shared state around the app, and the run's upkeep. */
 export function AppRoot() {
-  useUserMetadataSync();
-  useStoreReviewSync();
   return (
-    <AppGlobalStateProvider>
-      <AppThemeProvider>
-        <App />
-      </AppThemeProvider>
-    </AppGlobalStateProvider>
+    <>
+      <AppGlobalStateProvider>
+        <AppThemeProvider>
+          <App />
+        </AppThemeProvider>
+      </AppGlobalStateProvider>
+      {/* After the app: its effects run after the app's, as the root's own did. */}
+      <StartupSyncsLoader />
+    </>
   );
 }

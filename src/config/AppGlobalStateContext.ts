@@ -1,6 +1,7 @@
 import { createContext } from 'react';
 
-import { DEFAULT_APP_GLOBAL_STATE, type AppGlobalStateType } from './appGlobalState';
+import type { AppGlobalStateType } from './appGlobalStateSchema';
+import { DEFAULT_APP_GLOBAL_STATE } from './configValues';
 
 /**
  * The run-time flags come both as plain values and as getters. Both read the value of the render

@@ -6,11 +6,17 @@ import { deviceInfo } from '../platform/deviceInfo';
 import { trackingPermission } from '../platform/trackingPermission';
 import { AppGlobalStateContext, type AppGlobalStateValue } from './AppGlobalStateContext';
 import { isRecord } from '../lib/jsonRecord';
-import { appGlobalStateReducer, DEFAULT_APP_GLOBAL_STATE, isAdsShowableAt } from './appGlobalState';
 import { CONFIG_PATH } from './configRequest';
+import { DEFAULT_APP_GLOBAL_STATE, isAdsShowableAt } from './configValues';
+import { useConfigMerge } from './useConfigMerge';
+
+const takeLatest = (_last: { given: unknown } | null, given: unknown) => ({ given });
 
 export function AppGlobalStateProvider({ children }: { children: ReactNode }) {
-  const [state, dispatch] = useReducer(appGlobalStateReducer, DEFAULT_APP_GLOBAL_STATE);
+  // The last payload given; every one is merged over the defaults, never over the one before.
+  const [payload, give] = useReducer(takeLatest, null);
+  const merge = useConfigMerge();
+  const state = useMemo(() => (payload && merge ? merge(payload.given) : DEFAULT_APP_GLOBAL_STATE), [payload, merge]);
   const [isAdMobInitialized, setIsAdMobInitialized] = useState(false);
   const [isShowingUpgrade, setIsShowingUpgrade] = useState(false);
   const [isTrackingGranted, setIsTrackingGranted] = useState<boolean | null>(null);
@@ -29,7 +35,7 @@ export function AppGlobalStateProvider({ children }: { children: ReactNode }) {
   const { data: remoteConfig } = useGet(CONFIG_PATH);
   useEffect(() => {
     // Only a JSON object is a configuration; a failure or any other value changes nothing.
-    if (isRecord(remoteConfig)) dispatch({ type: 'SET_CONFIG', payload: remoteConfig });
+    if (isRecord(remoteConfig)) give(remoteConfig);
   }, [remoteConfig]);
 
   useEffect(() => {
@@ -45,7 +51,7 @@ export function AppGlobalStateProvider({ children }: { children: ReactNode }) {
     };
   }, []);
 
-  const setAppGlobalState = useCallback((payload: unknown) => dispatch({ type: 'SET_CONFIG', payload }), []);
+  const setAppGlobalState = useCallback((given: unknown) => give(given), []);
 
   const value = useMemo<AppGlobalStateValue>(
     () => ({

@@ -61,6 +61,16 @@ describe('mergeConfig', () => {
     check(mergeConfig(payload));
   });
 
+  it('gives for an empty payload the written-out defaults, field for field and in their order', () => {
+    const keysInOrder = (value: unknown): unknown =>
+      value && typeof value === 'object'
+        ? Object.entries(value).map(([key, field]) => [key, keysInOrder(field)])
+        : value;
+    const merged = mergeConfig({});
+    expect(merged).toStrictEqual(D);
+    expect(keysInOrder(merged)).toEqual(keysInOrder(D));
+  });
+
   it('keeps a "__proto__" field as data without touching prototypes', () => {
     const merged = mergeConfig(JSON.parse('{"__proto__":{"polluted":true},"ads":{"__proto__":{"enabled":true}}}'));
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();

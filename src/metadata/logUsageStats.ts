@@ -1,5 +1,5 @@
 import { asRecord, isRecord, setField, type JsonRecord } from '../lib/jsonRecord';
-import { toConfigNumber } from '../config/appGlobalState';
+import { toConfigNumber } from '../config/configValues';
 import { AnalyticsEvents } from './analyticsEvents';
 import { toEnUsDateTimeText } from './dateTimeText';
 import { ZERO_SESSION_TIME } from './sessionTime';

@@ -1,13 +1,18 @@
 import type { fakeConsole as FakeConsole } from '../../test/fakes/console';
+import type { DeviceDetails } from './deviceDetails';
 import type { DeviceInfo } from './deviceInfo';
 
 /** The module as a fresh page load gets it, with the console it logs to. */
 function loadDeviceInfo() {
-  let loaded: { deviceInfo: DeviceInfo; console: typeof FakeConsole } | undefined;
+  let loaded:
+    | { deviceInfo: DeviceInfo; provideDeviceDetails: (given: DeviceDetails) => void; console: typeof FakeConsole }
+    | undefined;
   jest.isolateModules(() => {
     jest.unmock('./deviceInfo');
+    const web = require('./deviceInfo') as typeof import('./deviceInfo.web');
     loaded = {
-      deviceInfo: (require('./deviceInfo') as typeof import('./deviceInfo')).deviceInfo,
+      deviceInfo: web.deviceInfo,
+      provideDeviceDetails: web.provideDeviceDetails,
       console: (require('../../test/fakes/console') as typeof import('../../test/fakes/console')).fakeConsole,
     };
   });
@@ -42,6 +47,19 @@ describe('the device info on the web', () => {
     expect(console.texts()).toEqual([
       'Unable to keep OVANTI_DEVICE_ID QuotaExceededError: The quota has been exceeded.',
       'Unable to keep OVANTI_FIRST_RUN_TIME QuotaExceededError: The quota has been exceeded.',
+    ]);
+  });
+
+  it('answers the model and system once the app body has brought them, and says so when read earlier', () => {
+    const { deviceInfo, provideDeviceDetails, console } = loadDeviceInfo();
+    expect([deviceInfo.osName, deviceInfo.modelName]).toEqual([null, null]);
+    expect(console.texts('warn')).toEqual(["The device's osName was read before the app body brought it"]);
+    provideDeviceDetails({ modelName: 'Pixel 7', osName: 'Android', osVersion: '14' });
+    expect([deviceInfo.modelName, deviceInfo.osName, deviceInfo.osVersion, deviceInfo.osBuildId]).toEqual([
+      'Pixel 7',
+      'Android',
+      '14',
+      'web',
     ]);
   });
 });

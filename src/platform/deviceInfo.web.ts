@@ -1,6 +1,5 @@
-import * as Device from 'expo-device';
-
 import { logger } from './console';
+import type { DeviceDetails } from './deviceDetails';
 import type { DeviceInfo } from './deviceInfo';
 
 // The browser has no install time or device id: both are kept in localStorage, which
@@ -40,12 +39,37 @@ function readOrCreate(key: string, create: () => string): string {
 let deviceId: string | null = null;
 let firstRunTime: number | null = null;
 
+// The user agent's parser is not needed for the first screen: the details come with the app
+// body, which hands them over before it is drawn. Everything that reads them (events,
+// the feedback mail) is part of that body.
+let details: DeviceDetails | null = null;
+let toldEarly = false;
+
+export function provideDeviceDetails(given: DeviceDetails): void {
+  details = given;
+}
+
+function detail(key: keyof DeviceDetails): string | null {
+  if (details) return details[key];
+  if (!toldEarly) {
+    toldEarly = true;
+    logger.warn(`The device's ${key} was read before the app body brought it`);
+  }
+  return null;
+}
+
 export const deviceInfo: DeviceInfo = {
-  modelName: Device.modelName,
-  osName: Device.osName,
-  osVersion: Device.osVersion,
+  get modelName() {
+    return detail('modelName');
+  },
+  get osName() {
+    return detail('osName');
+  },
+  get osVersion() {
+    return detail('osVersion');
+  },
   // The browser has no OS build; the feedback mail names the platform instead of "null".
-  osBuildId: Device.osBuildId ?? 'web',
+  osBuildId: 'web',
   getUniqueDeviceId() {
     deviceId ??= readOrCreate(DEVICE_ID_KEY, randomId);
     return deviceId;

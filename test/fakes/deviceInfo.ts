@@ -31,3 +31,6 @@ export const deviceInfo: DeviceInfo = {
   whenFirstInstallTimeKnown: () =>
     Promise.resolve().then(() => fakeDevice.answeredInstallTime ?? fakeDevice.firstInstallTime),
 };
+
+/** The web build's hand-over of the user agent's details: the fake's own values stand. */
+export function provideDeviceDetails(): void {}

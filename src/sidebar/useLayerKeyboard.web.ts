@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent, type RefObject } from 'react';
 import type { View } from 'react-native';
 
-import { paintTiming } from '../platform/paintTiming';
+import { idleTiming } from '../platform/idleTiming';
 
 const FOCUSABLE = 'button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"])';
 
@@ -40,13 +40,14 @@ export function useLayerKeyboard({
     if (!node) return;
     if (!active) {
       // Inert: out of the tab order and of the accessibility tree. With the focus inside, once
-      // the closing frame is drawn and the focus has gone back: taking it out lays the page out.
+      // the page is idle and the focus has gone back: taking it out lays the page out and
+      // redraws what loses it, which would hold up what the closing tap shows.
       if (!node.contains(document.activeElement)) {
         node.inert = true;
         return;
       }
       let closed = true;
-      paintTiming.afterPaint(() => {
+      idleTiming.whenIdle(() => {
         if (closed) node.inert = true;
       });
       return () => {
@@ -63,8 +64,8 @@ export function useLayerKeyboard({
       layers.splice(layers.indexOf(layer), 1);
       if (layers.length === 0) document.removeEventListener('keyup', onKeyUp);
       // Back where the user was, unless they have moved on to something else meanwhile; once
-      // the closing frame is drawn, as moving the focus lays the page out.
-      paintTiming.afterPaint(() => {
+      // the page is idle, as moving the focus lays the page out.
+      idleTiming.whenIdle(() => {
         if (node.contains(document.activeElement) || document.activeElement === document.body) returnTo?.focus();
       });
     };

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { anyJson, FUZZ_RUNS, FUZZ_SEED } from '../../test/fuzz';
-import { toChatListJson } from './chatListJson';
+import { leadingElementsText, toChatListJson } from './chatListJson';
 
 const message = (text: string, extra: Record<string, unknown> = {}) => ({
   _id: text,
@@ -36,5 +36,28 @@ describe('toChatListJson', () => {
       }),
       { seed: FUZZ_SEED, numRuns: FUZZ_RUNS },
     );
+  });
+});
+
+describe('leadingElementsText', () => {
+  it('gives the first elements of any longer list, however its texts and records are written', () => {
+    fc.assert(
+      fc.property(fc.array(anyJson, { maxLength: 8 }), fc.nat(9), fc.boolean(), (values, count, spaced) => {
+        const text = spaced ? ` ${JSON.stringify(values, null, 2)}` : JSON.stringify(values);
+        const head = leadingElementsText(text, count);
+        if (count === 0 || values.length <= count) return head === undefined;
+        expect(JSON.parse(head!)).toEqual(values.slice(0, count));
+        return true;
+      }),
+      { seed: FUZZ_SEED, numRuns: FUZZ_RUNS },
+    );
+  });
+
+  it.each([
+    ['a record', '{"a":[1,2,3]}'],
+    ['text before the list', 'x[1,2,3]'],
+    ['a list cut short inside a text', '["a", "b\\", "c'],
+  ])('gives nothing for %s', (_name, text) => {
+    expect(leadingElementsText(text, 2)).toBeUndefined();
   });
 });

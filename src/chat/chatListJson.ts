@@ -50,3 +50,52 @@ export function toChatListJson(messages: readonly unknown[], problems: unknown[]
   for (let index = 0; index < messages.length; index += 1) parts[index] = toElementText(messages[index], problems);
   return `[${parts.join(',')}]`;
 }
+
+const QUOTE = 34;
+const BACKSLASH = 92;
+const COMMA = 44;
+const OPEN_LIST = 91;
+const CLOSE_LIST = 93;
+const OPEN_RECORD = 123;
+const CLOSE_RECORD = 125;
+
+/** The index of the quote that ends the JSON string whose opening quote is at `start`; -1 if none. */
+function stringEnd(text: string, start: number): number {
+  let at = text.indexOf('"', start + 1);
+  while (at >= 0) {
+    let slashes = 0;
+    while (text.charCodeAt(at - 1 - slashes) === BACKSLASH) slashes += 1;
+    if (slashes % 2 === 0) return at;
+    at = text.indexOf('"', at + 1);
+  }
+  return -1;
+}
+
+/**
+ * The JSON text of a list of the first `count` elements of the JSON list in `text`, found
+ * without reading the rest: a long chat's newest messages can be drawn before the others are
+ * decoded. None when the list has no more than `count` elements, or `text` is no list (the
+ * text itself is not checked: parsing what is given tells whether it is JSON).
+ */
+export function leadingElementsText(text: string, count: number): string | undefined {
+  const start = text.indexOf('[');
+  if (start < 0 || text.slice(0, start).trim() !== '' || count < 1) return undefined;
+  let depth = 0;
+  let elements = 0;
+  for (let index = start + 1; index < text.length; index += 1) {
+    const code = text.charCodeAt(index);
+    if (code === QUOTE) {
+      index = stringEnd(text, index);
+      if (index < 0) return undefined;
+    } else if (code === OPEN_LIST || code === OPEN_RECORD) {
+      depth += 1;
+    } else if (code === CLOSE_LIST || code === CLOSE_RECORD) {
+      if (depth === 0) return undefined;
+      depth -= 1;
+    } else if (code === COMMA && depth === 0) {
+      elements += 1;
+      if (elements === count) return `${text.slice(start, index)}]`;
+    }
+  }
+  return undefined;
+}

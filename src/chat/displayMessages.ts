@@ -12,7 +12,8 @@ const NO_USER = Object.freeze({ _id: 0 });
 const copies = new WeakMap<object, DisplayMessage>();
 
 function isValidDate(value: unknown): boolean {
-  if (!(value instanceof Date) && typeof value !== 'number' && typeof value !== 'string') return false;
+  if (value instanceof Date) return !Number.isNaN(value.getTime());
+  if (typeof value !== 'number' && typeof value !== 'string') return false;
   return !Number.isNaN(new Date(value).getTime());
 }
 

@@ -10,6 +10,7 @@ import {
   deleteSession,
   getSessionChatHistory,
   getSessionSummary,
+  readSessionChat,
   readStoredChat,
   renameSession,
   subscribeToChatChanges,
@@ -204,6 +205,33 @@ describe('chat history', () => {
       fakeConsole.texts('log').some((line) => line.startsWith(readFailureLine(session.sessionChatHistoryKey))),
     ).toBe(logged);
     expect(fakeKeyValue.data.get(session.sessionChatHistoryKey)).toBe(text);
+  });
+
+  it('gives the newest messages of a long chat on their own, and stores a list shown from them whole', async () => {
+    const session = await listed('q', 1);
+    const stored = Array.from({ length: 5 }, (_, index) => ({
+      _id: `m${index}`,
+      text: `text, "${index}" [${index}]`,
+      createdAt: new Date(Date.UTC(2024, 0, 1, 0, 5 - index)),
+      user: { _id: -1, name: 'Anon' },
+    }));
+    fakeKeyValue.seed({ [session.sessionChatHistoryKey]: JSON.stringify(stored) });
+
+    const short = await readSessionChat(session, 5);
+    expect(short.newest).toBeUndefined();
+    expect(short.all()).toEqual(stored);
+
+    const read = await readSessionChat(session, 2);
+    expect(read.newest).toEqual(stored.slice(0, 2));
+    const all = read.all();
+    expect(all).toEqual(stored);
+    expect(all.slice(0, 2).every((message, index) => message === read.newest![index])).toBe(true);
+
+    // A question sent while only the newest messages are shown: the older ones stay stored.
+    const question = { _id: 'u9', text: 'q9', user: { _id: -1 } } as ChatMessage;
+    await updateSessionChatHistory(session, [question, ...read.newest!]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await getSessionChatHistory(session)).toEqual([question, ...stored]);
   });
 
   it('stores an answer without a field that has no JSON text, and the rest of the chat with it', async () => {

@@ -11,7 +11,7 @@ import { keyValueStore } from '../storage/keyValueStore';
 import { isStoreFullError } from '../storage/orderedKeyValueStore';
 import { sessionSummaryEntrySchema, type SessionSummaryEntry } from '../storage/sessionSummaryRecord';
 import { getSessionChatHistoryKey, parseSessionChatHistoryKey, SESSION_SUMMARY_KEY } from '../storage/storageKeys';
-import { toChatListJson } from './chatListJson';
+import { leadingElementsText, toChatListJson } from './chatListJson';
 import type { ChatMessage } from './chatMessage';
 import { mergeMessages } from './mergeMessages';
 
@@ -330,6 +330,74 @@ export async function getSessionChatHistory(entry: SessionSummaryEntry): Promise
   return parseChat(key, text);
 }
 
+/** A stored chat as read for showing it. */
+export interface ChatRead {
+  /** The newest messages of a chat that has more: to draw before the others are decoded. */
+  newest?: ChatMessage[];
+  /** Every message, newest first, starting with the same objects as `newest`. */
+  all: () => ChatMessage[];
+}
+
+// The messages older than a list of a chat's newest messages, by that list's oldest message: a
+// list that ends there is completed with them before it is stored, so storing a chat while
+// only its newest messages are shown cannot lose the others.
+const olderThan = new WeakMap<object, () => ChatMessage[]>();
+
+/** The list followed by the messages older than it, when it ends with the newest messages of a read. */
+export function withOlderMessages(messages: ChatMessage[]): ChatMessage[] {
+  const oldest: unknown = messages[messages.length - 1];
+  const older = typeof oldest === 'object' && oldest !== null ? olderThan.get(oldest) : undefined;
+  return older ? messages.concat(older()) : messages;
+}
+
+/**
+ * The session's messages as `getSessionChatHistory` gives them; for a chat of more than
+ * `newestCount` messages, its newest ones also on their own, decoded first.
+ */
+export async function readSessionChat(entry: SessionSummaryEntry, newestCount: number): Promise<ChatRead> {
+  startWaitingWrites();
+  const key = entry.sessionChatHistoryKey;
+  let text: string | null;
+  try {
+    text = await keyValueStore.getItem(key);
+  } catch (error) {
+    logger.log(`Error in getting json from async storage with key ${key} `, error);
+    return { all: () => [] };
+  }
+  rememberStored(key, text);
+  const newest = text ? parseNewest(text, newestCount) : undefined;
+  if (!newest) {
+    const all = parseChat(key, text);
+    return { all: () => all };
+  }
+  let whole: ChatMessage[] | undefined;
+  const all = () => {
+    if (whole) return whole;
+    whole = parseChat(key, text);
+    // The same text: its first messages are those already decoded, kept as the same objects.
+    if (whole.length > newest.length) whole.splice(0, newest.length, ...newest);
+    return whole;
+  };
+  olderThan.set(newest[newest.length - 1], () => all().slice(newest.length));
+  return { newest, all };
+}
+
+/** The first `count` messages of a longer stored list; none where that cannot be told cheaply. */
+function parseNewest(text: string, count: number): ChatMessage[] | undefined {
+  const head = leadingElementsText(text, count);
+  if (head === undefined) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(head);
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(value)) return undefined;
+  const newest = value.map(reviveMessage) as ChatMessage[];
+  const oldest: unknown = newest[newest.length - 1];
+  return typeof oldest === 'object' && oldest !== null ? newest : undefined;
+}
+
 /**
  * The stored messages of a chat, for reading only (search): it neither waits for this
  * instance's writes nor changes what they compare against. None when it cannot be read.
@@ -389,7 +457,8 @@ let persistenceAsked = false;
  * Stores the list, keeping the messages that another instance stored in the chat since this
  * one read it. A chat no longer stored nor listed was deleted elsewhere and is not written again.
  */
-async function writeChat(key: string, messages: ChatMessage[]): Promise<void> {
+async function writeChat(key: string, shown: ChatMessage[]): Promise<void> {
+  const messages = withOlderMessages(shown);
   const text = toStoredText(key, messages);
   // A new chat whose summary entry could not be written is listed from its messages.
   const mayCreate = unwritten.get(key) === false || knownListed.has(key);

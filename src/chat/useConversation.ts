@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAdGatedSending } from '../ads/useAdGatedSending';
 import { API_URL } from '../api/backOffFetch';
@@ -40,16 +40,21 @@ import {
   getSessionChatHistory,
   getSessionSummary,
   isLeaving,
+  readSessionChat,
   renameSession,
   storeQuestionNow,
   subscribeToSessionStore,
   updateSessionChatHistory,
+  withOlderMessages,
   type SessionSummaryEntry,
 } from './sessionStore';
 import { askWhenOnline, isAnswered, olderThan, withAnswerAfter } from './waitingQuestions';
 
 export const STORE_FULL_MESSAGE =
   'Storage is full: this chat is shown, but it cannot be saved until some space is freed.';
+
+// What an opened chat draws first: more than fill a tall screen.
+const FIRST_SCREEN_MESSAGES = 24;
 
 const configureNextAnimation = (durationMs: number, onEnd?: () => void) =>
   layoutAnimation.configureNext(durationMs, onEnd);
@@ -449,10 +454,23 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
       });
       closeDrawer();
       setCurrentSession(entry);
-      getSessionChatHistory(entry).then(
-        (list) => {
+      readSessionChat(entry, FIRST_SCREEN_MESSAGES).then(
+        (read) => {
           // A later pick (or a new chat) wins over a slow read.
-          if (currentSessionRef.current === entry) showMessages(list);
+          if (currentSessionRef.current !== entry) return;
+          const { newest } = read;
+          if (!newest) {
+            showMessages(read.all());
+            return;
+          }
+          // A long chat's newest messages first; the others, which take a while to decode on a
+          // slow phone, once those are on screen, drawn in slices that give way to input.
+          showMessages(newest);
+          paintTiming.afterPaint(() => {
+            if (currentSessionRef.current !== entry) return;
+            const whole = withOlderMessages(messagesRef.current);
+            if (whole !== messagesRef.current) startTransition(() => showMessages(whole));
+          });
         },
         (error: unknown) => logger.log('Unable to read a stored chat', error),
       );

@@ -1,3 +1,4 @@
+import { fakePaintTiming } from '../../test/fakes/paintTiming';
 import { analyticsClient } from './analyticsClient.web';
 
 // On the web the shared setup's fake of the analytics client stands where this file is.
@@ -36,6 +37,25 @@ describe('the web analytics client', () => {
       'track system:response {"value":"b"}',
       'track user:newSession {}',
     ]);
+    jest.useRealTimers();
+  });
+});
+
+describe('an event of a tap', () => {
+  it('reaches the loaded SDK once the frame in hand is drawn, after those before it', async () => {
+    jest.useFakeTimers();
+    analyticsClient.track('user:newSession', {});
+    await jest.runAllTimersAsync();
+    mockSdkCalls.length = 0;
+
+    fakePaintTiming.holding = true;
+    analyticsClient.track('user:viewSession', { title: 'a' });
+    analyticsClient.track('user:sendMessage', { value: 'b' });
+    await jest.runAllTimersAsync();
+    expect(mockSdkCalls).toEqual([]);
+    fakePaintTiming.runHeld();
+    await jest.runAllTimersAsync();
+    expect(mockSdkCalls).toEqual(['track user:viewSession {"title":"a"}', 'track user:sendMessage {"value":"b"}']);
     jest.useRealTimers();
   });
 });

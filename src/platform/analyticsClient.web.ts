@@ -1,6 +1,7 @@
 import type { AnalyticsClient } from './analyticsClient';
 import { getAnalyticsOptions } from './analyticsOptions';
 import { logger } from './console';
+import { idleTiming } from './idleTiming';
 import { loadAnalyticsSdk, type AnalyticsSdk as Sdk } from './analyticsSdk.web';
 import { retryRunner } from './retryRunner';
 
@@ -41,11 +42,21 @@ function withSdk(use: (loaded: Sdk) => { promise: Promise<unknown> }, failure: s
   sdk.then((loaded) => use(loaded).promise).catch((error: unknown) => logger.error(failure, error));
 }
 
+// Events wait for the page to be idle: the SDK's work on an event (its queue, its stored copy)
+// would otherwise lengthen the task of the tap that caused it, or the drawing that follows. They
+// keep their order, and go at once when the app leaves the foreground.
+const waitingEvents: (() => void)[] = [];
+
+function sendWaitingEvents(): void {
+  for (const send of waitingEvents.splice(0)) send();
+}
+
 export const analyticsClient: AnalyticsClient = {
   init(apiKey, serverUrl) {
     withSdk((loaded) => loaded.init(apiKey, undefined, getAnalyticsOptions(serverUrl)), 'Analytics init failed');
   },
   track(eventName, properties) {
-    withSdk((loaded) => loaded.track(eventName, properties), 'Analytics track failed');
+    waitingEvents.push(() => withSdk((loaded) => loaded.track(eventName, properties), 'Analytics track failed'));
+    if (waitingEvents.length === 1) idleTiming.whenIdle(sendWaitingEvents);
   },
 };

@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useDeferredValue, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -36,8 +36,12 @@ export interface SideBarProps {
 const SAFE_EDGES = ['top', 'bottom', 'left'] as const;
 
 /** The drawer's content: the recent chats, the footer's actions and the brand. */
-export function SideBar(props: SideBarProps) {
-  return <SideBarContent {...props} />;
+export function SideBar({ selected, isOpen = true, ...props }: SideBarProps) {
+  // A tap on a chat closes the drawer and opens the chat at once; the rows' new highlight and
+  // the closed drawer's shorter list follow in a render that gives way to the chat's.
+  const shownSelected = useDeferredValue(selected);
+  const shownOpen = useDeferredValue(isOpen);
+  return <SideBarContent {...props} selected={shownSelected} isOpen={shownOpen} />;
 }
 
 // Drawn again only when its own props change: the screen around it redraws at every send.

@@ -1,6 +1,8 @@
 import { useEffect, useEffectEvent, type RefObject } from 'react';
 import type { View } from 'react-native';
 
+import { idleTiming } from '../platform/idleTiming';
+
 const FOCUSABLE = 'button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"])';
 
 const firstFocusable = (node: HTMLElement) =>
@@ -36,9 +38,23 @@ export function useLayerKeyboard({
   useEffect(() => {
     const node = containerRef.current as unknown as HTMLElement | null;
     if (!node) return;
-    // Inert: out of the tab order and of the accessibility tree.
-    node.inert = !active;
-    if (!active) return;
+    if (!active) {
+      // Inert: out of the tab order and of the accessibility tree. With the focus inside, once
+      // the page is idle and the focus has gone back: taking it out lays the page out and
+      // redraws what loses it, which would hold up what the closing tap shows.
+      if (!node.contains(document.activeElement)) {
+        node.inert = true;
+        return;
+      }
+      let closed = true;
+      idleTiming.whenIdle(() => {
+        if (closed) node.inert = true;
+      });
+      return () => {
+        closed = false;
+      };
+    }
+    node.inert = false;
     const returnTo = document.activeElement as HTMLElement | null;
     firstFocusable(node)?.focus();
     const layer = { current: () => escape() };
@@ -47,8 +63,11 @@ export function useLayerKeyboard({
     return () => {
       layers.splice(layers.indexOf(layer), 1);
       if (layers.length === 0) document.removeEventListener('keyup', onKeyUp);
-      // Back where the user was, unless they have moved on to something else meanwhile.
-      if (node.contains(document.activeElement) || document.activeElement === document.body) returnTo?.focus();
+      // Back where the user was, unless they have moved on to something else meanwhile; once
+      // the page is idle, as moving the focus lays the page out.
+      idleTiming.whenIdle(() => {
+        if (node.contains(document.activeElement) || document.activeElement === document.body) returnTo?.focus();
+      });
     };
   }, [active, containerRef]);
 }

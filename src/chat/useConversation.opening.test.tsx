@@ -1,0 +1,50 @@
+import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { fakeKeyValue } from '../../test/fakes/keyValueStore';
+import { fakePaintTiming } from '../../test/fakes/paintTiming';
+import { AppGlobalStateContext, FALLBACK_APP_GLOBAL_STATE } from '../config/AppGlobalStateContext';
+import { AppThemeProvider } from '../theme/AppThemeProvider';
+import type { SessionSummaryEntry } from './sessionStore';
+import { useConversation } from './useConversation';
+
+function Providers({ children }: { children: ReactNode }) {
+  return (
+    <AppGlobalStateContext.Provider value={FALLBACK_APP_GLOBAL_STATE}>
+      <AppThemeProvider>{children}</AppThemeProvider>
+    </AppGlobalStateContext.Provider>
+  );
+}
+
+const entry: SessionSummaryEntry = {
+  title: 'long',
+  timestamp: 1,
+  sessionChatHistoryKey: 'SESSION_CHAT_HISTORY-long-1',
+};
+const chat = Array.from({ length: 60 }, (_, index) =>
+  index % 2 === 0
+    ? { _id: `a${index}`, text: `answer ${index}`, system: true, received: true }
+    : { _id: `q${index}`, text: `question ${index}`, createdAt: '2024-01-01T00:00:00.000Z', user: { _id: -1 } },
+);
+
+describe('opening a long stored chat', () => {
+  it('shows its newest messages first and the whole chat once they are drawn', async () => {
+    fakeKeyValue.seed({
+      SESSION_SUMMARY: JSON.stringify([entry]),
+      [entry.sessionChatHistoryKey]: JSON.stringify(chat),
+    });
+    const { result } = renderHook(() => useConversation({ closeDrawer: () => {} }), { wrapper: Providers });
+    await act(async () => {});
+
+    fakePaintTiming.holding = true;
+    await act(async () => result.current.onSessionPress(entry));
+    const first = result.current.messages;
+    expect(first.length).toBeLessThan(chat.length);
+    expect(first.map((message) => message._id)).toEqual(chat.slice(0, first.length).map((message) => message._id));
+
+    await act(async () => fakePaintTiming.runHeld());
+    const settled = result.current.messages;
+    expect(JSON.parse(JSON.stringify(settled))).toEqual(chat);
+    expect(settled.slice(0, first.length).every((message, index) => message === first[index])).toBe(true);
+  });
+});

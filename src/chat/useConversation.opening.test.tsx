@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { fakeHttp } from '../../test/fakes/httpTransport';
 import { fakeKeyValue } from '../../test/fakes/keyValueStore';
 import { fakePaintTiming } from '../../test/fakes/paintTiming';
 import { AppGlobalStateContext, FALLBACK_APP_GLOBAL_STATE } from '../config/AppGlobalStateContext';
@@ -46,5 +47,32 @@ describe('opening a long stored chat', () => {
     const settled = result.current.messages;
     expect(JSON.parse(JSON.stringify(settled))).toEqual(chat);
     expect(settled.slice(0, first.length).every((message, index) => message === first[index])).toBe(true);
+  });
+});
+
+describe('asking in a long chat just opened', () => {
+  it('sends the whole chat as the history while only its newest messages are shown', async () => {
+    fakeKeyValue.seed({
+      SESSION_SUMMARY: JSON.stringify([entry]),
+      [entry.sessionChatHistoryKey]: JSON.stringify(chat),
+    });
+    fakeHttp.script(fakeHttp.json({ _id: 'a-new', text: 'A new answer', createdAt: '2024-05-01T10:00:00.000Z' }));
+    const { result } = renderHook(() => useConversation({ closeDrawer: () => {} }), { wrapper: Providers });
+    await act(async () => {});
+
+    fakePaintTiming.holding = true;
+    await act(async () => result.current.onSessionPress(entry));
+    const shown = result.current.messages;
+    expect(shown.length).toBeLessThan(chat.length);
+    const question = { _id: 'q-new', text: 'And then?', createdAt: new Date(), user: { _id: -1 } };
+    await act(async () => result.current.onUserSendMessage([question], shown));
+    await act(async () => fakePaintTiming.runHeld());
+    await act(async () => {});
+
+    const asked = fakeHttp.calls.filter((call) => call.url.endsWith('/assistance'));
+    expect(asked).toHaveLength(1);
+    const { history } = JSON.parse(asked[0].options!.body!) as { history: string[] };
+    expect(history).toHaveLength(chat.length);
+    expect(history[0]).toBe(chat[chat.length - 1].text);
   });
 });

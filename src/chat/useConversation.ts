@@ -319,7 +319,7 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
         }
         const active = startAnswering(next.question.text.trim());
         try {
-          await askQuestion(active, next.question, getHistoryTexts(olderThan(messagesRef.current, next.question)));
+          await askQuestion(active, next.question, getHistoryTexts(withOlderMessages(olderThan(messagesRef.current, next.question))));
         } finally {
           active.release();
         }
@@ -375,7 +375,8 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
         trackEvent(AnalyticsEvents.user.sendMessage, { value: prompt });
         // Stopped before it was asked: the question stays, unanswered, to be tried again.
         if (active.stopped) return;
-        await askQuestion(active, question, getHistoryTexts(listAtHandOver));
+        // A long chat just opened may show only its newest messages yet: the history is all of it.
+        await askQuestion(active, question, getHistoryTexts(withOlderMessages(listAtHandOver)));
       } finally {
         active.release();
         askQueued(active).catch((error: unknown) => logger.error('Unable to ask a waiting question', error));
@@ -403,7 +404,7 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
 
   // The newest question asked again, in the same chat with the same history; not a new message.
   const onTryAgain = useCallback(() => {
-    const target = getRetryTarget(messagesRef.current);
+    const target = getRetryTarget(withOlderMessages(messagesRef.current));
     if (!target || answeringRef.current) return;
     const prompt = target.question.text.trim();
     trackEvent(AnalyticsEvents.user.tryAgain, { value: prompt });

@@ -319,7 +319,11 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
         }
         const active = startAnswering(next.question.text.trim());
         try {
-          await askQuestion(active, next.question, getHistoryTexts(withOlderMessages(olderThan(messagesRef.current, next.question))));
+          await askQuestion(
+            active,
+            next.question,
+            getHistoryTexts(withOlderMessages(olderThan(messagesRef.current, next.question))),
+          );
         } finally {
           active.release();
         }

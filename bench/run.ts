@@ -276,6 +276,18 @@ async function streamFigures(context: Context, samples: Record<string, unknown>)
         target: 1.5,
         value: spread(runs.map((sample) => sample.lateToEarlyRatio)),
       },
+      {
+        id: 'B7',
+        name: `  main-thread time per word, first 500 words, ${label(speed)}`,
+        unit: 'ms',
+        value: spread(runs.map((sample) => sample.earlyWordMs)),
+      },
+      {
+        id: 'B7',
+        name: `  main-thread time per word, last 500 words, ${label(speed)}`,
+        unit: 'ms',
+        value: spread(runs.map((sample) => sample.lateWordMs)),
+      },
     );
   }
   return figures;

@@ -88,6 +88,9 @@ export interface StreamSample {
   busyShare: number;
   /** Main-thread time per word over the last 500 words ÷ over the first 500. */
   lateToEarlyRatio: number;
+  /** The two sides of that ratio, in ms per word: a ratio can rise because the early words got cheaper. */
+  earlyWordMs: number;
+  lateWordMs: number;
 }
 
 interface Pass {
@@ -118,6 +121,8 @@ export async function measureStreamedAnswer(
     worstFrameMs: Math.max(0, ...gaps),
     busyShare: (100 * (timed.end.task - timed.marks[0].task)) / (timed.end.at - timed.marks[0].at),
     lateToEarlyRatio: perWord(2, 3) / perWord(0, 1),
+    earlyWordMs: perWord(0, 1),
+    lateWordMs: perWord(2, 3),
   };
 }
 

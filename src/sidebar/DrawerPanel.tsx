@@ -18,11 +18,7 @@ export function DrawerPanel({ open, onClose, children }: DrawerPanelProps) {
   const ref = useRef<View>(null);
   useLayerKeyboard({ active: open, containerRef: ref, onEscape: onClose });
   return (
-    <View
-      ref={ref}
-      style={styles.panel}
-      testID="drawer-panel"
-    >
+    <View ref={ref} style={styles.panel} testID="drawer-panel">
       {children}
     </View>
   );

@@ -316,18 +316,23 @@ function rememberStored(key: string, text: string | null): void {
 
 /** The session's messages, newest first; an empty list when none can be read. */
 export async function getSessionChatHistory(entry: SessionSummaryEntry): Promise<ChatMessage[]> {
-  // The read comes after every write asked for so far.
-  startWaitingWrites();
   const key = entry.sessionChatHistoryKey;
+  const read = await readChatText(key);
+  return read ? parseChat(key, read.text) : [];
+}
+
+/** A chat's stored text, read after every write asked for so far; none when it cannot be read. */
+async function readChatText(key: string): Promise<{ text: string | null } | undefined> {
+  startWaitingWrites();
   let text: string | null;
   try {
     text = await keyValueStore.getItem(key);
   } catch (error) {
     logger.log(`Error in getting json from async storage with key ${key} `, error);
-    return [];
+    return undefined;
   }
   rememberStored(key, text);
-  return parseChat(key, text);
+  return { text };
 }
 
 /** A stored chat as read for showing it. */
@@ -355,16 +360,10 @@ export function withOlderMessages(messages: ChatMessage[]): ChatMessage[] {
  * `newestCount` messages, its newest ones also on their own, decoded first.
  */
 export async function readSessionChat(entry: SessionSummaryEntry, newestCount: number): Promise<ChatRead> {
-  startWaitingWrites();
   const key = entry.sessionChatHistoryKey;
-  let text: string | null;
-  try {
-    text = await keyValueStore.getItem(key);
-  } catch (error) {
-    logger.log(`Error in getting json from async storage with key ${key} `, error);
-    return { all: () => [] };
-  }
-  rememberStored(key, text);
+  const read = await readChatText(key);
+  if (!read) return { all: () => [] };
+  const { text } = read;
   const newest = text ? parseNewest(text, newestCount) : undefined;
   if (!newest) {
     const all = parseChat(key, text);

@@ -1,5 +1,5 @@
-import { appLifecycle } from './appLifecycle';
 import { paintTiming } from './paintTiming';
+import { runBeforeLeaving } from './runBeforeLeaving';
 
 // Idle periods may not come while the page is busy for long: the work waits no longer than this.
 const LONGEST_WAIT_MS = 1000;
@@ -16,19 +16,6 @@ export const idleTiming = {
       paintTiming.afterPaint(task);
       return;
     }
-    if (appLifecycle.currentState() === 'background') {
-      task();
-      return;
-    }
-    let done = false;
-    let unsubscribe: (() => void) | undefined;
-    const run = () => {
-      if (done) return;
-      done = true;
-      unsubscribe?.();
-      task();
-    };
-    requestIdleCallback(run, { timeout: LONGEST_WAIT_MS });
-    unsubscribe = appLifecycle.onLeave(run);
+    runBeforeLeaving(task, (run) => requestIdleCallback(run, { timeout: LONGEST_WAIT_MS }));
   },
 };

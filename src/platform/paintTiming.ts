@@ -1,4 +1,4 @@
-import { appLifecycle } from './appLifecycle';
+import { runBeforeLeaving } from './runBeforeLeaving';
 
 // Frames are not drawn while the page or app is in the background: the work must not wait for
 // one then, or a chat could stay unsaved until the user comes back.
@@ -12,21 +12,9 @@ const LONGEST_WAIT_MS = 1000;
  */
 export const paintTiming = {
   afterPaint(task: () => void): void {
-    // Already away: no frame is coming, and the page may be gone before a timer fires.
-    if (appLifecycle.currentState() === 'background') {
-      task();
-      return;
-    }
-    let done = false;
-    let unsubscribe: (() => void) | undefined;
-    const run = () => {
-      if (done) return;
-      done = true;
-      unsubscribe?.();
-      task();
-    };
-    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run, 0)));
-    setTimeout(run, LONGEST_WAIT_MS);
-    unsubscribe = appLifecycle.onLeave(run);
+    runBeforeLeaving(task, (run) => {
+      requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run, 0)));
+      setTimeout(run, LONGEST_WAIT_MS);
+    });
   },
 };

@@ -20,6 +20,8 @@ if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
   fi
 fi
 
+echo "== Node version and the packages' engines"
+npx tsx scripts/checkEngines.ts
 echo "== type-check"
 npm run --silent typecheck
 echo "== lint"

@@ -178,6 +178,40 @@ describe('answer digests in the store', () => {
     }
   });
 
+  test('an answer seen again and again does not push the other answers out', async () => {
+    const database = await freshDatabase();
+    const store = await openStore({ dbFile: database.env.DB_FILE ?? '', databaseUrl: database.env.DATABASE_URL });
+    let now = 1_000_000;
+    const digests = new AnswerDigests(
+      store,
+      { maxCount: 1000, maxAgeMs: 86_400_000 },
+      { warn: (_d, message) => assert.fail(message) },
+      { now: () => now, pruneIntervalMs: 3_600_000 },
+    );
+    const distinct = Array.from({ length: 200 }, (_, n) => `distinct answer number ${n}`);
+    const repeated = 'the one answer that a flood of one question gets';
+    try {
+      for (const text of [...distinct, ...Array<string>(1100).fill(repeated)]) {
+        await digests.remember(text);
+        now += 1;
+      }
+      // The next answer after the interval prunes: 202 digests are well within the bound.
+      now += 3_600_000;
+      await digests.remember('the answer that starts the prune');
+      await digests.settled();
+      assert.equal((await digests.recognise([...distinct, repeated])).size, 201);
+
+      // Past the bound the least recently seen go, however often the others were seen.
+      assert.equal(await store.pruneAnswers(0, 50, 1000), 152);
+      const kept = await digests.recognise([...distinct, repeated, 'the answer that starts the prune']);
+      assert.deepEqual(kept, new Set([...distinct.slice(-48), repeated, 'the answer that starts the prune']));
+    } finally {
+      await digests.stop();
+      await store.close();
+      await database.drop();
+    }
+  });
+
   test('remembered answers start a background prune at most once per interval', async () => {
     const database = await freshDatabase();
     const store = await openStore({ dbFile: database.env.DB_FILE ?? '', databaseUrl: database.env.DATABASE_URL });

@@ -7,6 +7,20 @@ export function answerDigest(text: string): string {
   return createHash('sha256').update(text, 'utf8').digest('hex');
 }
 
+/**
+ * Answers shorter than this (in characters, blanks at the ends not counted) are not kept: every
+ * client shares the digests, and a short answer ("Yes.") is a text anyone may type.
+ */
+export const MIN_REMEMBERED_LENGTH = 40;
+
+// Characters are code points; a code point takes at most two UTF-16 units, so most texts are
+// settled by their length alone.
+function longEnough(text: string): boolean {
+  const trimmed = text.trim();
+  if (trimmed.length < MIN_REMEMBERED_LENGTH) return false;
+  return trimmed.length >= 2 * MIN_REMEMBERED_LENGTH || [...trimmed].length >= MIN_REMEMBERED_LENGTH;
+}
+
 export interface PruneLog {
   warn(details: object, message: string): void;
 }
@@ -42,7 +56,9 @@ export class AnswerDigests {
     this.pruneBatch = options.pruneBatch ?? 1000;
   }
 
+  /** Keeps a whole answer's digest, unless it is too short to tell from a user's text. */
   async remember(text: string): Promise<void> {
+    if (!longEnough(text)) return;
     await this.store.rememberAnswer(answerDigest(text), this.now());
     if (!this.stopped && !this.pruning && this.now() - this.lastPrune >= this.pruneIntervalMs) {
       this.lastPrune = this.now();
@@ -52,7 +68,9 @@ export class AnswerDigests {
 
   /** The texts among `texts` that are answers this backend gave. */
   async recognise(texts: readonly string[]): Promise<Set<string>> {
-    const byDigest = new Map(texts.map((text) => [answerDigest(text), text]));
+    // A short text is never taken as an answer, even if an older build kept its digest.
+    const byDigest = new Map(texts.filter(longEnough).map((text) => [answerDigest(text), text]));
+    if (byDigest.size === 0) return new Set();
     const known = await this.store.knownAnswers([...byDigest.keys()], this.now() - this.settings.maxAgeMs);
     return new Set([...known].map((digest) => byDigest.get(digest)!));
   }

@@ -3,10 +3,14 @@ import OpenAI from 'openai';
 import type { ChatCompletion } from 'openai/resources/chat/completions';
 import { DEFAULT_OFFLINE_WORD_DELAY_MS, type LlmSettings } from './config.ts';
 
+export type HistoryRole = 'user' | 'assistant';
+
 export interface Question {
   prompt: string;
-  /** Earlier texts of the conversation, oldest first, without roles. */
+  /** Earlier texts of the conversation, oldest first. */
   history: string[];
+  /** Who wrote each text of `history`, as the client says; when given, `answers` is not read. */
+  roles?: readonly HistoryRole[];
   /** The texts of `history` that are answers the backend gave; absent when that is unknown. */
   answers?: ReadonlySet<string>;
 }
@@ -87,7 +91,7 @@ export function offlineAnswerer(wordDelayMs = DEFAULT_OFFLINE_WORD_DELAY_MS): An
 
 type Turn = { role: 'system' | 'user' | 'assistant'; content: string };
 
-export function recentHistory(history: readonly string[], historyLimit: number): string[] {
+export function recentHistory<T>(history: readonly T[], historyLimit: number): T[] {
   return historyLimit === 0 ? [] : history.slice(-historyLimit);
 }
 
@@ -104,19 +108,22 @@ function alternatingTurns(recent: string[]): Turn[] {
 export function toTurns(systemPrompt: string, question: Question, historyLimit: number): Turn[] {
   const recent = recentHistory(question.history, historyLimit);
   const turns: Turn[] = systemPrompt ? [{ role: 'system', content: systemPrompt }] : [];
-  const { answers } = question;
-  if (!answers) return [...turns, ...alternatingTurns(recent), { role: 'user', content: question.prompt }];
+  const { roles, answers } = question;
+  if (!roles && !answers) return [...turns, ...alternatingTurns(recent), { role: 'user', content: question.prompt }];
 
-  // A known answer is the assistant's, anything else the user's; turns of one role in a
-  // row (a question that got no answer) become one, so strict templates accept them.
+  // The client's roles, else a known answer is the assistant's and anything else the user's;
+  // turns of one role in a row (a question that got no answer) become one, so strict
+  // templates accept them.
+  const recentRoles = roles
+    ? recentHistory(roles, historyLimit)
+    : recent.map((content): HistoryRole => (answers!.has(content) ? 'assistant' : 'user'));
   const conversation: Turn[] = [];
   const texts = [
-    ...recent.map((content) => ({ content, known: answers.has(content) })),
-    { content: question.prompt, known: false },
+    ...recent.map((content, index) => ({ content, role: recentRoles[index] ?? 'user' })),
+    { content: question.prompt, role: 'user' as const },
   ];
-  for (const { content, known } of texts) {
+  for (const { content, role } of texts) {
     if (content.trim() === '') continue;
-    const role = known ? 'assistant' : 'user';
     const last = conversation.at(-1);
     if (last?.role === role) last.content += `\n\n${content}`;
     else conversation.push({ role, content });

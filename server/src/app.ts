@@ -70,7 +70,8 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
             level: settings.logLevel,
             ...(parts.logger ? { stream: parts.logger.stream } : {}),
             // The default serializers log neither headers nor bodies; this is a second fence.
-            redact: ['req.headers["x-access-token"]', 'req.headers.authorization', 'req.body'],
+            // A request the HTTP parser refused comes with its raw bytes, headers and all.
+            redact: ['req.headers["x-access-token"]', 'req.headers.authorization', 'req.body', '*.rawPacket'],
             serializers: {
               // The default request serializer, with secrets in the query string hidden.
               req: (request: FastifyRequest) => ({

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { connect, type AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import { toTurns } from '../src/answerer.ts';
@@ -193,6 +194,16 @@ describe('model discovery and reachability', () => {
   });
 });
 
+/** Writes `raw` to the port and waits until the server has closed the connection. */
+function sendRaw(port: number, raw: string): Promise<void> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1', () => socket.write(raw));
+    socket.on('data', () => undefined);
+    socket.on('error', () => undefined);
+    socket.on('close', () => resolve());
+  });
+}
+
 test('the log holds neither the access token, the model key nor request bodies', async () => {
   let log = '';
   const sink = new Writable({
@@ -239,9 +250,24 @@ test('the log holds neither the access token, the model key nor request bodies',
       headers: { 'content-type': 'application/json' },
       payload: { api_key: 'ovanti-dev-analytics-key', events: [{ event_type: secretText, device_id: 'device-1' }] },
     });
+    // Requests the HTTP parser refuses are logged at trace level with what was read of them.
+    const { port } = (await server.app
+      .listen({ port: 0, host: '127.0.0.1' })
+      .then(() => server.app.server.address())) as AddressInfo;
+    const token = `x-access-token: ${JSON_POST['x-access-token']}\r\n`;
+    for (const malformed of [
+      `POST /feedback HTTP/1.1\r\nHost: a\r\n${token}Content-Length: abc\r\n\r\n`,
+      `GET /ovanti/config HTTP/1.1\r\n${token}Bad\u0001Header: 1\r\n\r\n`,
+      `GET /ovanti/config HTTP/1.1\r\n${token}X-Long: ${'a'.repeat(20_000)}\r\n\r\n`,
+      `GET /ovanti/config HTTP/9\r\n${token}\r\n`,
+    ]) {
+      await sendRaw(port, malformed);
+    }
     assert.match(log, /answer failed/);
+    assert.equal(log.match(/client (error|header_overflow)/g)?.length, 4, 'every malformed request is logged');
     for (const secret of [JSON_POST['x-access-token'], 'sk-secret-model-key', 'ovanti-dev-analytics-key', secretText]) {
       assert.ok(!log.includes(secret), `log contains ${secret}`);
+      assert.ok(!log.includes([...Buffer.from(secret)].join(',')), `log contains the bytes of ${secret}`);
     }
   } finally {
     await server.close();

@@ -60,10 +60,14 @@ describe('profiles', () => {
   test('shipped profiles parse and hold their demo values', () => {
     assert.deepEqual(loadProfile('default').profile, {
       streamAnswers: true,
+      sendHistoryRoles: true,
       showUpgradeAppMessage: false,
       ads: { enabled: false },
     });
-    for (const name of ['ads-demo', 'upgrade-demo']) assert.equal(loadProfile(name).profile.streamAnswers, true, name);
+    for (const name of ['ads-demo', 'upgrade-demo']) {
+      assert.equal(loadProfile(name).profile.streamAnswers, true, name);
+      assert.equal(loadProfile(name).profile.sendHistoryRoles, true, name);
+    }
     const ads = loadProfile('ads-demo').profile.ads as Record<string, unknown>;
     assert.equal(ads.enabled, true);
     assert.equal(ads.useTestIds, true);

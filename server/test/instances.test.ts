@@ -164,7 +164,9 @@ describe('two instances on one database', () => {
 
   test("each instance recognises the other's answers in a history", async () => {
     let answered = 0;
-    const upstream = await startFakeUpstream((_request, res) => sendJson(res, 200, completion(`answer ${++answered}`)));
+    const upstream = await startFakeUpstream((_request, res) =>
+      sendJson(res, 200, completion(`answer ${++answered}, long enough to be remembered as one`)),
+    );
     const database = await freshDatabase(join(mkdtempSync(join(tmpdir(), 'ovanti-two-')), 'ovanti.db'));
     const env = { ...database.env, LLM_BASE_URL: upstream.url, LLM_MODEL: 'tiny-model' };
     const servers = [spawnServer(env), spawnServer(env)];

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
@@ -20,24 +22,34 @@ import {
 
 type Turn = { role: string; content: string };
 
+// Makes an answer long enough to be remembered.
+const AT_LENGTH = ', written out at some length by the fake model';
+
 /**
- * A fake model whose every answer is new: "answer 1", "answer 2", … (streamed when asked; a
- * question "break" gets a stream that breaks off after "answer N").
+ * A fake model whose every answer is new: "answer 1, written out…", "answer 2, written out…", …
+ * (streamed when asked). A question ending in "short" gets only "answer N"; one ending in
+ * "break" a stream that breaks off after its pieces, one ending in "hang" a stream that stops
+ * coming after them.
  */
 async function numberedUpstream() {
   let answered = 0;
   return startFakeUpstream((request, res) => {
     const { stream, messages } = request.body as { stream?: boolean; messages: Turn[] };
-    const text = `answer ${++answered}`;
+    const question = messages.at(-1)!.content;
+    const tail = question.endsWith('short') ? '' : AT_LENGTH;
+    const text = `answer ${++answered}${tail}`;
     if (stream) {
-      startSse(res, 'answer', ` ${answered}`);
-      if (messages.at(-1)!.content.endsWith('break')) setTimeout(() => res.socket?.destroy(), 20);
-      else res.end('data: [DONE]\n\n');
+      startSse(res, 'answer', ` ${answered}`, tail);
+      if (question.endsWith('break')) setTimeout(() => res.socket?.destroy(), 20);
+      else if (!question.endsWith('hang')) res.end('data: [DONE]\n\n');
     } else {
       sendJson(res, 200, completion(text));
     }
   });
 }
+
+const user = (content: string) => ({ role: 'user', content });
+const assistant = (content: string) => ({ role: 'assistant', content });
 
 const conversation = (upstream: Awaited<ReturnType<typeof numberedUpstream>>): Turn[] =>
   (upstream.seen.at(-1)!.body as { messages: Turn[] }).messages.slice(1);
@@ -74,12 +86,12 @@ describe('history roles by the digests of the answers given', () => {
   });
 
   /** The answer's text; for a stream that broke off, the pieces written before. */
-  async function ask(prompt: string, history: string[], stream = false): Promise<string> {
+  async function ask(prompt: string, history: string[], stream = false, historyRoles?: string[]): Promise<string> {
     const res = await server.app.inject({
       method: 'POST',
       url: '/assistance',
       headers: stream ? { ...JSON_POST, accept: 'text/event-stream' } : JSON_POST,
-      payload: { prompt, history, metadata: METADATA },
+      payload: { prompt, history, ...(historyRoles ? { historyRoles } : {}), metadata: METADATA },
     });
     assert.equal(res.statusCode, 200, res.body);
     if (!stream) return res.json().text;
@@ -99,12 +111,11 @@ describe('history roles by the digests of the answers given', () => {
       .join('');
   }
 
-  test('answered, unanswered, two unanswered, streamed, broken-off and never-given texts', async () => {
+  test('answered, unanswered, two unanswered, streamed, broken-off, short and never-given texts', async () => {
     const a1 = await ask('q1', []);
     const a2 = await ask('q2', ['q1', a1], true);
     const broken = await ask('break', [], true);
-    const user = (content: string) => ({ role: 'user', content });
-    const assistant = (content: string) => ({ role: 'assistant', content });
+    const short = await ask('short', []);
     const cases: [string, string[], Turn[]][] = [
       ['answered', ['q1', a1], [user('q1'), assistant(a1), user('next?')]],
       [
@@ -114,13 +125,111 @@ describe('history roles by the digests of the answers given', () => {
       ],
       ['unanswered', ['q1', a1, 'q2'], [user('q1'), assistant(a1), user('q2\n\nnext?')]],
       ['two unanswered in a row', ['q1', a1, 'q2', 'q3'], [user('q1'), assistant(a1), user('q2\n\nq3\n\nnext?')]],
-      ['a stream that broke off', ['break', broken], [user('break'), assistant(broken), user('next?')]],
-      ['an answer the backend never gave', ['q1', 'answer 99'], [user('q1\n\nanswer 99\n\nnext?')]],
+      // What a stream wrote before it broke off is not taken for an answer.
+      ['a stream that broke off', ['break', broken], [user(`break\n\n${broken}\n\nnext?`)]],
+      ['an answer too short to tell from a user text', ['short', short], [user(`short\n\n${short}\n\nnext?`)]],
+      [
+        'an answer the backend never gave',
+        ['q1', `answer 99${AT_LENGTH}`],
+        [user(`q1\n\nanswer 99${AT_LENGTH}\n\nnext?`)],
+      ],
     ];
     for (const [name, history, expected] of cases) {
       await ask('next?', history);
       assert.deepEqual(conversation(upstream), expected, name);
     }
+  });
+
+  test('an answer stopped after its first pieces is not remembered', async () => {
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = server.app.server.address() as AddressInfo;
+    const body = await new Promise<string>((resolve, reject) => {
+      let received = '';
+      const req = httpRequest(
+        {
+          host: '127.0.0.1',
+          port,
+          path: '/assistance',
+          method: 'POST',
+          headers: { ...JSON_POST, accept: 'text/event-stream' },
+        },
+        (res) => {
+          res.setEncoding('utf8');
+          res.on('data', (text: string) => {
+            received += text;
+            // Every piece is here; the model writes nothing more.
+            if (!received.includes(AT_LENGTH)) return;
+            req.destroy();
+            resolve(received);
+          });
+        },
+      );
+      req.on('error', (error) => received.includes(AT_LENGTH) || reject(error));
+      req.end(JSON.stringify({ prompt: 'hang', history: [] }));
+    });
+    const written = [...body.matchAll(/^data: (.*)$/gm)].map((line) => JSON.parse(line[1]!).text).join('');
+    assert.match(written, /^answer \d+, written out/);
+    for (let wait = 0; wait < 80 && !log.includes('answer stream abandoned'); wait++) {
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+    assert.match(log, /answer stream abandoned by the client/);
+    await ask('next?', ['hang', written]);
+    assert.deepEqual(conversation(upstream), [user(`hang\n\n${written}\n\nnext?`)]);
+  });
+
+  test('roles sent with the history are taken as given, streamed or not', async () => {
+    const a1 = await ask('q1', []);
+    const cases: [string, string[], string[], Turn[]][] = [
+      [
+        'a text the backend never gave',
+        ['q1', 'x'],
+        ['user', 'assistant'],
+        [user('q1'), assistant('x'), user('next?')],
+      ],
+      ['a short answer', ['q1', 'Yes'], ['user', 'assistant'], [user('q1'), assistant('Yes'), user('next?')]],
+      ['a given answer the user pasted', ['q1', a1], ['user', 'user'], [user(`q1\n\n${a1}\n\nnext?`)]],
+      [
+        'an answer cut short, then the question again',
+        ['q1', 'Half an', 'q1'],
+        ['user', 'assistant', 'user'],
+        [user('q1'), assistant('Half an'), user('q1\n\nnext?')],
+      ],
+      ['no history', [], [], [user('next?')]],
+    ];
+    for (const stream of [false, true]) {
+      for (const [name, history, roles, expected] of cases) {
+        await ask('next?', history, stream, roles);
+        assert.deepEqual(conversation(upstream), expected, `${name} (stream: ${stream})`);
+      }
+    }
+  });
+
+  test('roles that do not fit the history are refused with the field named', async () => {
+    const asked = upstream.seen.length;
+    const cases: [string, string[], unknown, string][] = [
+      ['fewer roles than texts', ['a', 'b'], ['user'], 'historyRoles'],
+      ['more roles than texts', ['a'], ['user', 'assistant'], 'historyRoles'],
+      ['roles for an empty history', [], ['user'], 'historyRoles'],
+      ['a third role', ['a', 'b'], ['user', 'system'], 'historyRoles.1'],
+      ['a role in capitals', ['a'], ['User'], 'historyRoles.0'],
+      ['a number', ['a'], [1], 'historyRoles.0'],
+      ['one role, not a list', ['a'], 'user', 'historyRoles'],
+      ['null', ['a'], null, 'historyRoles'],
+    ];
+    for (const [name, history, historyRoles, field] of cases) {
+      for (const accept of ['application/json', 'text/event-stream']) {
+        const res = await server.app.inject({
+          method: 'POST',
+          url: '/assistance',
+          headers: { ...JSON_POST, accept },
+          payload: { prompt: 'q', history, historyRoles },
+        });
+        assert.equal(res.statusCode, 400, `${name}: ${res.body}`);
+        assert.equal(res.json().field, field, name);
+        assert.equal(res.json().text, undefined, name);
+      }
+    }
+    assert.equal(upstream.seen.length, asked, 'the model was not asked');
   });
 
   test('an answer from before a restart is still recognised', async () => {
@@ -138,7 +247,7 @@ describe('history roles by the digests of the answers given', () => {
   test('with the store down the answer still comes, with alternating turns, and the failure is logged', async () => {
     await server.store.close();
     for (const stream of [false, true]) {
-      assert.match(await ask('q3', ['q1', 'a1', 'q2'], stream), /^answer \d+$/);
+      assert.match(await ask('q3', ['q1', `a1${AT_LENGTH}`, 'q2'], stream), /^answer \d+, written/);
       assert.deepEqual(
         conversation(upstream).map((turn) => turn.role),
         ['assistant', 'user', 'assistant', 'user'],
@@ -147,6 +256,11 @@ describe('history roles by the digests of the answers given', () => {
     }
     assert.match(log, /answer digests unavailable/);
     assert.match(log, /the answer digest was not kept/);
+    // With roles sent, no digest is looked up: the store being down changes nothing.
+    const lookUps = log.match(/answer digests unavailable/g)!.length;
+    await ask('q3', ['q1', 'a1', 'q2'], false, ['user', 'assistant', 'user']);
+    assert.deepEqual(conversation(upstream), [user('q1'), assistant('a1'), user('q2\n\nq3')]);
+    assert.equal(log.match(/answer digests unavailable/g)!.length, lookUps);
     await server.close().catch(() => undefined);
     server = await start();
   });
@@ -178,6 +292,43 @@ describe('answer digests in the store', () => {
     }
   });
 
+  test('an answer seen again and again does not push the other answers out', async () => {
+    const database = await freshDatabase();
+    const store = await openStore({ dbFile: database.env.DB_FILE ?? '', databaseUrl: database.env.DATABASE_URL });
+    let now = 1_000_000;
+    const digests = new AnswerDigests(
+      store,
+      { maxCount: 1000, maxAgeMs: 86_400_000 },
+      { warn: (_d, message) => assert.fail(message) },
+      { now: () => now, pruneIntervalMs: 3_600_000 },
+    );
+    const distinct = Array.from({ length: 200 }, (_, n) => `distinct answer number ${n}${AT_LENGTH}`);
+    const repeated = `the one answer that a flood of one question gets${AT_LENGTH}`;
+    try {
+      for (const text of [...distinct, ...Array<string>(1100).fill(repeated)]) {
+        await digests.remember(text);
+        now += 1;
+      }
+      // The next answer after the interval prunes: 202 digests are well within the bound.
+      now += 3_600_000;
+      await digests.remember(`the answer that starts the prune${AT_LENGTH}`);
+      await digests.settled();
+      assert.equal((await digests.recognise([...distinct, repeated])).size, 201);
+
+      // Past the bound the least recently seen go, however often the others were seen.
+      assert.equal(await store.pruneAnswers(0, 50, 1000), 152);
+      const kept = await digests.recognise([...distinct, repeated, `the answer that starts the prune${AT_LENGTH}`]);
+      assert.deepEqual(
+        kept,
+        new Set([...distinct.slice(-48), repeated, `the answer that starts the prune${AT_LENGTH}`]),
+      );
+    } finally {
+      await digests.stop();
+      await store.close();
+      await database.drop();
+    }
+  });
+
   test('remembered answers start a background prune at most once per interval', async () => {
     const database = await freshDatabase();
     const store = await openStore({ dbFile: database.env.DB_FILE ?? '', databaseUrl: database.env.DATABASE_URL });
@@ -194,18 +345,24 @@ describe('answer digests in the store', () => {
       },
     );
     try {
-      for (const text of ['a', 'b', 'c']) {
+      const [a, b, c, d] = ['a', 'b', 'c', 'd'].map((letter) => `answer ${letter}${AT_LENGTH}`) as [
+        string,
+        string,
+        string,
+        string,
+      ];
+      for (const text of [a, b, c]) {
         await digests.remember(text);
         await digests.settled();
       }
-      // The first remember pruned when only "a" was there; the bound waits for the next prune.
-      assert.deepEqual(await digests.recognise(['a', 'b', 'c', 'd']), new Set(['a', 'b', 'c']));
+      // The first remember pruned when only a was there; the bound waits for the next prune.
+      assert.deepEqual(await digests.recognise([a, b, c, d]), new Set([a, b, c]));
       now += 1000;
-      await digests.remember('d');
+      await digests.remember(d);
       await digests.settled();
-      assert.deepEqual(await digests.recognise(['a', 'b', 'c', 'd']), new Set(['c', 'd']));
+      assert.deepEqual(await digests.recognise([a, b, c, d]), new Set([c, d]));
       now += 6000;
-      assert.deepEqual(await digests.recognise(['c', 'd']), new Set(), 'forgotten past the age');
+      assert.deepEqual(await digests.recognise([c, d]), new Set(), 'forgotten past the age');
       assert.deepEqual(warnings, []);
     } finally {
       await store.close();

@@ -12,8 +12,13 @@ import { TypingIndicator } from '../chat/chatKitInternals';
 import { MainScreen } from './MainScreen';
 import type { SessionSummaryEntry } from '../chat/sessionStore';
 
-function providers(streamAnswers: boolean) {
-  const value = { ...FALLBACK_APP_GLOBAL_STATE, state: { ...FALLBACK_APP_GLOBAL_STATE.state, streamAnswers } };
+function providers(streamAnswers: boolean, sendHistoryRoles?: boolean) {
+  const state = {
+    ...FALLBACK_APP_GLOBAL_STATE.state,
+    streamAnswers,
+    ...(sendHistoryRoles === undefined ? {} : { sendHistoryRoles }),
+  };
+  const value = { ...FALLBACK_APP_GLOBAL_STATE, state };
   return function Providers({ children }: { children: ReactNode }) {
     return (
       <AppGlobalStateContext.Provider value={value}>
@@ -25,8 +30,8 @@ function providers(streamAnswers: boolean) {
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
-async function renderMainScreen(streamAnswers = true) {
-  render(<MainScreen />, { wrapper: providers(streamAnswers) });
+async function renderMainScreen(streamAnswers = true, sendHistoryRoles?: boolean) {
+  render(<MainScreen />, { wrapper: providers(streamAnswers, sendHistoryRoles) });
   fireEvent(screen.getByTestId('GC_WRAPPER'), 'layout', { nativeEvent: { layout: { width: 390, height: 700 } } });
   await act(async () => {});
 }
@@ -208,5 +213,80 @@ describe('Try again', () => {
     act(() => sidebar.onSessionPress(sidebar.sessions[0]));
     await advance(20);
     expect(screen.getByTestId('try-again')).toBeTruthy();
+  });
+});
+
+describe('the roles of the history texts', () => {
+  const assistanceBodies = () =>
+    fakeHttp.calls.filter((call) => call.url.endsWith('/assistance')).map((call) => String(call.options?.body));
+  const answer = (text: string) => fakeHttp.json({ _id: text, text, createdAt: '2026-01-05T10:00:00.000Z' });
+
+  it.each([
+    ['by default', undefined],
+    ['when turned off', false],
+  ])('are not sent %s: the body is the plain one, byte for byte', async (_name, sendHistoryRoles) => {
+    fakeHttp.script(answer('A0'), answer('A1'));
+    await renderMainScreen(false, sendHistoryRoles);
+    await ask('Q0');
+    await ask('Q1');
+    const bodies = assistanceBodies();
+    const { metadata } = JSON.parse(bodies[1]) as { metadata: unknown };
+    expect(bodies).toEqual([
+      JSON.stringify({ prompt: 'Q0', history: [], metadata }),
+      JSON.stringify({ prompt: 'Q1', history: ['Q0', 'A0'], metadata }),
+    ]);
+  });
+
+  it('are sent in the order of the texts, after them, when turned on', async () => {
+    fakeHttp.script(answer('A0'), answer('A1'));
+    await renderMainScreen(false, true);
+    await ask('Q0');
+    await ask('Q1');
+    const bodies = assistanceBodies();
+    const { metadata } = JSON.parse(bodies[1]) as { metadata: unknown };
+    expect(bodies).toEqual([
+      JSON.stringify({ prompt: 'Q0', history: [], historyRoles: [], metadata }),
+      JSON.stringify({ prompt: 'Q1', history: ['Q0', 'A0'], historyRoles: ['user', 'assistant'], metadata }),
+    ]);
+  });
+
+  it("mark a stopped and a broken-off answer as the assistant's, and go with Try again", async () => {
+    const streams = [1, 2, 3, 4, 5].map(() => new ScriptedStream());
+    const [whole, stopped, broken, failed] = streams as [
+      ScriptedStream,
+      ScriptedStream,
+      ScriptedStream,
+      ScriptedStream,
+    ];
+    fakeStreaming.script(...streams.map((stream) => ({ stream })));
+    await renderMainScreen(true, true);
+    await ask('Q0');
+    await write(whole, 'A0');
+    whole.event('answer', { ...final, text: 'A0' });
+    await advance(20);
+    await ask('Q1');
+    await write(stopped, 'Sto');
+    fireEvent.press(screen.getByTestId('stop-button'));
+    await advance(20);
+    await ask('Q2');
+    await write(broken, 'Bro');
+    broken.fail(new TypeError('connection reset'));
+    await advance(20);
+    await ask('Q3');
+    const sent = {
+      prompt: 'Q3',
+      history: ['Q0', 'A0', 'Q1', 'Sto', 'Q2', 'Bro'],
+      historyRoles: ['user', 'assistant', 'user', 'assistant', 'user', 'assistant'],
+      metadata: expect.any(Object),
+    };
+    expect(fakeStreaming.lastBody()).toEqual(sent);
+
+    // Asked again, the question goes with the history it had, roles and all.
+    failed.fail(new TypeError('connection reset'));
+    await advance(20);
+    fireEvent.press(screen.getByTestId('try-again'));
+    await advance(20);
+    expect(fakeStreaming.calls).toHaveLength(5);
+    expect(fakeStreaming.lastBody()).toEqual(sent);
   });
 });

@@ -1,3 +1,4 @@
+import type { ChatHistory } from '../api/assistanceFields';
 import { createFrameBatcher, getRetryTarget } from './answerStream';
 import type { ChatMessage } from './chatMessage';
 
@@ -48,12 +49,16 @@ describe('getRetryTarget', () => {
     ...extra,
   });
 
-  it.each<[string, ChatMessage[], { prompt: string; history: string[] } | undefined]>([
-    ['a question without answer', [q(' Q2 '), a('A1'), q('Q1')], { prompt: ' Q2 ', history: ['Q1', 'A1'] }],
+  it.each<[string, ChatMessage[], { prompt: string; history: ChatHistory } | undefined]>([
+    [
+      'a question without answer',
+      [q(' Q2 '), a('A1'), q('Q1')],
+      { prompt: ' Q2 ', history: { texts: ['Q1', 'A1'], roles: ['user', 'assistant'] } },
+    ],
     [
       'an answer that broke off',
       [a('A2…', { interrupted: true }), q('Q2'), q('Q1')],
-      { prompt: 'Q2', history: ['Q1'] },
+      { prompt: 'Q2', history: { texts: ['Q1'], roles: ['user'] } },
     ],
     ['an answered question', [a('A1'), q('Q1')], undefined],
     ['a stopped answer', [a('A1…', { stopped: true }), q('Q1')], undefined],

@@ -1,6 +1,7 @@
+import type { ChatHistory } from '../api/assistanceFields';
 import { isRecord, overlay } from '../lib/jsonRecord';
 import { onNextFrame } from '../platform/animationFrame';
-import { getHistoryTexts, isChatMessage, type ChatMessage } from './chatMessage';
+import { getHistory, isChatMessage, type ChatMessage } from './chatMessage';
 
 /** Why an answer that was being written ended early. */
 export type PartialMark = 'stopped' | 'interrupted';
@@ -86,7 +87,7 @@ export function toPartialAnswer(streamed: ChatMessage, mark: PartialMark): ChatM
 export interface RetryTarget {
   question: ChatMessage;
   /** The texts of the messages before the question, oldest first. */
-  history: string[];
+  history: ChatHistory;
 }
 
 /**
@@ -100,5 +101,5 @@ export function getRetryTarget(messages: readonly ChatMessage[]): RetryTarget | 
   const question = at === -1 ? undefined : messages[at];
   if (!isChatMessage(question) || question.system === true) return undefined;
   if (question.text.trim() === '') return undefined;
-  return { question, history: getHistoryTexts(messages.slice(at + 1)) };
+  return { question, history: getHistory(messages.slice(at + 1)) };
 }

@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 
+import type { ChatHistory } from '../api/assistanceFields';
 import { isRecord, overlay } from '../lib/jsonRecord';
 
 const idSchema = v.union([v.string(), v.number()]);
@@ -59,6 +60,21 @@ export function getHistoryTexts(messages: readonly unknown[]): string[] {
     if (isChatMessage(message)) texts.push(message.text);
   }
   return texts;
+}
+
+/**
+ * The texts of a newest-first list, oldest first, with who wrote each: the app's answer messages
+ * (a stopped or broken-off one too) are the assistant's, every other text the user's.
+ */
+export function getHistory(messages: readonly unknown[]): ChatHistory {
+  const history: ChatHistory = { texts: [], roles: [] };
+  for (let index = messages.length - 1; index >= 0; index -= 1) {
+    const message = messages[index];
+    if (!isChatMessage(message)) continue;
+    history.texts.push(message.text);
+    history.roles.push(message.system === true ? 'assistant' : 'user');
+  }
+  return history;
 }
 
 /**

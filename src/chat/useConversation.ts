@@ -1,6 +1,7 @@
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAdGatedSending } from '../ads/useAdGatedSending';
+import { assistanceFields, type ChatHistory } from '../api/assistanceFields';
 import { API_URL } from '../api/backOffFetch';
 import { streamPost, type StreamOutcome } from '../api/streamPost';
 import { buildPostBody, usePost } from '../api/usePost';
@@ -27,7 +28,7 @@ import {
   withoutMessage,
 } from './answerStream';
 import { createAnswering, getAnswerText, newStreamId, type Answering } from './answering';
-import { getHistoryTexts, markAnswersReceived, toAnswerMessage, type ChatMessage } from './chatMessage';
+import { getHistory, markAnswersReceived, toAnswerMessage, type ChatMessage } from './chatMessage';
 import type { SendHandler } from './ChatView';
 import { liveText } from './liveText';
 import { mergeMessages } from './mergeMessages';
@@ -80,6 +81,7 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
   const { request } = usePost('assistance');
   const { state: config } = useAppGlobalState();
   const streamAnswersRef = useLatest(config.streamAnswers === true);
+  const sendHistoryRolesRef = useLatest(config.sendHistoryRoles === true);
 
   const [messages, setMessages] = useState<ChatMessage[]>([]);
   const [sessions, setSessionsState] = useState<SessionSummaryEntry[]>([]);
@@ -191,11 +193,11 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
 
   /** Asks the backend for the answer to a question already shown, and shows what comes. */
   const askQuestion = useCallback(
-    async (active: Answering, question: ChatMessage, history: string[]) => {
+    async (active: Answering, question: ChatMessage, history: ChatHistory) => {
       const askedIn = currentSessionRef.current;
       active.askedIn = askedIn;
       active.question = question;
-      const fields = { prompt: active.prompt, history };
+      const fields = assistanceFields(active.prompt, history, sendHistoryRolesRef.current);
       const fetchAnswer = async (signal: AbortSignal): Promise<Pick<StreamOutcome, 'answer' | 'text'>> => {
         if (!streamAnswersRef.current) return { answer: await request(fields, { signal }), text: '' };
         const id = newStreamId();
@@ -278,7 +280,7 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
         showMessages(withoutMessage(messagesRef.current, streamed._id as string));
       }
     },
-    [request, showAnswer, showMessages, streamAnswersRef],
+    [request, sendHistoryRolesRef, showAnswer, showMessages, streamAnswersRef],
   );
 
   // A new session being started for a question: stored at once if the app leaves meanwhile.
@@ -322,7 +324,7 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
           await askQuestion(
             active,
             next.question,
-            getHistoryTexts(withOlderMessages(olderThan(messagesRef.current, next.question))),
+            getHistory(withOlderMessages(olderThan(messagesRef.current, next.question))),
           );
         } finally {
           active.release();
@@ -380,7 +382,7 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
         // Stopped before it was asked: the question stays, unanswered, to be tried again.
         if (active.stopped) return;
         // A long chat just opened may show only its newest messages yet: the history is all of it.
-        await askQuestion(active, question, getHistoryTexts(withOlderMessages(listAtHandOver)));
+        await askQuestion(active, question, getHistory(withOlderMessages(listAtHandOver)));
       } finally {
         active.release();
         askQueued(active).catch((error: unknown) => logger.error('Unable to ask a waiting question', error));

@@ -47,6 +47,8 @@ export const appGlobalStateSchema = openRecord({
   // Answers come as events while the model writes them; off, the request is the plain JSON one.
   // Last, so the fields every build knows keep their order in the developer editor.
   streamAnswers: v.optional(asGiven<boolean>(), false),
+  // The question also says who wrote each history text; off, the body is the plain one.
+  sendHistoryRoles: v.optional(asGiven<boolean>(), false),
 });
 
 export type AdUnitIds = v.InferOutput<typeof unitIdsSchema>;

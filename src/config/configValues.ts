@@ -31,6 +31,7 @@ export const DEFAULT_APP_GLOBAL_STATE: AppGlobalStateType = deepFreeze({
     session: { ttl: 1_800_000, startShowingAdOnMessage: 3, showAdMessageInterval: 7, extendOnMessageSent: true },
   },
   streamAnswers: false,
+  sendHistoryRoles: false,
 });
 
 /**

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { Readable } from 'node:stream';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { AnswerDigests } from '../answerDigests.ts';
-import { recentHistory, UpstreamError, type Answerer, type Question } from '../answerer.ts';
+import { recentHistory, UpstreamError, type Answerer, type HistoryRole, type Question } from '../answerer.ts';
 import {
   answerEvents,
   EVENT_STREAM,
@@ -16,6 +16,8 @@ import { metadataSchema, type Metadata } from './schemas.ts';
 interface AssistanceBody {
   prompt: string;
   history: string[];
+  /** Who wrote each text of `history`; sent by apps configured to. */
+  historyRoles?: HistoryRole[];
   metadata?: Metadata;
 }
 
@@ -60,21 +62,38 @@ export function assistanceRoutes(app: FastifyInstance, answerer: Answerer, diges
             // No count limits: a long chat sends its whole history; the body limit bounds the size.
             prompt: { type: 'string', minLength: 1, pattern: '\\S' },
             history: { type: 'array', items: { type: 'string' } },
+            historyRoles: { type: 'array', items: { type: 'string', enum: ['user', 'assistant'] } },
             metadata: metadataSchema,
           },
         },
       },
     },
     async (request, reply) => {
+      const { prompt, history, historyRoles } = request.body;
+      if (historyRoles && historyRoles.length !== history.length) {
+        request.log.info({ statusCode: 400 }, 'request refused');
+        return reply.code(400).send({
+          statusCode: 400,
+          error: 'Bad Request',
+          message: `body/historyRoles has ${historyRoles.length} roles for ${history.length} history texts`,
+          field: 'historyRoles',
+        });
+      }
       // Stop waiting for the model when the app has gone away.
       const gone = new AbortController();
       const onClose = () => {
         if (!reply.raw.writableEnded) gone.abort();
       };
       reply.raw.once('close', onClose);
-      const { prompt, history } = request.body;
-      const answers = await recognisedAnswers(digests, recentHistory(history, answerer.historyLimit), request.log);
-      const question: Question = { prompt, history, ...(answers ? { answers } : {}) };
+      // Roles from the client are taken as given: no digest is looked up.
+      const answers = historyRoles
+        ? undefined
+        : await recognisedAnswers(digests, recentHistory(history, answerer.historyLimit), request.log);
+      const question: Question = {
+        prompt,
+        history,
+        ...(historyRoles ? { roles: historyRoles } : answers ? { answers } : {}),
+      };
       let streaming = false;
       try {
         if (!wantsEventStream(request.headers.accept)) {
@@ -88,9 +107,9 @@ export function assistanceRoutes(app: FastifyInstance, answerer: Answerer, diges
             await remember(digests, text, request.log);
             return answerMessage(text);
           },
-          // The app keeps what it was shown as the answer, so that text is one of ours too.
-          async fail(error, written) {
-            await remember(digests, written, request.log);
+          // What was written before a break or a Stop is not remembered: its opening words
+          // ("Yes") could be any user's text.
+          async fail(error) {
             if (gone.signal.aborted) {
               request.log.info('answer stream abandoned by the client');
               return undefined;

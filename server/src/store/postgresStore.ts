@@ -45,6 +45,9 @@ const MIGRATIONS = [
      seen_at BIGINT NOT NULL
    );
    CREATE INDEX answer_digests_seen_at ON answer_digests (seen_at);`,
+  // The count bound walks the digests by last-seen time, ties by id, from this index alone.
+  `CREATE INDEX answer_digests_seen_at_id ON answer_digests (seen_at, id);
+   DROP INDEX answer_digests_seen_at;`,
 ];
 
 // Any fixed number: instances starting together take turns at the migrations.
@@ -174,12 +177,11 @@ export async function openPostgresStore(url: string, onIdleError: (error: Error)
       return rows.map(storedEvent);
     },
     async rememberAnswer(digest, seenAt) {
-      // A digest seen again takes the new row's id, the newest, as in the SQLite store.
+      // A digest seen again keeps its row and id; only its last-seen time moves on.
       // Bounded: an answer waits on these, and a database that does not answer must not hold it.
       await pool.query({
         text: `INSERT INTO answer_digests (digest, seen_at) VALUES ($1, $2)
-               ON CONFLICT (digest) DO UPDATE
-               SET id = excluded.id, seen_at = GREATEST(answer_digests.seen_at, excluded.seen_at)`,
+               ON CONFLICT (digest) DO UPDATE SET seen_at = GREATEST(answer_digests.seen_at, excluded.seen_at)`,
         values: [digest, seenAt],
         query_timeout: TIMEOUT_MS,
       } as pg.QueryConfig);
@@ -202,7 +204,7 @@ export async function openPostgresStore(url: string, onIdleError: (error: Error)
       if (removed >= batch) return removed;
       const surplus = await pool.query(
         `DELETE FROM answer_digests WHERE id IN (
-           SELECT id FROM answer_digests WHERE id <= (SELECT max(id) FROM answer_digests) - $1 ORDER BY id LIMIT $2)`,
+           SELECT id FROM answer_digests ORDER BY seen_at DESC, id DESC OFFSET $1 LIMIT $2)`,
         [keep, batch - removed],
       );
       return removed + (surplus.rowCount ?? 0);

@@ -43,8 +43,7 @@ const MIGRATIONS = [
    CREATE INDEX events_type_time ON events (event_type, time);`,
   `ALTER TABLE feedback ADD COLUMN digest TEXT;
    CREATE INDEX feedback_digest ON feedback (digest, created_at);`,
-  // A digest that is seen again moves to the newest id, so the count bound drops the least
-  // recently seen first.
+  // The count bound drops the least recently seen first, by `seen_at`.
   `CREATE TABLE answer_digests (
      id INTEGER PRIMARY KEY,
      digest TEXT NOT NULL UNIQUE,
@@ -119,17 +118,21 @@ export function openSqliteStore(file: string): Store {
      ORDER BY id LIMIT @limit`,
   );
 
-  // REPLACE gives a digest seen again a new, newest id.
-  const rememberAnswer = db.prepare(`INSERT OR REPLACE INTO answer_digests (digest, seen_at) VALUES (?, ?)`);
+  // A digest seen again keeps its row and id; only its last-seen time moves on.
+  const rememberAnswer = db.prepare(
+    `INSERT INTO answer_digests (digest, seen_at) VALUES (?, ?)
+     ON CONFLICT (digest) DO UPDATE SET seen_at = max(seen_at, excluded.seen_at)`,
+  );
   const selectKnownAnswers = db.prepare(
     `SELECT digest FROM answer_digests WHERE digest IN (SELECT value FROM json_each(?)) AND seen_at >= ?`,
   );
   const pruneOldAnswers = db.prepare(
     `DELETE FROM answer_digests WHERE id IN (SELECT id FROM answer_digests WHERE seen_at < ? ORDER BY seen_at LIMIT ?)`,
   );
+  // Newest first by last-seen time (the index on seen_at holds the id as well), skipping the kept.
   const pruneSurplusAnswers = db.prepare(
     `DELETE FROM answer_digests WHERE id IN (
-       SELECT id FROM answer_digests WHERE id <= (SELECT max(id) FROM answer_digests) - ? ORDER BY id LIMIT ?)`,
+       SELECT id FROM answer_digests ORDER BY seen_at DESC, id DESC LIMIT ? OFFSET ?)`,
   );
 
   // One statement per batch size seen; a batch is cut into pieces of at most ROWS_PER_INSERT.
@@ -203,7 +206,7 @@ export function openSqliteStore(file: string): Store {
     },
     async pruneAnswers(seenBefore, keep, batch) {
       const old = pruneOldAnswers.run(seenBefore, batch).changes;
-      return old < batch ? old + pruneSurplusAnswers.run(keep, batch - old).changes : old;
+      return old < batch ? old + pruneSurplusAnswers.run(batch - old, keep).changes : old;
     },
     async ping() {
       db.prepare('SELECT 1').get();

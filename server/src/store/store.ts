@@ -62,7 +62,7 @@ export interface Store {
   knownAnswers(digests: string[], seenSince: number): Promise<Set<string>>;
   /**
    * Removes at most `batch` answer digests: those seen before `seenBefore`, then those beyond
-   * the `keep` newest. Returns how many went; fewer than `batch` means nothing is left to do.
+   * the `keep` most recently seen. Returns how many went; fewer than `batch` means nothing is left to do.
    */
   pruneAnswers(seenBefore: number, keep: number, batch: number): Promise<number>;
 

@@ -1,0 +1,18 @@
+/** Who wrote a text of a chat's history, as the backend reads it. */
+export type HistoryRole = 'user' | 'assistant';
+
+/** A chat's earlier texts, oldest first, with who wrote each. */
+export interface ChatHistory {
+  texts: string[];
+  roles: HistoryRole[];
+}
+
+/**
+ * The fields of a question to the backend, in the order they are sent. The roles go only when
+ * the configuration asks for them; without, the body is the one every backend reads.
+ */
+export function assistanceFields(prompt: string, history: ChatHistory, withRoles: boolean): Record<string, unknown> {
+  return withRoles
+    ? { prompt, history: history.texts, historyRoles: history.roles }
+    : { prompt, history: history.texts };
+}

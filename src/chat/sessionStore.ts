@@ -453,6 +453,18 @@ export async function updateSessionChatHistory(entry: SessionSummaryEntry, messa
 let persistenceAsked = false;
 
 /**
+ * Forgets what this instance learnt of the store so far (the chats it knows, the texts it last
+ * stored, the writes waiting for a paint): each unit test starts on an empty store.
+ */
+export function resetSessionStoreState(): void {
+  knownListed.clear();
+  unwritten.clear();
+  lastStored.clear();
+  waitingWrites.length = 0;
+  persistenceAsked = false;
+}
+
+/**
  * Stores the list, keeping the messages that another instance stored in the chat since this
  * one read it. A chat no longer stored nor listed was deleted elsewhere and is not written again.
  */

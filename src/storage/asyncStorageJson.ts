@@ -53,7 +53,12 @@ export async function setAsyncStorageJsonValue<K extends StoredKey>(key: K, valu
 }
 
 // Apart from the store's own queue: a task here runs several store operations on its key.
-const tasks = createKeyedQueue();
+let tasks = createKeyedQueue();
+
+/** Starts with no task queued: each unit test has a fresh store, on which no earlier task waits. */
+export function resetKeyedTasks(): void {
+  tasks = createKeyedQueue();
+}
 
 /**
  * Runs read-change-write tasks on one key one after another, so overlapping updates

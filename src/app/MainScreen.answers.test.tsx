@@ -143,6 +143,31 @@ describe('a streamed answer', () => {
     expect(storedChat(other).map((m) => m.text)).toEqual(['A0', 'Q0']);
     expect(screen.queryByText('Some')).toBeNull();
   });
+
+  it('goes on when its own chat is picked again from a list read anew, and is stored there', async () => {
+    const stream = new ScriptedStream();
+    fakeStreaming.script({ stream });
+    await renderMainScreen();
+    await ask('Q1');
+    await write(stream, 'Some');
+    const sidebar = () =>
+      screen.UNSAFE_getByType(SideBar).props as {
+        sessions: SessionSummaryEntry[];
+        onSessionPress: (e: SessionSummaryEntry) => void;
+      };
+    // A rename or a deletion re-reads the list: the same chat, as a new entry object.
+    const asked = { ...sidebar().sessions[0] };
+    act(() => sidebar().onSessionPress(asked));
+    await advance(20);
+    expect(fakeStreaming.calls[0].options?.signal?.aborted).toBe(false);
+
+    await write(stream, ' more');
+    stream.event('answer', { ...final, text: 'Some more' });
+    await advance(20);
+    expect(screen.getByText('Some more')).toBeTruthy();
+    expect(storedChat().map((m) => m.text)).toEqual(['Some more', 'Q1']);
+    expect(eventsNamed('system:response:sessionChangedBeforeCompletion')).toEqual([]);
+  });
 });
 
 describe('Stop', () => {

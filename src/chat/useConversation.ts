@@ -31,7 +31,7 @@ import { getHistoryTexts, markAnswersReceived, toAnswerMessage, type ChatMessage
 import type { SendHandler } from './ChatView';
 import { liveText } from './liveText';
 import { mergeMessages } from './mergeMessages';
-import { getSelectedSession } from './selectedSession';
+import { getSelectedSession, isSameSession } from './selectedSession';
 import {
   beginNewSession,
   clearAllSessions,
@@ -110,11 +110,11 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
       setCurrentSessionState(entry);
       // A stream for a chat no longer shown is stopped; its end reports the late answer.
       const active = answeringRef.current;
-      if (active?.askedIn !== undefined && active.askedIn !== entry && streamAnswersRef.current) {
+      if (active?.askedIn !== undefined && !isSameSession(active.askedIn, entry) && streamAnswersRef.current) {
         active.controller.abort();
       }
       // A question waiting for the connection stays in its own chat, unanswered, to be tried again.
-      if (active?.waitingSince !== undefined && active.askedIn !== entry) {
+      if (active?.waitingSince !== undefined && !isSameSession(active.askedIn, entry)) {
         trackEvent(AnalyticsEvents.system.questionWaitedChatChanged, { waitedMs: Date.now() - active.waitingSince });
         active.controller.abort();
       }
@@ -148,7 +148,7 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
         if (event.kind !== 'chat' || shown?.sessionChatHistoryKey !== event.key) return;
         getSessionChatHistory(shown).then(
           (stored) => {
-            if (currentSessionRef.current !== shown) return;
+            if (!isSameSession(currentSessionRef.current, shown)) return;
             const merged = mergeMessages(messagesRef.current, stored);
             if (merged !== messagesRef.current) showMessages(markAnswersReceived(merged));
           },
@@ -202,7 +202,7 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
         const createdAt = new Date().toISOString();
         let drawn = false;
         const drawing = createFrameBatcher((text) => {
-          if (active.stopped || signal.aborted || currentSessionRef.current !== askedIn) return;
+          if (active.stopped || signal.aborted || !isSameSession(currentSessionRef.current, askedIn)) return;
           liveText.set(id, text);
           // The message joins the list once (again after a reload of the chat); its text then
           // grows in its own view alone.
@@ -243,7 +243,7 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
           active.waitingSince = undefined;
           setIsWaiting(false);
           // Asked in a chat no longer shown, its answer would come late: it stays to be tried again.
-          if (currentSessionRef.current !== askedIn) return false;
+          if (!isSameSession(currentSessionRef.current, askedIn)) return false;
           trackEvent(AnalyticsEvents.system.questionSentOnReconnection, { waitedMs });
           return true;
         },
@@ -255,7 +255,7 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
       if (active.stopped) return;
 
       const answer: unknown = outcome.answer;
-      if (currentSessionRef.current !== askedIn) {
+      if (!isSameSession(currentSessionRef.current, askedIn)) {
         trackEvent(AnalyticsEvents.system.response, { value: getAnswerText(answer) ?? (outcome.text || undefined) });
         trackEvent(AnalyticsEvents.system.responseSessionChangedBeforeCompletion);
         return;
@@ -312,7 +312,7 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
       let before = first;
       for (let next = queuedRef.current.shift(); next; next = queuedRef.current.shift()) {
         const answered = before.question !== undefined && isAnswered(messagesRef.current, before.question);
-        if (before.stopped || !answered || currentSessionRef.current !== next.askedIn) {
+        if (before.stopped || !answered || !isSameSession(currentSessionRef.current, next.askedIn)) {
           // Left unanswered in its chat, the newest of them to be tried again.
           queuedRef.current = [];
           return;
@@ -340,7 +340,7 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
       const prompt = question.text.trim();
       // Sending is open while a question waits: one sent then (or as the wait ends) is asked after it.
       const shownIn = currentSessionRef.current;
-      if (shownIn && answeringRef.current?.askedIn === shownIn) {
+      if (shownIn && isSameSession(answeringRef.current?.askedIn, shownIn)) {
         const withQuestion = [...newMessages, ...messagesRef.current];
         commitNow(() => showMessages(withQuestion));
         // Reported once the bubble is painted: the report does not hold up its frame.
@@ -398,7 +398,7 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
     active.release();
     const { streamed } = active;
     if (!streamed) return;
-    if (streamed.text === '' || currentSessionRef.current !== active.askedIn) {
+    if (streamed.text === '' || !isSameSession(currentSessionRef.current, active.askedIn)) {
       showMessages(withoutMessage(messagesRef.current, streamed._id as string));
       return;
     }
@@ -462,7 +462,7 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
       readSessionChat(entry, FIRST_SCREEN_MESSAGES).then(
         (read) => {
           // A later pick (or a new chat) wins over a slow read.
-          if (currentSessionRef.current !== entry) return;
+          if (!isSameSession(currentSessionRef.current, entry)) return;
           const { newest } = read;
           if (!newest) {
             showMessages(read.all());
@@ -472,7 +472,7 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
           // slow phone, once those are on screen, drawn in slices that give way to input.
           showMessages(newest);
           paintTiming.afterPaint(() => {
-            if (currentSessionRef.current !== entry) return;
+            if (!isSameSession(currentSessionRef.current, entry)) return;
             const whole = withOlderMessages(messagesRef.current);
             if (whole !== messagesRef.current) startTransition(() => showMessages(whole));
           });

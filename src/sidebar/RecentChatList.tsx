@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
 
 import { queryWords } from '../chat/searchText';
+import { isSameSession } from '../chat/selectedSession';
 import { createSessionSearchIndex, type SearchHit } from '../chat/sessionSearchIndex';
 import type { SessionSummaryEntry } from '../chat/sessionStore';
 import { Icon } from '../components/Icon';
@@ -120,7 +121,7 @@ export function RecentChatList({
     ) : (
       <SessionRow
         entry={item.entry}
-        selected={item.entry === selected}
+        selected={isSameSession(item.entry, selected)}
         words={searching ? words : NO_WORDS}
         snippet={searching ? item.snippet : undefined}
         editing={editingKey === item.entry.sessionChatHistoryKey}

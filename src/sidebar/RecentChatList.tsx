@@ -2,7 +2,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
 
 import { queryWords } from '../chat/searchText';
-import { isSameSession } from '../chat/selectedSession';
 import { createSessionSearchIndex, type SearchHit } from '../chat/sessionSearchIndex';
 import type { SessionSummaryEntry } from '../chat/sessionStore';
 import { Icon } from '../components/Icon';
@@ -121,7 +120,7 @@ export function RecentChatList({
     ) : (
       <SessionRow
         entry={item.entry}
-        selected={isSameSession(item.entry, selected)}
+        selected={item.entry === selected}
         words={searching ? words : NO_WORDS}
         snippet={searching ? item.snippet : undefined}
         editing={editingKey === item.entry.sessionChatHistoryKey}

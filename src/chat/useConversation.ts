@@ -25,6 +25,7 @@ import {
   toStreamingMessage,
   withMessage,
   withoutMessage,
+  withoutStreamed,
 } from './answerStream';
 import { createAnswering, getAnswerText, newStreamId, type Answering } from './answering';
 import { getHistoryTexts, markAnswersReceived, toAnswerMessage, type ChatMessage } from './chatMessage';
@@ -172,15 +173,19 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
     return active;
   }, []);
 
-  /** Shows an answer, or what was written of one, in front of what is shown now, and stores both. */
+  /**
+   * Shows an answer, or what was written of one, in front of what is shown now, and stores both;
+   * in place of the messages it replaces (its growing copy, answers to the question that broke off).
+   */
   const showAnswer = useCallback(
     (
       shown: ChatMessage,
       stored: ChatMessage,
-      replacing: ChatMessage | undefined,
+      replacing: readonly (ChatMessage | undefined)[],
       question: ChatMessage | undefined,
     ) => {
-      const now = replacing ? withoutMessage(messagesRef.current, replacing._id as string) : messagesRef.current;
+      let now = messagesRef.current;
+      for (const replaced of replacing) if (replaced) now = withoutMessage(now, replaced._id);
       const earlier = markAnswersReceived(now);
       showMessages(withAnswerAfter(earlier, question, shown));
       const session = currentSessionRef.current;
@@ -200,6 +205,7 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
         if (!streamAnswersRef.current) return { answer: await request(fields, { signal }), text: '' };
         const id = newStreamId();
         const createdAt = new Date().toISOString();
+        const replaced = active.replaces?.[0];
         let drawn = false;
         const drawing = createFrameBatcher((text) => {
           if (active.stopped || signal.aborted || !isSameSession(currentSessionRef.current, askedIn)) return;
@@ -209,7 +215,8 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
           if (drawn && messagesRef.current.some((shown) => shown._id === id)) return;
           if (!drawn) setIsStreaming(true);
           drawn = true;
-          showMessages(withMessage(messagesRef.current, toStreamingMessage(id, text, createdAt)));
+          // Asked again, it takes the place of the answer that broke off.
+          showMessages(withMessage(messagesRef.current, toStreamingMessage(id, text, createdAt), replaced?._id));
         });
         let body: string;
         try {
@@ -262,20 +269,21 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
       }
 
       const answerMessage = toAnswerMessage(answer);
-      const { streamed } = active;
+      const { streamed, replaces = [] } = active;
       if (answerMessage) {
         trackEvent(AnalyticsEvents.system.response, { value: answerMessage.text });
         const stored = overlay(answerMessage, { received: true }) as ChatMessage;
         // A streamed answer is on screen already: it does not fade in a second time.
-        showAnswer(streamed ? stored : answerMessage, stored, streamed, question);
+        showAnswer(streamed ? stored : answerMessage, stored, [streamed, ...replaces], question);
         return;
       }
       trackEvent(AnalyticsEvents.system.responseFailed, { prompt: question.text });
       if (streamed && outcome.text !== '') {
+        // Cut off again: what came this time is the answer, marked, to be tried again.
         const partial = overlay(toPartialAnswer(streamed, 'interrupted'), { received: true }) as ChatMessage;
-        showAnswer(partial, partial, streamed, question);
+        showAnswer(partial, partial, [streamed, ...replaces], question);
       } else if (streamed) {
-        showMessages(withoutMessage(messagesRef.current, streamed._id as string));
+        showMessages(withoutStreamed(messagesRef.current, streamed._id, replaces[0]));
       }
     },
     [request, showAnswer, showMessages, streamAnswersRef],
@@ -396,14 +404,14 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
     active.stopped = true;
     active.controller.abort();
     active.release();
-    const { streamed } = active;
+    const { streamed, replaces = [] } = active;
     if (!streamed) return;
     if (streamed.text === '' || !isSameSession(currentSessionRef.current, active.askedIn)) {
-      showMessages(withoutMessage(messagesRef.current, streamed._id as string));
+      showMessages(withoutStreamed(messagesRef.current, streamed._id, replaces[0]));
       return;
     }
     const partial = overlay(toPartialAnswer(streamed, 'stopped'), { received: true }) as ChatMessage;
-    showAnswer(partial, partial, streamed, active.question);
+    showAnswer(partial, partial, [streamed, ...replaces], active.question);
   }, [showAnswer, showMessages]);
 
   // The newest question asked again, in the same chat with the same history; not a new message.
@@ -413,6 +421,7 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
     const prompt = target.question.text.trim();
     trackEvent(AnalyticsEvents.user.tryAgain, { value: prompt });
     const active = startAnswering(prompt);
+    active.replaces = target.cutOff;
     void askQuestion(active, target.question, target.history)
       .catch((error: unknown) => logger.error('Unable to ask the question again', error))
       .finally(active.release);
@@ -537,6 +546,7 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
     [setSessions, refreshSessionSummary],
   );
 
+  const retryTarget = isBusy ? undefined : getRetryTarget(messages);
   return {
     messages,
     sessions,
@@ -548,7 +558,9 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
     isTyping: isBusy && !isWaiting,
     isStreaming,
     isWaiting,
-    canTryAgain: !isBusy && getRetryTarget(messages) !== undefined,
+    canTryAgain: retryTarget !== undefined,
+    /** What Try again asks anew broke off: the newest answer was cut off. */
+    isAnswerCutOff: retryTarget !== undefined && retryTarget.cutOff.length > 0,
     adGate,
     refreshSessionSummary,
     sendMessages,

@@ -1,8 +1,7 @@
 /* global beforeEach */
 beforeEach(() => {
   require('./test/fakes/resetFakes').resetFakes();
-  // What the stores learnt of the fake store in an earlier test (and a task of one still
+  // What the loaded modules learnt of the fake store in an earlier test (and a task of one still
   // waiting on it) must not carry over: every test starts on an empty store.
-  require('./src/storage/asyncStorageJson').resetKeyedTasks();
-  require('./src/chat/sessionStore').resetSessionStoreState();
+  require('./src/lib/runState').resetRunState();
 });

@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 
 import { isRecord, overlay } from '../lib/jsonRecord';
+import { registerRunStateReset } from '../lib/runState';
 import { appLifecycle } from '../platform/appLifecycle';
 import { logger } from '../platform/console';
 import { paintTiming } from '../platform/paintTiming';
@@ -452,17 +453,14 @@ export async function updateSessionChatHistory(entry: SessionSummaryEntry, messa
 
 let persistenceAsked = false;
 
-/**
- * Forgets what this instance learnt of the store so far (the chats it knows, the texts it last
- * stored, the writes waiting for a paint): each unit test starts on an empty store.
- */
-export function resetSessionStoreState(): void {
+// A fresh run knows no chat of the store, no text it last stored and no write waiting for a paint.
+registerRunStateReset(() => {
   knownListed.clear();
   unwritten.clear();
   lastStored.clear();
   waitingWrites.length = 0;
   persistenceAsked = false;
-}
+});
 
 /**
  * Stores the list, keeping the messages that another instance stored in the chat since this

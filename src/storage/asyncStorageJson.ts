@@ -1,4 +1,5 @@
 import { isRecord, type JsonRecord } from '../lib/jsonRecord';
+import { registerRunStateReset } from '../lib/runState';
 import { logger } from '../platform/console';
 import { createKeyedQueue } from './keyedQueue';
 import { keyValueStore } from './keyValueStore';
@@ -54,11 +55,10 @@ export async function setAsyncStorageJsonValue<K extends StoredKey>(key: K, valu
 
 // Apart from the store's own queue: a task here runs several store operations on its key.
 let tasks = createKeyedQueue();
-
-/** Starts with no task queued: each unit test has a fresh store, on which no earlier task waits. */
-export function resetKeyedTasks(): void {
+// A fresh run has no task queued: none of an earlier one, on its store, holds up the next.
+registerRunStateReset(() => {
   tasks = createKeyedQueue();
-}
+});
 
 /**
  * Runs read-change-write tasks on one key one after another, so overlapping updates

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
@@ -55,6 +56,18 @@ function storedChats(stored: Record<string, string>) {
     .map(([, value]) => JSON.parse(value) as Record<string, unknown>[]);
 }
 
+type StoredChat = Record<string, unknown>[];
+
+/** The first stored chat once `ready` holds for it: a chat is written a moment after it is drawn. */
+async function storedChatWhen(page: Page, ready: (chat: StoredChat) => boolean): Promise<StoredChat> {
+  const deadline = Date.now() + 5000;
+  for (;;) {
+    const [chat] = storedChats(await readStorage(page));
+    if ((chat && ready(chat)) || Date.now() > deadline) return chat ?? [];
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 test('a streamed answer grows, ends as the stored answer, and is shown after a reload', async () => {
   await backend({ env: { OFFLINE_WORD_DELAY_MS: '40' } });
   try {
@@ -82,7 +95,7 @@ test('a streamed answer grows, ends as the stored answer, and is shown after a r
     const shown = await answers(page).first().innerText();
     assert.ok(shown.includes('No language model is connected to this server yet'));
 
-    const [chat] = storedChats(await readStorage(page));
+    const chat = await storedChatWhen(page, (stored) => stored.length === 2);
     assert.equal(chat.length, 2);
     assert.deepEqual(Object.keys(chat[0]).sort(), ['_id', 'createdAt', 'received', 'system', 'text', 'user']);
     assert.deepEqual(chat[0], { ...chat[0], text: answer.text, system: true, received: true });
@@ -114,7 +127,7 @@ test('Stop mid-stream keeps the partial answer, marked, and the composer sends a
     const partial = await answers(page).first().innerText();
     await page.getByTestId('send-button').waitFor();
 
-    const [chat] = storedChats(await readStorage(page));
+    const chat = await storedChatWhen(page, (stored) => stored[0]?.stopped === true);
     assert.equal(chat[0].stopped, true);
     const text = chat[0].text as string;
     assert.ok(text.length > 0 && text.length < 300, `stored ${text.length} characters`);
@@ -151,7 +164,7 @@ test('Try again after the backend failed answers the same question once, with no
     assert.equal(await page.getByTestId('chat-view').getByText('Ask me twice', { exact: true }).count(), 2);
     assert.equal(await answers(page).count(), 1);
     assert.equal(await page.getByTestId('try-again').count(), 0);
-    const [chat] = storedChats(await readStorage(page));
+    const chat = await storedChatWhen(page, (stored) => stored[0]?.system === true);
     assert.deepEqual(
       chat.map((message) => [message.system === true, message.text === 'Ask me twice']),
       [
@@ -162,6 +175,92 @@ test('Try again after the backend failed answers the same question once, with no
     assert.deepEqual(pageErrors, []);
   } finally {
     await stopBackends();
+  }
+});
+
+/**
+ * A model endpoint that streams its answers: the first `breaks` of them break off midway, the
+ * connection torn down after a few pieces; later ones are whole.
+ */
+async function startBreakingModel(breaks: number): Promise<{ server: Server; url: string; asked: () => number }> {
+  let count = 0;
+  const chunk = (content: string) =>
+    `data: ${JSON.stringify({ id: 'c', object: 'chat.completion.chunk', created: 0, model: 'fake', choices: [{ index: 0, delta: { content }, finish_reason: null }] })}\n\n`;
+  const server = createServer((request, response) => {
+    request.resume();
+    request.on('end', () => {
+      count += 1;
+      const n = count;
+      response.writeHead(200, { 'content-type': 'text/event-stream' });
+      if (n > breaks) {
+        response.end(`${chunk('The whole ')}${chunk('answer, at last.')}data: [DONE]\n\n`);
+        return;
+      }
+      response.write(chunk(`Cut number ${n} `));
+      response.write(chunk('of the answer'));
+      setTimeout(() => response.socket?.destroy(), 600);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return { server, url: `http://127.0.0.1:${port}/v1`, asked: () => count };
+}
+
+test('an answer the model breaks off is marked cut off; Try again puts the next in its place, also after a reload', async () => {
+  const model = await startBreakingModel(2);
+  await backend({ env: { LLM_BASE_URL: model.url, LLM_MODEL: 'fake', LLM_API_KEY: 'unused' } });
+  try {
+    const { page, pageErrors } = await openApp(browser);
+    await page.getByTestId('empty-view').waitFor();
+    const line = page.getByTestId('try-again-line');
+    const expectOneCutOff = async (text: string) => {
+      await line.getByText('The answer was cut off.').waitFor();
+      assert.equal(await answers(page).count(), 1);
+      const shown = answers(page).first();
+      assert.ok((await shown.innerText()).includes(text), await shown.innerText());
+      await shown.getByText('Cut off', { exact: true }).waitFor();
+      assert.equal(await page.getByText('No answer came this time.').count(), 0);
+    };
+
+    await send(page, 'Tell me all');
+    await expectOneCutOff('Cut number 1 of the answer');
+
+    await page.getByTestId('try-again').click();
+    await answers(page)
+      .getByText(/Cut number 2/)
+      .waitFor();
+    await expectOneCutOff('Cut number 2 of the answer');
+    const stored = await storedChatWhen(page, (chat) => String(chat[0]?.text).startsWith('Cut number 2'));
+    assert.deepEqual(
+      stored.map((message) => [message.text, message.interrupted === true]),
+      [
+        ['Cut number 2 of the answer', true],
+        ['Tell me all', false],
+      ],
+    );
+
+    await page.reload();
+    await page.getByLabel('Open recent chats').click();
+    await page.getByTestId('side-bar-session').filter({ hasText: 'Tell me all' }).click();
+    await answers(page).first().waitFor();
+    await expectOneCutOff('Cut number 2 of the answer');
+
+    await page.getByTestId('try-again').click();
+    await answers(page).getByText('The whole answer, at last.').waitFor();
+    assert.equal(await answers(page).count(), 1);
+    assert.equal(await page.getByTestId('try-again').count(), 0);
+    assert.equal(await answers(page).getByText('Cut off', { exact: true }).count(), 0);
+    const final = await storedChatWhen(page, (chat) => chat[0]?.interrupted !== true);
+    assert.deepEqual(
+      final.map((message) => message.text),
+      ['The whole answer, at last.', 'Tell me all'],
+    );
+    assert.equal(model.asked(), 3);
+    assert.deepEqual(pageErrors, []);
+  } finally {
+    await stopBackends();
+    model.server.close();
   }
 });
 

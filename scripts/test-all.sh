@@ -28,8 +28,8 @@ echo "== lint"
 npm run --silent lint
 echo "== formatting"
 npm run --silent format:check
-echo "== unit and component tests"
-npx jest --ci
+echo "== unit and component tests, in a random order"
+npx jest --ci --randomize
 echo "== platform tests under the Android, iOS and web presets"
 npm run --silent test:platforms -- --ci
 echo "== phone bundles (Android and iOS Hermes exports)"

@@ -1,14 +1,17 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { fakeAnalytics } from '../../test/fakes/analyticsClient';
 import { fakeHttp } from '../../test/fakes/httpTransport';
 import { fakeKeyValue } from '../../test/fakes/keyValueStore';
+import { fakeNetwork } from '../../test/fakes/network';
 import { fakeStreaming, ScriptedStream } from '../../test/fakes/streamingFetch';
 import { AppGlobalStateContext, FALLBACK_APP_GLOBAL_STATE } from '../config/AppGlobalStateContext';
 import { SideBar } from '../sidebar/SideBar';
 import { AppThemeProvider } from '../theme/AppThemeProvider';
 import { TypingIndicator } from '../chat/chatKitInternals';
+import { CUT_OFF_LINE, NO_ANSWER_LINE } from '../chat/ChatViewFooter';
+import { CUT_OFF_MARK } from '../chat/SystemMessageView';
 import { MainScreen } from './MainScreen';
 import type { SessionSummaryEntry } from '../chat/sessionStore';
 
@@ -56,6 +59,17 @@ const typing = () => screen.UNSAFE_getByType(TypingIndicator).props.isTyping as 
 const eventsNamed = (name: string) => fakeAnalytics.find(name).map((event) => event.properties);
 const final = { _id: 'a1', text: 'It is **four**.', createdAt: '2026-01-05T10:00:00.000Z', user: { _id: 2 } };
 
+/** The answers shown are these, each marked as cut off, and the line beside Try again says so. */
+function expectCutOff(texts: string[]) {
+  const shown = screen.getAllByTestId('system-message');
+  expect(shown).toHaveLength(texts.length);
+  for (const answer of shown) expect(within(answer).getByText(CUT_OFF_MARK)).toBeTruthy();
+  expect(within(screen.getByTestId('try-again-line')).getByText(CUT_OFF_LINE)).toBeTruthy();
+  expect(screen.queryByText(NO_ANSWER_LINE)).toBeNull();
+  expect(screen.getByTestId('try-again')).toBeTruthy();
+  for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+}
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -100,10 +114,11 @@ describe('a streamed answer', () => {
     spy.mockRestore();
   });
 
-  it('broken after it started, keeps what was written, shown and stored, and offers Try again', async () => {
+  it('broken after it started, keeps what was written, marked as cut off, and offers Try again', async () => {
     const stream = new ScriptedStream();
     const again = new ScriptedStream();
-    fakeStreaming.script({ stream }, { stream: again });
+    const third = new ScriptedStream();
+    fakeStreaming.script({ stream }, { stream: again }, { stream: third });
     await renderMainScreen();
     await ask('Q1');
     await write(stream, 'Half an');
@@ -111,17 +126,70 @@ describe('a streamed answer', () => {
     await advance(20);
 
     expect(screen.getByText('Half an')).toBeTruthy();
+    expectCutOff(['Half an']);
     expect(storedChat()[0]).toMatchObject({ text: 'Half an', system: true, interrupted: true, received: true });
     expect(eventsNamed('system:response:failed')).toEqual([expect.objectContaining({ prompt: 'Q1' })]);
     expect(fakeStreaming.calls).toHaveLength(1);
 
+    // Asked again, the new answer grows in the place of the one cut off, and is cut off too.
     fireEvent.press(screen.getByTestId('try-again'));
-    await write(again, 'Whole');
-    again.event('answer', { ...final, text: 'Whole' });
+    await write(again, 'Half again');
+    expect(shownAnswer()).toBeTruthy();
+    expect(screen.queryByText('Half an')).toBeNull();
+    again.fail(new TypeError('connection reset'));
     await advance(20);
-    expect(storedChat().map((m) => m.text)).toEqual(['Whole', 'Half an', 'Q1']);
+    expectCutOff(['Half again']);
+    expect(storedChat().map((m) => m.text)).toEqual(['Half again', 'Q1']);
+
+    fireEvent.press(screen.getByTestId('try-again'));
+    await write(third, 'Whole');
+    third.event('answer', { ...final, text: 'Whole' });
+    await advance(20);
+    expect(storedChat().map((m) => m.text)).toEqual(['Whole', 'Q1']);
     expect(fakeStreaming.lastBody()).toMatchObject({ prompt: 'Q1', history: [] });
+    expect(screen.getAllByTestId('system-message')).toHaveLength(1);
+    expect(screen.queryByText(CUT_OFF_MARK)).toBeNull();
     expect(screen.queryByTestId('try-again')).toBeNull();
+  });
+
+  it('asked again: stopped before any text, keeps the answer cut off; answered in one piece, replaces it', async () => {
+    const stream = new ScriptedStream();
+    const stopped = new ScriptedStream();
+    fakeStreaming.script({ stream }, { stream: stopped }, { json: { ...final, text: 'Whole' } });
+    await renderMainScreen();
+    await ask('Q1');
+    await write(stream, 'Half an');
+    stream.fail(new TypeError('connection reset'));
+    await advance(20);
+
+    // Stopped before any text came: the answer cut off stays, to be tried again.
+    fireEvent.press(screen.getByTestId('try-again'));
+    await advance(20);
+    fireEvent.press(screen.getByTestId('stop-button'));
+    await advance(20);
+    expectCutOff(['Half an']);
+
+    fireEvent.press(screen.getByTestId('try-again'));
+    await advance(20);
+    expect(screen.getAllByTestId('system-message')).toHaveLength(1);
+    expect(screen.getByText('Whole')).toBeTruthy();
+    expect(storedChat().map((m) => m.text)).toEqual(['Whole', 'Q1']);
+  });
+
+  it('sent on reconnection and cut off, is marked and offers Try again alike', async () => {
+    const stream = new ScriptedStream();
+    fakeStreaming.script({ stream });
+    await renderMainScreen();
+    fakeNetwork.setOnline(false);
+    await ask('Q1');
+    expect(screen.getByTestId('waiting-for-connection')).toBeTruthy();
+    act(() => fakeNetwork.setOnline(true));
+    await advance(10);
+    await write(stream, 'Half an');
+    stream.fail(new TypeError('connection reset'));
+    await advance(20);
+    expect(eventsNamed('system:question:sentOnReconnection')).toHaveLength(1);
+    expectCutOff(['Half an']);
   });
 
   it('is stopped and dropped when another chat is opened, with the two late-answer events', async () => {
@@ -147,6 +215,31 @@ describe('a streamed answer', () => {
     expect(storedChat(asked).map((m) => m.text)).toEqual(['Q1']);
     expect(storedChat(other).map((m) => m.text)).toEqual(['A0', 'Q0']);
     expect(screen.queryByText('Some')).toBeNull();
+  });
+
+  it('goes on when its own chat is picked again from a list read anew, and is stored there', async () => {
+    const stream = new ScriptedStream();
+    fakeStreaming.script({ stream });
+    await renderMainScreen();
+    await ask('Q1');
+    await write(stream, 'Some');
+    const sidebar = () =>
+      screen.UNSAFE_getByType(SideBar).props as {
+        sessions: SessionSummaryEntry[];
+        onSessionPress: (e: SessionSummaryEntry) => void;
+      };
+    // A rename or a deletion re-reads the list: the same chat, as a new entry object.
+    const asked = { ...sidebar().sessions[0] };
+    act(() => sidebar().onSessionPress(asked));
+    await advance(20);
+    expect(fakeStreaming.calls[0].options?.signal?.aborted).toBe(false);
+
+    await write(stream, ' more');
+    stream.event('answer', { ...final, text: 'Some more' });
+    await advance(20);
+    expect(screen.getByText('Some more')).toBeTruthy();
+    expect(storedChat().map((m) => m.text)).toEqual(['Some more', 'Q1']);
+    expect(eventsNamed('system:response:sessionChangedBeforeCompletion')).toEqual([]);
   });
 });
 
@@ -202,7 +295,7 @@ describe('Try again', () => {
     fakeHttp.script(fakeHttp.json({ statusCode: 502 }, 502));
     await renderMainScreen(false);
     await ask('Q1');
-    expect(screen.getByTestId('try-again-line')).toBeTruthy();
+    expect(within(screen.getByTestId('try-again-line')).getByText(NO_ANSWER_LINE)).toBeTruthy();
     fireEvent.press(screen.getByTestId('new-chat-button'));
     await advance(20);
     expect(screen.queryByTestId('try-again')).toBeNull();
@@ -213,6 +306,45 @@ describe('Try again', () => {
     act(() => sidebar.onSessionPress(sidebar.sessions[0]));
     await advance(20);
     expect(screen.getByTestId('try-again')).toBeTruthy();
+  });
+
+  it('opens a chat stored by earlier builds with two answers cut off, both marked, and puts the new one in their place', async () => {
+    const entry = { title: 'Q1', timestamp: 1, sessionChatHistoryKey: 'SESSION_CHAT_HISTORY-Q1-1' };
+    const cut = (id: string, text: string) => ({
+      _id: id,
+      text,
+      createdAt: '2026-01-05T10:00:00.000Z',
+      system: true,
+      interrupted: true,
+      received: true,
+    });
+    fakeKeyValue.seed({
+      SESSION_SUMMARY: JSON.stringify([entry]),
+      [entry.sessionChatHistoryKey]: JSON.stringify([
+        cut('streaming-2', 'Half again'),
+        cut('streaming-1', 'Half an'),
+        { _id: 'q1', text: 'Q1', createdAt: '2026-01-05T09:59:00.000Z', user: { _id: -1, name: 'Anon' } },
+      ]),
+    });
+    const stream = new ScriptedStream();
+    fakeStreaming.script({ stream });
+    await renderMainScreen();
+    const sidebar = screen.UNSAFE_getByType(SideBar).props as {
+      sessions: SessionSummaryEntry[];
+      onSessionPress: (e: SessionSummaryEntry) => void;
+    };
+    act(() => sidebar.onSessionPress(sidebar.sessions[0]));
+    await advance(20);
+    expectCutOff(['Half again', 'Half an']);
+
+    fireEvent.press(screen.getByTestId('try-again'));
+    await write(stream, 'Whole');
+    expect(screen.queryByText('Half again')).toBeNull();
+    stream.event('answer', { ...final, text: 'Whole' });
+    await advance(20);
+    expect(screen.getAllByTestId('system-message')).toHaveLength(1);
+    expect(storedChat(entry).map((m) => m.text)).toEqual(['Whole', 'Q1']);
+    expect(fakeStreaming.lastBody()).toMatchObject({ prompt: 'Q1', history: [] });
   });
 });
 

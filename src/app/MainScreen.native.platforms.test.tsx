@@ -145,7 +145,7 @@ describe(`streamed answers on ${Platform.OS}`, () => {
     await advance(20);
     expect(mockCalls).toHaveLength(2);
     expect(screen.getByText('Whole answer')).toBeTruthy();
-    expect(storedTexts()).toEqual(['Whole answer', 'Half an', 'Q1']);
+    expect(storedTexts()).toEqual(['Whole answer', 'Q1']);
     expect(screen.queryByTestId('try-again')).toBeNull();
   });
 });

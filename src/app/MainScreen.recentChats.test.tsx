@@ -52,6 +52,15 @@ async function deleteRow(title: string) {
   await flush();
 }
 
+async function renameRow(title: string, to: string) {
+  fireEvent(row(title), 'longPress');
+  act(() => fakeAlert.press('Rename'));
+  await advance(0);
+  fireEvent.changeText(screen.getByTestId('side-bar-rename-input'), to);
+  fireEvent(screen.getByTestId('side-bar-rename-input'), 'submitEditing');
+  await flush();
+}
+
 beforeEach(() => {
   jest.useFakeTimers();
   fakeKeyValue.seed({
@@ -128,5 +137,35 @@ describe('renaming one chat', () => {
     fireEvent.press(row('Older times'));
     await flush();
     screen.getByText('old answer');
+  });
+});
+
+describe('the current chat tapped in the drawer while its answer is awaited', () => {
+  // Each of these re-reads the list: every entry of it is then a new object.
+  const changes: [string, () => Promise<void>][] = [
+    ['after another chat was renamed', () => renameRow('old', 'Older')],
+    ['after it was renamed itself', () => renameRow('fresh', 'Renamed')],
+    ['after another chat was deleted', () => deleteRow('old')],
+  ];
+
+  it.each(changes)('is the same chat %s: the answer is shown and stored', async (_, change) => {
+    const pending = fakeHttp.deferred();
+    fakeHttp.script(pending.reply);
+    await renderMainScreen();
+    await ask('fresh');
+    const asked = sidebar().sessions[0];
+
+    await change();
+    expect(sidebar().sessions).not.toContain(asked);
+    fireEvent.press(row(sidebar().sessions[0].title));
+    await flush();
+    await act(async () => pending.release({ _id: 'a1', text: 'fresh answer' }));
+    await advance(100);
+
+    screen.getByText('fresh answer');
+    expect(fakeAnalytics.names()).not.toContain('system:response:sessionChangedBeforeCompletion');
+    const storedTexts = (fakeKeyValue.json(asked.sessionChatHistoryKey) as { text: string }[]).map((m) => m.text);
+    expect(storedTexts).toEqual(['fresh answer', 'fresh']);
+    expect(sidebar().selected).toBe(sidebar().sessions[0]);
   });
 });

@@ -131,6 +131,7 @@ export function MainScreen() {
             isWaitingForConnection={conversation.isWaiting}
             onStop={conversation.onStop}
             onTryAgain={conversation.canTryAgain ? conversation.onTryAgain : undefined}
+            isAnswerCutOff={conversation.isAnswerCutOff}
             textInputRef={textInputRef}
             onMessageThumbsUp={onMessageThumbsUp}
             onMessageThumbsDown={onMessageThumbsDown}

@@ -126,12 +126,14 @@ describe('answers streamed in a browser', () => {
     await write(broken, 'Half an');
     broken.fail(new TypeError('network error'));
     await advance(20);
+    expect(byTestId('try-again-line')?.textContent).toContain('The answer was cut off.');
 
     await click(byTestId('try-again'));
     again.event('answer', { _id: 'a2', text: 'Whole answer', createdAt: '2026-01-05T10:00:00.000Z' });
     await advance(20);
     expect(calls).toHaveLength(2);
     expect(getByDomText('Whole answer')).toBeTruthy();
+    expect(document.querySelectorAll('[data-testid="system-message"]')).toHaveLength(1);
     expect(byTestId('try-again')).toBeNull();
   });
 });

@@ -72,6 +72,8 @@ export interface ChatViewProps extends MessageActions {
   onStop?: () => void;
   /** Given when the newest question may be asked again. */
   onTryAgain?: () => void;
+  /** The newest question's answer broke off: said beside Try again. */
+  isAnswerCutOff?: boolean;
   textInputRef: RefObject<TextInput | null>;
   showUpcomingAdMessage?: boolean;
 }
@@ -88,6 +90,7 @@ export const ChatView = memo(function ChatView({
   isWaitingForConnection = false,
   onStop,
   onTryAgain,
+  isAnswerCutOff = false,
   textInputRef,
   onMessageThumbsUp,
   onMessageThumbsDown,
@@ -245,10 +248,11 @@ export const ChatView = memo(function ChatView({
           showUpcomingAdMessage={showNotice}
           isWaitingForConnection={isWaitingForConnection}
           onTryAgain={footerTryAgain}
+          isAnswerCutOff={isAnswerCutOff}
         />
       </>
     ),
-    [showDots, isWaitingForConnection, showNotice, footerTryAgain],
+    [showDots, isWaitingForConnection, showNotice, footerTryAgain, isAnswerCutOff],
   );
   const renderFooter = useCallback(() => footer, [footer]);
 

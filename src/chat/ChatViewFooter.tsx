@@ -7,6 +7,7 @@ import { useThemedStyles } from '../theme/useThemedStyles';
 
 export const UPCOMING_AD_NOTICE = 'Heads up! Your next message will follow after a short ad!';
 export const NO_ANSWER_LINE = 'No answer came this time.';
+export const CUT_OFF_LINE = 'The answer was cut off.';
 export const TRY_AGAIN_LABEL = 'Try again';
 export const WAITING_FOR_CONNECTION_LINE = 'Waiting for a connection';
 
@@ -15,9 +16,16 @@ export interface ChatViewFooterProps {
   isWaitingForConnection?: boolean;
   /** Given when the newest question has no answer and nothing is awaited. */
   onTryAgain?: () => void;
+  /** What came of the answer broke off, rather than none at all. */
+  isAnswerCutOff?: boolean;
 }
 
-export function ChatViewFooter({ showUpcomingAdMessage, isWaitingForConnection, onTryAgain }: ChatViewFooterProps) {
+export function ChatViewFooter({
+  showUpcomingAdMessage,
+  isWaitingForConnection,
+  onTryAgain,
+  isAnswerCutOff,
+}: ChatViewFooterProps) {
   const styles = useThemedStyles(createStyles);
   const waiting = isWaitingForConnection ? (
     <View style={styles.retry} testID="waiting-for-connection">
@@ -31,7 +39,7 @@ export function ChatViewFooter({ showUpcomingAdMessage, isWaitingForConnection, 
     (onTryAgain ? (
       <View style={styles.retry} testID="try-again-line">
         <Text size="small" style={styles.retryText}>
-          {NO_ANSWER_LINE}
+          {isAnswerCutOff ? CUT_OFF_LINE : NO_ANSWER_LINE}
         </Text>
         <Touchable accessibilityRole="button" onPress={onTryAgain} style={styles.retryButton} testID="try-again">
           <Text size="small" style={styles.retryLabel}>

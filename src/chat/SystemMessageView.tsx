@@ -9,6 +9,7 @@ import type { ChatMessage } from './chatMessage';
 import { StreamingText } from './StreamingText';
 
 export const STOPPED_MARK = 'Stopped';
+export const CUT_OFF_MARK = 'Cut off';
 
 export interface MessageActions {
   onMessageThumbsUp: (text: string) => void;
@@ -36,12 +37,14 @@ export function SystemMessageView({
       </View>
     );
   }
+  // An answer that ended early says so, however it came.
+  const mark = message.stopped === true ? STOPPED_MARK : message.interrupted === true ? CUT_OFF_MARK : undefined;
   return (
     <View style={styles.block} testID="system-message">
       <AnimatedText text={text} animate={!message.received} />
-      {message.stopped === true ? (
+      {mark ? (
         <Text size="small" style={styles.mark}>
-          {STOPPED_MARK}
+          {mark}
         </Text>
       ) : null}
       <View style={styles.actions}>

@@ -49,23 +49,41 @@ describe('getRetryTarget', () => {
     ...extra,
   });
 
-  it.each<[string, ChatMessage[], { prompt: string; history: ChatHistory } | undefined]>([
+  type Expected = { prompt: string; history: ChatHistory; cutOff: string[] } | undefined;
+  it.each<[string, ChatMessage[], Expected]>([
     [
       'a question without answer',
       [q(' Q2 '), a('A1'), q('Q1')],
-      { prompt: ' Q2 ', history: { texts: ['Q1', 'A1'], roles: ['user', 'assistant'] } },
+      { prompt: ' Q2 ', history: { texts: ['Q1', 'A1'], roles: ['user', 'assistant'] }, cutOff: [] },
     ],
     [
       'an answer that broke off',
       [a('A2…', { interrupted: true }), q('Q2'), q('Q1')],
-      { prompt: 'Q2', history: { texts: ['Q1'], roles: ['user'] } },
+      { prompt: 'Q2', history: { texts: ['Q1'], roles: ['user'] }, cutOff: ['A2…'] },
     ],
+    // Stored so by earlier builds: each Try again that broke off again added one.
+    [
+      'two answers that broke off, stacked',
+      [a('A2″', { interrupted: true }), a('A2′', { interrupted: true }), q('Q2'), a('A1'), q('Q1')],
+      {
+        prompt: 'Q2',
+        history: { texts: ['Q1', 'A1'], roles: ['user', 'assistant'] },
+        cutOff: ['A2″', 'A2′'],
+      },
+    ],
+    ['an answer that broke off over a whole one', [a('A1…', { interrupted: true }), a('A1'), q('Q1')], undefined],
     ['an answered question', [a('A1'), q('Q1')], undefined],
     ['a stopped answer', [a('A1…', { stopped: true }), q('Q1')], undefined],
     ['a blank question', [q('  ')], undefined],
     ['an empty chat', [], undefined],
   ])('for %s', (_name, messages, expected) => {
     const target = getRetryTarget(messages);
-    expect(target && { prompt: target.question.text, history: target.history }).toEqual(expected);
+    expect(
+      target && {
+        prompt: target.question.text,
+        history: target.history,
+        cutOff: target.cutOff.map((m) => m.text),
+      },
+    ).toEqual(expected);
   });
 });

@@ -64,18 +64,42 @@ export function toStreamingMessage(id: string, text: string, createdAt: string):
   return { _id: id, text, createdAt, system: true, streaming: true };
 }
 
-/** The list with the message of that id in place of its earlier copy, or in front when it has none. */
-export function withMessage(messages: readonly ChatMessage[], message: ChatMessage): ChatMessage[] {
-  const at = messages.findIndex((shown) => isRecord(shown) && shown._id === message._id);
+const indexOfId = (messages: readonly ChatMessage[], id: unknown) =>
+  id === undefined ? -1 : messages.findIndex((shown) => isRecord(shown) && shown._id === id);
+
+/**
+ * The list with the message of that id in place of its earlier copy, else in place of the
+ * message of `inPlaceOfId` (an answer it takes the place of), or in front when neither is there.
+ */
+export function withMessage(
+  messages: readonly ChatMessage[],
+  message: ChatMessage,
+  inPlaceOfId?: unknown,
+): ChatMessage[] {
+  let at = indexOfId(messages, message._id);
+  if (at === -1) at = indexOfId(messages, inPlaceOfId);
   if (at === -1) return [message, ...messages];
   const list = [...messages];
   list[at] = message;
   return list;
 }
 
-export function withoutMessage(messages: readonly ChatMessage[], id: string): ChatMessage[] {
-  const at = messages.findIndex((shown) => isRecord(shown) && shown._id === id);
+export function withoutMessage(messages: readonly ChatMessage[], id: unknown): ChatMessage[] {
+  const at = indexOfId(messages, id);
   return at === -1 ? (messages as ChatMessage[]) : [...messages.slice(0, at), ...messages.slice(at + 1)];
+}
+
+/** The list without the growing answer; an answer it had taken the place of is back there. */
+export function withoutStreamed(
+  messages: readonly ChatMessage[],
+  streamedId: unknown,
+  replaced?: ChatMessage,
+): ChatMessage[] {
+  const at = indexOfId(messages, streamedId);
+  if (at === -1 || !replaced) return withoutMessage(messages, streamedId);
+  const list = [...messages];
+  list[at] = replaced;
+  return list;
 }
 
 /** What was written of an answer that ended early, kept as an answer with a mark saying why. */
@@ -88,18 +112,25 @@ export interface RetryTarget {
   question: ChatMessage;
   /** The texts of the messages before the question, oldest first. */
   history: ChatHistory;
+  /**
+   * The answers to it that broke off, newest first (none when it got no text at all): the
+   * answer asked for again takes their place. Older builds could store several.
+   */
+  cutOff: ChatMessage[];
 }
 
+export const isCutOff = (message: unknown): boolean =>
+  isRecord(message) && message.system === true && message.interrupted === true;
+
 /**
- * The newest question when it has no answer: it is the newest message, or only an answer that
- * broke off follows it.
+ * The newest question when it has no answer: it is the newest message, or only answers that
+ * broke off follow it.
  */
 export function getRetryTarget(messages: readonly ChatMessage[]): RetryTarget | undefined {
-  const newest = messages[0];
-  if (!isRecord(newest)) return undefined;
-  const at = newest.system === true ? (newest.interrupted === true ? 1 : -1) : 0;
-  const question = at === -1 ? undefined : messages[at];
+  let at = 0;
+  while (isCutOff(messages[at])) at += 1;
+  const question = messages[at];
   if (!isChatMessage(question) || question.system === true) return undefined;
   if (question.text.trim() === '') return undefined;
-  return { question, history: getHistory(messages.slice(at + 1)) };
+  return { question, history: getHistory(messages.slice(at + 1)), cutOff: messages.slice(0, at) };
 }

@@ -8,6 +8,8 @@ export interface Answering {
   askedIn?: SessionSummaryEntry | null;
   prompt: string;
   question?: ChatMessage;
+  /** Answers that broke off, newest first, whose place this one takes: asked again by Try again. */
+  replaces?: ChatMessage[];
   /** The answer as written so far, once its first piece arrived. */
   streamed?: ChatMessage;
   /** Stop was pressed: what was written is already kept, and the request's end changes nothing. */

@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 
 import { isRecord, overlay } from '../lib/jsonRecord';
+import { registerRunStateReset } from '../lib/runState';
 import { appLifecycle } from '../platform/appLifecycle';
 import { logger } from '../platform/console';
 import { paintTiming } from '../platform/paintTiming';
@@ -451,6 +452,15 @@ export async function updateSessionChatHistory(entry: SessionSummaryEntry, messa
 }
 
 let persistenceAsked = false;
+
+// A fresh run knows no chat of the store, no text it last stored and no write waiting for a paint.
+registerRunStateReset(() => {
+  knownListed.clear();
+  unwritten.clear();
+  lastStored.clear();
+  waitingWrites.length = 0;
+  persistenceAsked = false;
+});
 
 /**
  * Stores the list, keeping the messages that another instance stored in the chat since this

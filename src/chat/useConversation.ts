@@ -26,13 +26,14 @@ import {
   toStreamingMessage,
   withMessage,
   withoutMessage,
+  withoutStreamed,
 } from './answerStream';
 import { createAnswering, getAnswerText, newStreamId, type Answering } from './answering';
 import { getHistory, markAnswersReceived, toAnswerMessage, type ChatMessage } from './chatMessage';
 import type { SendHandler } from './ChatView';
 import { liveText } from './liveText';
 import { mergeMessages } from './mergeMessages';
-import { getSelectedSession } from './selectedSession';
+import { getSelectedSession, isSameSession } from './selectedSession';
 import {
   beginNewSession,
   clearAllSessions,
@@ -112,11 +113,11 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
       setCurrentSessionState(entry);
       // A stream for a chat no longer shown is stopped; its end reports the late answer.
       const active = answeringRef.current;
-      if (active?.askedIn !== undefined && active.askedIn !== entry && streamAnswersRef.current) {
+      if (active?.askedIn !== undefined && !isSameSession(active.askedIn, entry) && streamAnswersRef.current) {
         active.controller.abort();
       }
       // A question waiting for the connection stays in its own chat, unanswered, to be tried again.
-      if (active?.waitingSince !== undefined && active.askedIn !== entry) {
+      if (active?.waitingSince !== undefined && !isSameSession(active.askedIn, entry)) {
         trackEvent(AnalyticsEvents.system.questionWaitedChatChanged, { waitedMs: Date.now() - active.waitingSince });
         active.controller.abort();
       }
@@ -150,7 +151,7 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
         if (event.kind !== 'chat' || shown?.sessionChatHistoryKey !== event.key) return;
         getSessionChatHistory(shown).then(
           (stored) => {
-            if (currentSessionRef.current !== shown) return;
+            if (!isSameSession(currentSessionRef.current, shown)) return;
             const merged = mergeMessages(messagesRef.current, stored);
             if (merged !== messagesRef.current) showMessages(markAnswersReceived(merged));
           },
@@ -174,15 +175,19 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
     return active;
   }, []);
 
-  /** Shows an answer, or what was written of one, in front of what is shown now, and stores both. */
+  /**
+   * Shows an answer, or what was written of one, in front of what is shown now, and stores both;
+   * in place of the messages it replaces (its growing copy, answers to the question that broke off).
+   */
   const showAnswer = useCallback(
     (
       shown: ChatMessage,
       stored: ChatMessage,
-      replacing: ChatMessage | undefined,
+      replacing: readonly (ChatMessage | undefined)[],
       question: ChatMessage | undefined,
     ) => {
-      const now = replacing ? withoutMessage(messagesRef.current, replacing._id as string) : messagesRef.current;
+      let now = messagesRef.current;
+      for (const replaced of replacing) if (replaced) now = withoutMessage(now, replaced._id);
       const earlier = markAnswersReceived(now);
       showMessages(withAnswerAfter(earlier, question, shown));
       const session = currentSessionRef.current;
@@ -202,16 +207,18 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
         if (!streamAnswersRef.current) return { answer: await request(fields, { signal }), text: '' };
         const id = newStreamId();
         const createdAt = new Date().toISOString();
+        const replaced = active.replaces?.[0];
         let drawn = false;
         const drawing = createFrameBatcher((text) => {
-          if (active.stopped || signal.aborted || currentSessionRef.current !== askedIn) return;
+          if (active.stopped || signal.aborted || !isSameSession(currentSessionRef.current, askedIn)) return;
           liveText.set(id, text);
           // The message joins the list once (again after a reload of the chat); its text then
           // grows in its own view alone.
           if (drawn && messagesRef.current.some((shown) => shown._id === id)) return;
           if (!drawn) setIsStreaming(true);
           drawn = true;
-          showMessages(withMessage(messagesRef.current, toStreamingMessage(id, text, createdAt)));
+          // Asked again, it takes the place of the answer that broke off.
+          showMessages(withMessage(messagesRef.current, toStreamingMessage(id, text, createdAt), replaced?._id));
         });
         let body: string;
         try {
@@ -245,7 +252,7 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
           active.waitingSince = undefined;
           setIsWaiting(false);
           // Asked in a chat no longer shown, its answer would come late: it stays to be tried again.
-          if (currentSessionRef.current !== askedIn) return false;
+          if (!isSameSession(currentSessionRef.current, askedIn)) return false;
           trackEvent(AnalyticsEvents.system.questionSentOnReconnection, { waitedMs });
           return true;
         },
@@ -257,27 +264,28 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
       if (active.stopped) return;
 
       const answer: unknown = outcome.answer;
-      if (currentSessionRef.current !== askedIn) {
+      if (!isSameSession(currentSessionRef.current, askedIn)) {
         trackEvent(AnalyticsEvents.system.response, { value: getAnswerText(answer) ?? (outcome.text || undefined) });
         trackEvent(AnalyticsEvents.system.responseSessionChangedBeforeCompletion);
         return;
       }
 
       const answerMessage = toAnswerMessage(answer);
-      const { streamed } = active;
+      const { streamed, replaces = [] } = active;
       if (answerMessage) {
         trackEvent(AnalyticsEvents.system.response, { value: answerMessage.text });
         const stored = overlay(answerMessage, { received: true }) as ChatMessage;
         // A streamed answer is on screen already: it does not fade in a second time.
-        showAnswer(streamed ? stored : answerMessage, stored, streamed, question);
+        showAnswer(streamed ? stored : answerMessage, stored, [streamed, ...replaces], question);
         return;
       }
       trackEvent(AnalyticsEvents.system.responseFailed, { prompt: question.text });
       if (streamed && outcome.text !== '') {
+        // Cut off again: what came this time is the answer, marked, to be tried again.
         const partial = overlay(toPartialAnswer(streamed, 'interrupted'), { received: true }) as ChatMessage;
-        showAnswer(partial, partial, streamed, question);
+        showAnswer(partial, partial, [streamed, ...replaces], question);
       } else if (streamed) {
-        showMessages(withoutMessage(messagesRef.current, streamed._id as string));
+        showMessages(withoutStreamed(messagesRef.current, streamed._id, replaces[0]));
       }
     },
     [request, sendHistoryRolesRef, showAnswer, showMessages, streamAnswersRef],
@@ -314,7 +322,7 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
       let before = first;
       for (let next = queuedRef.current.shift(); next; next = queuedRef.current.shift()) {
         const answered = before.question !== undefined && isAnswered(messagesRef.current, before.question);
-        if (before.stopped || !answered || currentSessionRef.current !== next.askedIn) {
+        if (before.stopped || !answered || !isSameSession(currentSessionRef.current, next.askedIn)) {
           // Left unanswered in its chat, the newest of them to be tried again.
           queuedRef.current = [];
           return;
@@ -342,7 +350,7 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
       const prompt = question.text.trim();
       // Sending is open while a question waits: one sent then (or as the wait ends) is asked after it.
       const shownIn = currentSessionRef.current;
-      if (shownIn && answeringRef.current?.askedIn === shownIn) {
+      if (shownIn && isSameSession(answeringRef.current?.askedIn, shownIn)) {
         const withQuestion = [...newMessages, ...messagesRef.current];
         commitNow(() => showMessages(withQuestion));
         // Reported once the bubble is painted: the report does not hold up its frame.
@@ -398,14 +406,14 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
     active.stopped = true;
     active.controller.abort();
     active.release();
-    const { streamed } = active;
+    const { streamed, replaces = [] } = active;
     if (!streamed) return;
-    if (streamed.text === '' || currentSessionRef.current !== active.askedIn) {
-      showMessages(withoutMessage(messagesRef.current, streamed._id as string));
+    if (streamed.text === '' || !isSameSession(currentSessionRef.current, active.askedIn)) {
+      showMessages(withoutStreamed(messagesRef.current, streamed._id, replaces[0]));
       return;
     }
     const partial = overlay(toPartialAnswer(streamed, 'stopped'), { received: true }) as ChatMessage;
-    showAnswer(partial, partial, streamed, active.question);
+    showAnswer(partial, partial, [streamed, ...replaces], active.question);
   }, [showAnswer, showMessages]);
 
   // The newest question asked again, in the same chat with the same history; not a new message.
@@ -415,6 +423,7 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
     const prompt = target.question.text.trim();
     trackEvent(AnalyticsEvents.user.tryAgain, { value: prompt });
     const active = startAnswering(prompt);
+    active.replaces = target.cutOff;
     void askQuestion(active, target.question, target.history)
       .catch((error: unknown) => logger.error('Unable to ask the question again', error))
       .finally(active.release);
@@ -464,7 +473,7 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
       readSessionChat(entry, FIRST_SCREEN_MESSAGES).then(
         (read) => {
           // A later pick (or a new chat) wins over a slow read.
-          if (currentSessionRef.current !== entry) return;
+          if (!isSameSession(currentSessionRef.current, entry)) return;
           const { newest } = read;
           if (!newest) {
             showMessages(read.all());
@@ -474,7 +483,7 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
           // slow phone, once those are on screen, drawn in slices that give way to input.
           showMessages(newest);
           paintTiming.afterPaint(() => {
-            if (currentSessionRef.current !== entry) return;
+            if (!isSameSession(currentSessionRef.current, entry)) return;
             const whole = withOlderMessages(messagesRef.current);
             if (whole !== messagesRef.current) startTransition(() => showMessages(whole));
           });
@@ -539,6 +548,7 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
     [setSessions, refreshSessionSummary],
   );
 
+  const retryTarget = isBusy ? undefined : getRetryTarget(messages);
   return {
     messages,
     sessions,
@@ -550,7 +560,9 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
     isTyping: isBusy && !isWaiting,
     isStreaming,
     isWaiting,
-    canTryAgain: !isBusy && getRetryTarget(messages) !== undefined,
+    canTryAgain: retryTarget !== undefined,
+    /** What Try again asks anew broke off: the newest answer was cut off. */
+    isAnswerCutOff: retryTarget !== undefined && retryTarget.cutOff.length > 0,
     adGate,
     refreshSessionSummary,
     sendMessages,

@@ -1,4 +1,5 @@
 import { isRecord, type JsonRecord } from '../lib/jsonRecord';
+import { registerRunStateReset } from '../lib/runState';
 import { logger } from '../platform/console';
 import { createKeyedQueue } from './keyedQueue';
 import { keyValueStore } from './keyValueStore';
@@ -53,7 +54,11 @@ export async function setAsyncStorageJsonValue<K extends StoredKey>(key: K, valu
 }
 
 // Apart from the store's own queue: a task here runs several store operations on its key.
-const tasks = createKeyedQueue();
+let tasks = createKeyedQueue();
+// A fresh run has no task queued: none of an earlier one, on its store, holds up the next.
+registerRunStateReset(() => {
+  tasks = createKeyedQueue();
+});
 
 /**
  * Runs read-change-write tasks on one key one after another, so overlapping updates

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, readStorage, startBackend, type Backend } from './harness';
+import { baseUrl, launchBrowser, openApp, readStorage, startBackend, type Backend } from './harness';
 
 const KEY = 'USER_METADATA_STATE_KEY';
 
@@ -94,6 +94,38 @@ test('each load migrates the stored usage record, stamps it and sends one usage 
   // Wait past one flush interval so a duplicate report would have arrived.
   await new Promise((resolve) => setTimeout(resolve, 6000));
   assert.equal((await backend.events('user:usageStats')).length, 2);
+  assert.deepEqual(pageErrors, []);
+  await context.close();
+});
+
+const activeMs = (time: Record<string, number>) =>
+  (((time.day * 24 + time.hours) * 60 + time.minutes) * 60 + time.seconds) * 1000 + time.milliseconds;
+
+test('reloads and in-tab navigations add the time the page was shown', async () => {
+  const { context, page, pageErrors } = await openApp(browser);
+  const leaves: [string, () => Promise<unknown>][] = [
+    ['a reload', () => page.reload()],
+    ['another reload', () => page.reload()],
+    ['a navigation away', () => page.goto(`${baseUrl()}/favicon.ico`)],
+  ];
+  const stampedAfter = (time: number) =>
+    eventually('a stamp', async () => {
+      const record = await storedRecord(page);
+      return record && record.updatedAt > time ? record : undefined;
+    });
+  // The stamp at the end of the migration opens the first interval.
+  let before = await stampedAfter(0);
+  for (const [what, leave] of leaves) {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    const leftAt = Date.now();
+    await leave();
+    if (what === 'a navigation away') await page.goto(baseUrl());
+    await page.getByTestId('main-screen').waitFor();
+    const after = await stampedAfter(leftAt);
+    const added = activeMs(after.totalActiveSessionTime) - activeMs(before.totalActiveSessionTime);
+    assert.ok(added >= 1500 && added < 15_000, `${what} added ${added} ms`);
+    before = after;
+  }
   assert.deepEqual(pageErrors, []);
   await context.close();
 });

@@ -1,10 +1,10 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
 import { logger } from '../platform/console';
+import { FIRST_ROUND_ATTEMPTS, keepLoading, waitForDelayOrOnline } from '../platform/keepLoading';
 import { retryRunner } from '../platform/retryRunner';
 import type { AppBodyProps } from './AppBody';
 import { importAppBodyBundle } from './appBodyBundle.web';
-import { FIRST_ROUND_ATTEMPTS, keepLoading } from './keepLoading';
 import { StartupView } from './StartupView';
 
 export const LOAD_FAILING_NOTICE = 'Ovanti could not load. Trying again…';
@@ -21,19 +21,6 @@ const importBody = () =>
       throw error;
     },
   );
-
-/** The wait before the next try, cut short when the browser is back online. */
-function waitForDelayOrOnline(delayMs: number): Promise<void> {
-  return new Promise((resolve) => {
-    const done = () => {
-      clearTimeout(timer);
-      window.removeEventListener('online', done);
-      resolve();
-    };
-    const timer = setTimeout(done, delayMs);
-    window.addEventListener('online', done);
-  });
-}
 
 let loadedBody: ComponentType<AppBodyProps> | null = null;
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
+import { DEEP_ANSWERS, wordsNotShown } from '../../test/deepAnswers';
 import { fakeClipboard } from '../../test/fakes/clipboard';
 import { fakeToast } from '../../test/fakes/toastService';
 import { renderWithTheme } from '../../test/renderWithTheme';
@@ -36,5 +37,19 @@ describe('AnswerMarkdown on phones', () => {
     expect(widthOf('Km')).toBe(widthOf('3'));
     expect(widthOf('Stop')).toBeGreaterThan(widthOf('Km') * 2);
     expect(UNSAFE_getByType(ScrollView).props.horizontal).toBe(true);
+  });
+});
+
+describe('an answer nested deeper than can be drawn', () => {
+  /** Every text the renderer drew, in order. */
+  const drawnText = (tree: ReturnType<typeof renderWithTheme>) =>
+    tree.UNSAFE_root.findAll((node) => typeof node.props.children === 'string' && node.type === Text)
+      .map((node) => node.props.children as string)
+      .join(' ');
+
+  it.each(DEEP_ANSWERS)('$name: every word is shown, and no quote marks', ({ text, words }) => {
+    const shown = drawnText(renderWithTheme(<AnswerMarkdown text={text} />));
+    expect(wordsNotShown(shown, words)).toEqual([]);
+    expect(shown).not.toContain('>');
   });
 });

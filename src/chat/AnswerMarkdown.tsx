@@ -11,12 +11,13 @@ import type { Theme } from '../theme/styles';
 import { useAppTheme } from '../theme/AppThemeProvider';
 import { copyCode } from './copyCode';
 import { getMarkdownStyles, type MarkdownStyles } from './getMarkdownStyles';
+import { drawDeepBlocksFlat } from './flatDeepBlocks';
 import { isAllowedLink, keepHiddenMarksInLinks, openLink } from './links';
 import { createAnswerRenderer } from './markdownRendererInternals';
 import { getCellWidth } from './tableColumns';
 
 // One parser for every answer: the renderer would otherwise build one per drawing.
-const markdownIt = keepHiddenMarksInLinks(createMarkdownIt());
+const markdownIt = drawDeepBlocksFlat(keepHiddenMarksInLinks(createMarkdownIt()));
 
 // The library opens a pressed link itself unless this says no; only the rules below open links.
 const refuseLibraryLinkOpening = () => false;

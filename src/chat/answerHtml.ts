@@ -1,5 +1,6 @@
 import type { Options, Renderer, Token } from 'markdown-it';
 
+import { drawDeepBlocksFlat } from './flatDeepBlocks';
 import { isAllowedLink, keepHiddenMarksInLinks } from './links';
 import { createMarkdownIt } from './markdownParserInternals';
 
@@ -8,7 +9,7 @@ export const LINK_ATTRIBUTE = 'data-answer-link';
 export const COPY_ATTRIBUTE = 'data-copy-code';
 
 // Parsed as phones parse it; raw HTML in an answer stays text.
-const markdownIt = keepHiddenMarksInLinks(createMarkdownIt());
+const markdownIt = drawDeepBlocksFlat(keepHiddenMarksInLinks(createMarkdownIt()));
 const { escapeHtml } = markdownIt.utils;
 
 const IMAGE_SOURCE = /^https?:\/\//i;

@@ -322,3 +322,34 @@ test('flattenProperties names nested fields with dots and keeps empty containers
     g: '{}',
   });
 });
+
+describe('the install time of a phone, told after the code has loaded', () => {
+  const STAND_IN = 1_749_999_000_000;
+  const ANSWERED = 1_600_000_000_000;
+
+  test.each([
+    ['nothing stored', undefined],
+    ['a record without a version', JSON.stringify({ createdAt: 1000, messagesSent: 2 })],
+    ['a version-1 record', JSON.stringify(record({ version: 1, firstInstallTime: STAND_IN }))],
+    ['a record that fails the migration', JSON.stringify(record({ ads: undefined }))],
+  ])('%s: the record gets the answered time, not the stand-in', async (_name, storedText) => {
+    await new Promise<void>((resolve, reject) => {
+      jest.isolateModules(() => {
+        // A fresh load of the code, with a platform that answers only after a microtask.
+        // The platform modules are the fakes: their exports include the fakes' controls.
+        const { fakeDevice } = require('../platform/deviceInfo') as typeof import('../../test/fakes/deviceInfo');
+        const fakes = require('../storage/keyValueStore') as typeof import('../../test/fakes/keyValueStore');
+        fakeDevice.firstInstallTime = STAND_IN;
+        fakeDevice.answeredInstallTime = ANSWERED;
+        if (storedText) fakes.fakeKeyValue.seed({ [KEY]: storedText });
+        const migration = require('./migration') as typeof import('./migration');
+        const metadata = require('./userMetadata') as typeof import('./userMetadata');
+        migration
+          .migrateUserMetadata()
+          .then(() => metadata.getUserMetadataState())
+          .then((stored) => expect(stored?.firstInstallTime).toBe(ANSWERED))
+          .then(resolve, reject);
+      });
+    });
+  });
+});

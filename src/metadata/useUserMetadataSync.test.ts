@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { fakeAnalytics } from '../../test/fakes/analyticsClient';
-import { fakeKeyValue } from '../../test/fakes/keyValueStore';
+import { fakeKeyValue, keyValueStore as fakeStore } from '../../test/fakes/keyValueStore';
 import { fakeTracking } from '../../test/fakes/trackingPermission';
 import { DEFAULT_USER_METADATA_STATE, USER_METADATA_STATE_KEY } from './userMetadata';
 import { useUserMetadataSync } from './useUserMetadataSync';
@@ -110,4 +110,26 @@ test('without a readable record no report is sent, and the accounting still runs
   const before = writes();
   await moveTo('background', 1000);
   expect(writes()).toBe(before + 1);
+});
+
+test('leaving writes the active time within the leaving task, once, whatever follows', async () => {
+  renderHook(() => useUserMetadataSync());
+  await flush();
+  const writeNow = jest.spyOn(fakeStore, 'setItemNow');
+
+  jest.setSystemTime(START + 4000);
+  // Nothing after the listeners is run: a reloaded page gets no render and no answer to a read.
+  lifecycle.change('background');
+  expect(writeNow).toHaveBeenCalledTimes(1);
+  expect(JSON.parse(writeNow.mock.calls[0]![1]).totalActiveSessionTime.seconds).toBe(4);
+
+  await flush();
+  await moveTo('inactive', 1000);
+  expect(stored().totalActiveSessionTime.seconds).toBe(4);
+  expect(stored().updatedAt).toBe(START + 4000);
+
+  await moveTo('active', 60_000);
+  await moveTo('background', 2000);
+  expect(writeNow).toHaveBeenCalledTimes(2);
+  expect(stored().totalActiveSessionTime.seconds).toBe(6);
 });

@@ -1,5 +1,5 @@
 import { fakeConsole } from '../../test/fakes/console';
-import { fakeKeyValue } from '../../test/fakes/keyValueStore';
+import { fakeKeyValue, keyValueStore as fakeStore } from '../../test/fakes/keyValueStore';
 import * as userMetadata from './userMetadata';
 import {
   DEFAULT_USER_METADATA_STATE,
@@ -11,6 +11,7 @@ import {
   updateUserMetadata,
   updateUserMetadataAds,
   updateUserMetadataHelper,
+  updateUserMetadataNow,
 } from './userMetadata';
 
 const KEY = USER_METADATA_STATE_KEY;
@@ -253,5 +254,43 @@ describe('overlapping updates', () => {
     });
     const { stored: count } = await runOverlapping(unqueued!);
     expect(count).toBeLessThan(200);
+  });
+});
+
+describe('the write of a closing page', () => {
+  const counts = (record: { ads: { rewarded: { clicked: number } } }) => record.ads.rewarded.clicked;
+
+  test('starts within the call, with the waiting updates applied first, each once, in their order', async () => {
+    fakeKeyValue.seed({ [KEY]: JSON.stringify(storedRecord()) });
+    // Known to the store, as a page that has run for a while knows its record.
+    await getUserMetadataState();
+    const writeNow = jest.spyOn(fakeStore, 'setItemNow');
+    const first = incrementUserMetadataAdCount('rewarded', 'clicked');
+    const failing = updateUserMetadataHelper(() => {
+      throw new Error('bad change');
+    });
+    const second = incrementUserMetadataAdCount('rewarded', 'clicked');
+    const leaving = updateUserMetadataNow(() => ({ messagesSent: 8 }));
+
+    expect(writeNow).toHaveBeenCalledTimes(1);
+    const written = JSON.parse(writeNow.mock.calls[0]![1]);
+    expect(counts(written)).toBe(9);
+    expect(written).toMatchObject({ messagesSent: 8, updatedAt: NOW });
+    expect(written.totalActiveSessionTime).toEqual({ day: 0, hours: 3, minutes: 0, seconds: 31, milliseconds: 500 });
+
+    const later = incrementUserMetadataAdCount('rewarded', 'clicked');
+    await expect(failing).rejects.toThrow('bad change');
+    expect([counts(await first), counts(await second), counts(await leaving), counts(await later)]).toEqual([
+      8, 9, 9, 10,
+    ]);
+    await settle();
+    expect(counts(stored())).toBe(10);
+    expect(stored()).toMatchObject({ messagesSent: 8, experiment: 'b' });
+  });
+
+  test('with nothing stored it starts from the default record', async () => {
+    const merged = await updateUserMetadataNow(() => undefined, { stampOnly: true });
+    expect(merged).toEqual({ ...DEFAULT_USER_METADATA_STATE, updatedAt: NOW });
+    expect(stored()).toEqual(merged);
   });
 });

@@ -1,6 +1,13 @@
 import { asRecord, setField, type JsonRecord } from '../lib/jsonRecord';
 import { logger } from '../platform/console';
-import { getAsyncStorageJsonRecord, runSeriallyForKey, setAsyncStorageJsonValue } from '../storage/asyncStorageJson';
+import { deviceInfo } from '../platform/deviceInfo';
+import {
+  getAsyncStorageJsonRecord,
+  parseAsyncStorageJsonRecord,
+  runSeriallyForKey,
+  setAsyncStorageJsonValue,
+} from '../storage/asyncStorageJson';
+import { keyValueStore } from '../storage/keyValueStore';
 import { USER_METADATA_STATE_KEY } from '../storage/storageKeys';
 import {
   defaultUserMetadataState,
@@ -29,6 +36,15 @@ export type UserMetadataPatch = Partial<Omit<UserMetadataState, 'ads'>> & { ads?
 export type UserMetadataChange = (state: UserMetadataState) => UserMetadataPatch | void;
 
 export const DEFAULT_USER_METADATA_STATE: UserMetadataState = defaultUserMetadataState();
+
+// A phone tells its install time only after the code has loaded, and a record made before would
+// keep the stand-in for good: the default takes the answer, and no update uses it before then.
+const installTimeKnown = deviceInfo.whenFirstInstallTimeKnown().then(
+  (time) => {
+    DEFAULT_USER_METADATA_STATE.firstInstallTime = time;
+  },
+  (error: unknown) => logger.log('Install time unavailable for the usage record', error),
+);
 
 // Own fields are defined one by one, so a "__proto__" field from JSON stays a plain field.
 // A patch field left undefined names nothing and keeps the stored value.
@@ -72,17 +88,83 @@ export function getUserMetadataState(): Promise<UserMetadataState | undefined> {
   return runSeriallyForKey(USER_METADATA_STATE_KEY, readRecord);
 }
 
+interface PendingUpdate {
+  change: UserMetadataChange;
+  /** Set when a leaving write took the update over: the record right after its change. */
+  folded?: Promise<UserMetadataState>;
+}
+
+// Updates started and not yet written, oldest first. A write of the leaving page applies them
+// itself, since they may never get their read.
+const pending = new Set<PendingUpdate>();
+
+function applyChange(loaded: UserMetadataState, change: UserMetadataChange): UserMetadataState {
+  return mergeUserMetadata(loaded, change(loaded) ?? {});
+}
+
 /** The one path that writes the record: read, change, merge, write (not waited for). */
 export function updateUserMetadataHelper(change: UserMetadataChange): Promise<UserMetadataState> {
+  const update: PendingUpdate = { change };
+  pending.add(update);
   return runSeriallyForKey(USER_METADATA_STATE_KEY, async () => {
-    const loaded = (await readRecord()) ?? copyDefaultUserMetadataState();
-    const patch = change(loaded) ?? {};
-    const merged = mergeUserMetadata(loaded, patch);
-    setAsyncStorageJsonValue(USER_METADATA_STATE_KEY, merged).catch((error: unknown) =>
-      logger.log(`Unable to write ${USER_METADATA_STATE_KEY}`, error),
-    );
-    return merged;
+    try {
+      await installTimeKnown;
+      // A leaving write may take the update over at any await.
+      const takenOver = () => update.folded;
+      if (takenOver()) return await takenOver()!;
+      const loaded = (await readRecord()) ?? copyDefaultUserMetadataState();
+      if (takenOver()) return await takenOver()!;
+      const merged = applyChange(loaded, change);
+      setAsyncStorageJsonValue(USER_METADATA_STATE_KEY, merged).catch((error: unknown) =>
+        logger.log(`Unable to write ${USER_METADATA_STATE_KEY}`, error),
+      );
+      return merged;
+    } finally {
+      pending.delete(update);
+    }
   });
+}
+
+/**
+ * `updateUserMetadataHelper` for a page that is closing: one write started within the caller's
+ * task over the record as last read or written here, with the updates still waiting applied
+ * first, in their order.
+ */
+export function updateUserMetadataHelperNow(change: UserMetadataChange): Promise<UserMetadataState> {
+  const taken = [...pending];
+  pending.clear();
+  const outcomes = taken.map((update) => {
+    let settle!: { resolve: (record: UserMetadataState) => void; reject: (error: unknown) => void };
+    update.folded = new Promise<UserMetadataState>((resolve, reject) => (settle = { resolve, reject }));
+    // Its own caller hears of a failure; this one keeps it from being unhandled meanwhile.
+    update.folded.catch(() => undefined);
+    return settle;
+  });
+  let merged: UserMetadataState | undefined;
+  const written = keyValueStore.updateNow(USER_METADATA_STATE_KEY, (text) => {
+    let record = parseAsyncStorageJsonRecord(USER_METADATA_STATE_KEY, text) as UserMetadataState | undefined;
+    record ??= copyDefaultUserMetadataState();
+    taken.forEach((update, index) => {
+      try {
+        record = applyChange(record!, update.change);
+        outcomes[index]!.resolve(record);
+      } catch (error) {
+        outcomes[index]!.reject(error);
+      }
+    });
+    merged = applyChange(record, change);
+    return JSON.stringify(merged);
+  });
+  return written.then(
+    () => merged!,
+    (error: unknown) => {
+      for (const outcome of outcomes) outcome.reject(error);
+      if (!merged) return Promise.reject(error);
+      // As with any update, a failed write leaves the merged record to its caller.
+      logger.log(`Unable to write ${USER_METADATA_STATE_KEY}`, error);
+      return merged;
+    },
+  );
 }
 
 export interface UpdateUserMetadataOptions {
@@ -98,14 +180,26 @@ export function updateUserMetadata(
   change: UserMetadataChange,
   { stampOnly = false }: UpdateUserMetadataOptions = {},
 ): Promise<UserMetadataState> {
-  return updateUserMetadataHelper((loaded) => {
+  return updateUserMetadataHelper(withAccounting(change, stampOnly));
+}
+
+/** `updateUserMetadata` for a page that is closing (see `updateUserMetadataHelperNow`). */
+export function updateUserMetadataNow(
+  change: UserMetadataChange,
+  { stampOnly = false }: UpdateUserMetadataOptions = {},
+): Promise<UserMetadataState> {
+  return updateUserMetadataHelperNow(withAccounting(change, stampOnly));
+}
+
+function withAccounting(change: UserMetadataChange, stampOnly: boolean): UserMetadataChange {
+  return (loaded) => {
     const now = Date.now();
     const fields = change(loaded) ?? {};
     if (stampOnly) return { ...fields, updatedAt: now };
     const elapsed = calculateActiveSessionTime(loaded.updatedAt, now);
     const totalActiveSessionTime = addSessionTimes(toSessionTime(loaded.totalActiveSessionTime), elapsed);
     return { ...fields, totalActiveSessionTime, updatedAt: now };
-  });
+  };
 }
 
 /** Changes only the `ads` entry; no time accounting. */

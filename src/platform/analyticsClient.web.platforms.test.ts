@@ -1,3 +1,4 @@
+import type { fakeConsole } from '../../test/fakes/console';
 import { fakePaintTiming } from '../../test/fakes/paintTiming';
 import { analyticsClient } from './analyticsClient.web';
 
@@ -5,8 +6,15 @@ import { analyticsClient } from './analyticsClient.web';
 jest.unmock('./analyticsClient.web');
 
 const mockSdkCalls: string[] = [];
+// While set, every fetch of the SDK's bundle fails, as on a network that is down.
+let mockSdkBlocked = false;
+let mockSdkFetches = 0;
 jest.mock('./analyticsSdk.web', () => ({
-  loadAnalyticsSdk: async () => mockSdk,
+  loadAnalyticsSdk: async () => {
+    mockSdkFetches += 1;
+    if (mockSdkBlocked) throw new TypeError('Failed to fetch dynamically imported module');
+    return mockSdk;
+  },
 }));
 const mockSdk = {
   init: (apiKey: string, _userId: unknown, options: { serverUrl?: string }) => {
@@ -56,6 +64,58 @@ describe('an event of a tap', () => {
     fakePaintTiming.runHeld();
     await jest.runAllTimersAsync();
     expect(mockSdkCalls).toEqual(['track user:viewSession {"title":"a"}', 'track user:sendMessage {"value":"b"}']);
+    jest.useRealTimers();
+  });
+});
+
+describe('an SDK that does not load at first', () => {
+  afterEach(() => {
+    mockSdkBlocked = false;
+  });
+
+  it('is tried again, doubling the wait and at once when online, and gets the events kept meanwhile', async () => {
+    jest.useFakeTimers();
+    // A fresh load of the app's code, whose SDK has not been fetched yet.
+    let client: typeof analyticsClient | undefined;
+    let logged: typeof fakeConsole | undefined;
+    jest.isolateModules(() => {
+      client = (require('./analyticsClient.web') as typeof import('./analyticsClient.web')).analyticsClient;
+      logged = (require('./console') as typeof import('../../test/fakes/console')).fakeConsole;
+    });
+    const { MAX_EVENTS_BEFORE_SDK } = require('./analyticsClient.web') as typeof import('./analyticsClient.web');
+    mockSdkBlocked = true;
+    mockSdkFetches = 0;
+    mockSdkCalls.length = 0;
+    client!.init('key', 'http://127.0.0.1:1/2/httpapi');
+    const tracked = MAX_EVENTS_BEFORE_SDK + 3;
+    for (let i = 0; i < tracked; i += 1) client!.track('user:sendMessage', { value: `q${i}` });
+
+    // After the first paint (here the wait for it runs out), the first round's 7 tries, then one
+    // after 2 s, one after 4 s more.
+    await jest.advanceTimersByTimeAsync(5001);
+    expect(mockSdkFetches).toBe(7);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(mockSdkFetches).toBe(8);
+    await jest.advanceTimersByTimeAsync(3900);
+    expect(mockSdkFetches).toBe(8);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(mockSdkFetches).toBe(9);
+    expect(mockSdkCalls).toEqual([]);
+
+    mockSdkBlocked = false;
+    window.dispatchEvent(new Event('online'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(mockSdkFetches).toBe(10);
+    expect(mockSdkCalls[0]).toBe('init key http://127.0.0.1:1/2/httpapi');
+    // The oldest are dropped past the limit; the rest arrive in order, and the log says how many went.
+    expect(mockSdkCalls.slice(1)).toEqual(
+      Array.from({ length: MAX_EVENTS_BEFORE_SDK }, (_, i) => `track user:sendMessage {"value":"q${i + 3}"}`),
+    );
+    expect(logged!.texts('warn')).toEqual([expect.stringContaining('3 events')]);
+
+    client!.track('user:newSession', {});
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(mockSdkCalls.at(-1)).toBe('track user:newSession {}');
     jest.useRealTimers();
   });
 });

@@ -3,11 +3,22 @@ import { getAnalyticsOptions } from './analyticsOptions';
 import { logger } from './console';
 import { idleTiming } from './idleTiming';
 import { loadAnalyticsSdk, type AnalyticsSdk as Sdk } from './analyticsSdk.web';
+import { FIRST_ROUND_ATTEMPTS, keepLoading, waitForDelayOrOnline } from './keepLoading';
 import { retryRunner } from './retryRunner';
 
-// The web fetches the SDK as a bundle of its own once the first screen is painted. Calls made
+// The web fetches the SDK as a bundle of its own once the first screen is painted, and keeps
+// trying until it has it: a network blip at start must not silence the whole run. Calls made
 // before it has arrived wait for it and reach it in the order they were made.
-let sdk: Promise<Sdk> | undefined;
+let sdk: Sdk | undefined;
+let loading: Promise<void> | undefined;
+
+type SdkCall = { send: (loaded: Sdk) => { promise: Promise<unknown> }; failure: string };
+
+// While the SDK is missing, the init and at most this many events wait; past it the oldest go.
+export const MAX_EVENTS_BEFORE_SDK = 1000;
+let waitingInit: SdkCall | undefined;
+const eventsBeforeSdk: SdkCall[] = [];
+let droppedBeforeSdk = 0;
 
 // The first animation frame can come before anything is drawn, so the SDK's request would
 // compete with the first screen's: wait for the first contentful paint, or a few seconds where
@@ -37,9 +48,53 @@ function afterFirstPaint(): Promise<void> {
   });
 }
 
-function withSdk(use: (loaded: Sdk) => { promise: Promise<unknown> }, failure: string) {
-  sdk ??= afterFirstPaint().then(() => retryRunner(loadAnalyticsSdk, { numOfAttempts: 7 }));
-  sdk.then((loaded) => use(loaded).promise).catch((error: unknown) => logger.error(failure, error));
+function call({ send, failure }: SdkCall, loaded: Sdk): void {
+  try {
+    send(loaded).promise.catch((error: unknown) => logger.error(failure, error));
+  } catch (error) {
+    logger.error(failure, error);
+  }
+}
+
+function whenLoaded(loaded: Sdk): void {
+  sdk = loaded;
+  if (waitingInit) call(waitingInit, loaded);
+  waitingInit = undefined;
+  for (const waiting of eventsBeforeSdk.splice(0)) call(waiting, loaded);
+  if (droppedBeforeSdk > 0) {
+    // A log line, not an event: the events sent are only the app's own.
+    logger.warn(`Analytics: ${droppedBeforeSdk} events tracked before the SDK loaded were dropped, the oldest first`);
+    droppedBeforeSdk = 0;
+  }
+}
+
+function startLoading(): void {
+  loading ??= afterFirstPaint()
+    .then(() =>
+      keepLoading({
+        firstRound: () => retryRunner(loadAnalyticsSdk, { numOfAttempts: FIRST_ROUND_ATTEMPTS }),
+        tryOnce: loadAnalyticsSdk,
+        waitBeforeTry: waitForDelayOrOnline,
+        onFailing: (error) => logger.error('Unable to load the analytics SDK; trying on', error),
+      }),
+    )
+    .then(whenLoaded);
+}
+
+function withSdk(waiting: SdkCall, kind: 'init' | 'event'): void {
+  if (sdk) {
+    call(waiting, sdk);
+    return;
+  }
+  if (kind === 'init') waitingInit = waiting;
+  else {
+    eventsBeforeSdk.push(waiting);
+    if (eventsBeforeSdk.length > MAX_EVENTS_BEFORE_SDK) {
+      eventsBeforeSdk.shift();
+      droppedBeforeSdk += 1;
+    }
+  }
+  startLoading();
 }
 
 // Events wait for the page to be idle: the SDK's work on an event (its queue, its stored copy)
@@ -53,10 +108,18 @@ function sendWaitingEvents(): void {
 
 export const analyticsClient: AnalyticsClient = {
   init(apiKey, serverUrl) {
-    withSdk((loaded) => loaded.init(apiKey, undefined, getAnalyticsOptions(serverUrl)), 'Analytics init failed');
+    withSdk(
+      {
+        send: (loaded) => loaded.init(apiKey, undefined, getAnalyticsOptions(serverUrl)),
+        failure: 'Analytics init failed',
+      },
+      'init',
+    );
   },
   track(eventName, properties) {
-    waitingEvents.push(() => withSdk((loaded) => loaded.track(eventName, properties), 'Analytics track failed'));
+    waitingEvents.push(() =>
+      withSdk({ send: (loaded) => loaded.track(eventName, properties), failure: 'Analytics track failed' }, 'event'),
+    );
     if (waitingEvents.length === 1) idleTiming.whenIdle(sendWaitingEvents);
   },
 };

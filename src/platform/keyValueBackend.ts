@@ -17,11 +17,18 @@ export interface KeyValueStore {
    * between, also from another page on the same store; completes with the text now stored.
    */
   update(key: string, change: KeyValueChange): Promise<string | null>;
+  /**
+   * `update` for the last moments of a closing page, where a read may never be answered: the
+   * write starts within the caller's task, ahead of operations still waiting, and `change` gets
+   * the text this instance last read or wrote for the key. A key it knows nothing of is updated
+   * as by `update`.
+   */
+  updateNow(key: string, change: KeyValueChange): Promise<string | null>;
 }
 
 /**
  * The device's own store. It may finish operations out of order; one without an atomic update
  * (one app instance owns it) or an immediate write leaves them out.
  */
-export type KeyValueBackend = Omit<KeyValueStore, 'update' | 'setItemNow'> &
-  Partial<Pick<KeyValueStore, 'update' | 'setItemNow'>>;
+export type KeyValueBackend = Omit<KeyValueStore, 'update' | 'setItemNow' | 'updateNow'> &
+  Partial<Pick<KeyValueStore, 'update' | 'setItemNow' | 'updateNow'>>;

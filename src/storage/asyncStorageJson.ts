@@ -19,6 +19,11 @@ export async function readAsyncStorageJson(key: StoredKey, absent: unknown): Pro
     logger.log(`Error in getting json from async storage with key ${key} `, error);
     return { readable: false, reason: 'read' };
   }
+  return parseAsyncStorageJson(key, text, absent);
+}
+
+/** `readAsyncStorageJson` of a text already read. */
+export function parseAsyncStorageJson(key: StoredKey, text: string | null, absent: unknown): JsonRead {
   if (!text) return { readable: true, value: absent };
   try {
     return { readable: true, value: JSON.parse(text) };
@@ -39,7 +44,16 @@ export async function getAsyncStorageJsonValue<T = unknown>(key: StoredKey): Pro
  * Its fields are as stored: of any kind, whatever type the key's value has.
  */
 export async function getAsyncStorageJsonRecord(key: StoredKey): Promise<JsonRecord | undefined> {
-  const stored = await getAsyncStorageJsonValue(key);
+  return asStoredRecord(key, await getAsyncStorageJsonValue(key));
+}
+
+/** `getAsyncStorageJsonRecord` of a text already read. */
+export function parseAsyncStorageJsonRecord(key: StoredKey, text: string | null): JsonRecord | undefined {
+  const read = parseAsyncStorageJson(key, text, undefined);
+  return read.readable ? asStoredRecord(key, read.value) : undefined;
+}
+
+function asStoredRecord(key: StoredKey, stored: unknown): JsonRecord | undefined {
   if (stored === undefined) return undefined;
   if (!isRecord(stored)) {
     logger.log(`Ignoring ${key}: the stored value is not an object`);

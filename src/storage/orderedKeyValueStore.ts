@@ -29,6 +29,11 @@ export function createOrderedKeyValueStore(backend: KeyValueBackend): KeyValueSt
     removeMany: (keys) => queue.run(keys, () => backend.removeMany(keys)),
     getAllKeys: () => backend.getAllKeys(),
     update: (key, change) => queue.run([key], () => update(key, change)),
+    // A backend that keeps running after the app leaves (a phone) takes its turn as usual.
+    updateNow: (key, change) =>
+      backend.updateNow
+        ? queue.track([key], backend.updateNow(key, change))
+        : queue.run([key], () => update(key, change)),
   };
 }
 

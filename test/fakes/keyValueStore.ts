@@ -21,6 +21,7 @@ export const fakeKeyValue = {
     this.latency = null;
     this.operations = [];
     chains.clear();
+    started.clear();
   },
   /** Seeds stored values, as texts. */
   seed(entries: Record<string, string>) {
@@ -33,6 +34,8 @@ export const fakeKeyValue = {
 };
 
 const chains = new Map<string, Promise<unknown>>();
+// The text each key will hold once the writes started on it have landed.
+const started = new Map<string, { text: string | null; pending: number }>();
 
 function run<T>(op: Operation, keys: string[], action: () => T, value?: string): Promise<T> {
   const previous = Promise.all(keys.map((key) => chains.get(key) ?? Promise.resolve()));
@@ -48,32 +51,30 @@ function run<T>(op: Operation, keys: string[], action: () => T, value?: string):
   return result;
 }
 
+/** A write on `keys`, counted as started until it has landed. */
+function write(op: Operation, keys: string[], text: string | null, action: () => void): Promise<void> {
+  for (const key of keys) {
+    const pending = (started.get(key)?.pending ?? 0) + 1;
+    started.set(key, { text, pending });
+  }
+  const landed = () => {
+    for (const key of keys) {
+      const entry = started.get(key);
+      if (entry && --entry.pending === 0) started.delete(key);
+    }
+  };
+  const result = run(op, keys, action, text ?? undefined);
+  result.then(landed, landed);
+  return result;
+}
+
 export const keyValueStore: KeyValueStore = {
   getItem: (key) => run('getItem', [key], () => fakeKeyValue.data.get(key) ?? null),
-  setItem: (key, value) =>
-    run(
-      'setItem',
-      [key],
-      () => {
-        fakeKeyValue.data.set(key, value);
-      },
-      value,
-    ),
-  setItemNow: (key, value) =>
-    run(
-      'setItem',
-      [key],
-      () => {
-        fakeKeyValue.data.set(key, value);
-      },
-      value,
-    ),
-  removeItem: (key) =>
-    run('removeItem', [key], () => {
-      fakeKeyValue.data.delete(key);
-    }),
+  setItem: (key, value) => write('setItem', [key], value, () => void fakeKeyValue.data.set(key, value)),
+  setItemNow: (key, value) => write('setItem', [key], value, () => void fakeKeyValue.data.set(key, value)),
+  removeItem: (key) => write('removeItem', [key], null, () => void fakeKeyValue.data.delete(key)),
   removeMany: (keys) =>
-    run('removeMany', keys, () => {
+    write('removeMany', keys, null, () => {
       for (const key of keys) fakeKeyValue.data.delete(key);
     }),
   getAllKeys: () => run('getAllKeys', [], () => [...fakeKeyValue.data.keys()]),
@@ -88,7 +89,23 @@ export const keyValueStore: KeyValueStore = {
       fakeKeyValue.data.set(key, next);
       return next;
     }),
+  updateNow,
 };
+
+// Sees at once the text of the last write started, as the browser's store knows the text it last
+// read or wrote.
+function updateNow(key: string, change: (stored: string | null) => string | undefined): Promise<string | null> {
+  const stored = started.has(key) ? (started.get(key)?.text ?? null) : (fakeKeyValue.data.get(key) ?? null);
+  let next: string | undefined;
+  try {
+    next = change(stored);
+  } catch (error) {
+    return Promise.reject(error);
+  }
+  if (next === undefined) return Promise.resolve(stored);
+  const text = next;
+  return keyValueStore.setItemNow(key, text).then(() => text);
+}
 
 // Stands in for the device's store and for the ordered one over it: it keeps each key's operations in order itself.
 export const keyValueBackend = keyValueStore;

@@ -39,3 +39,16 @@ export async function keepLoading<T>({
     }
   }
 }
+
+/** The wait before the next try in a browser, cut short when it is back online. */
+export function waitForDelayOrOnline(delayMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      window.removeEventListener('online', done);
+      resolve();
+    };
+    const timer = setTimeout(done, delayMs);
+    window.addEventListener('online', done);
+  });
+}

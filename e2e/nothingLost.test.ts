@@ -354,37 +354,26 @@ test('a new chat whose summary write failed is listed from memory, and from the 
   reportFigure('a summary write that failed', tried, failures);
 });
 
-// Records what the test reads back: requests for persistent storage, and each toast of a full store.
-function watchStorageAndToasts() {
-  const seen = { persist: 0, toasts: 0 };
+// Records what the test reads back: requests for persistent storage.
+function watchStorage() {
+  const seen = { persist: 0 };
   Object.defineProperty(window, '__seen', { value: seen });
   const persist = navigator.storage.persist.bind(navigator.storage);
   navigator.storage.persist = () => {
     seen.persist += 1;
     return persist();
   };
-  // Each toast is one alert element; a layer added around it is no second toast.
-  const counted = new WeakSet<Element>();
-  new MutationObserver(() => {
-    for (const alert of document.querySelectorAll('[role="alert"]')) {
-      if (counted.has(alert)) continue;
-      if (
-        alert.textContent === 'Storage is full: this chat is shown, but it cannot be saved until some space is freed.'
-      ) {
-        counted.add(alert);
-        seen.toasts += 1;
-      }
-    }
-  }).observe(document, { childList: true, subtree: true, characterData: true });
 }
 
-test('near the quota: every question answered, the user told once, persistence asked, and what was stored stays readable', async () => {
+const STORE_FULL_LINE = 'Storage is full: new messages are not being saved.';
+
+test('near the quota: every question answered, the user told while writes fail, persistence asked, and what was stored stays readable', async () => {
   const failures: string[] = [];
   let tried = 0;
   const QUESTIONS = 20;
   const bigAnswer = 'This long answer fills the store. '.repeat(1200); // about 40 KB
   const app = await openWatchedApp(browser, {
-    initScripts: [watchStorageAndToasts],
+    initScripts: [watchStorage],
     beforeLoad: async (page) => {
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Storage.overrideQuotaForOrigin', { origin: baseUrl(), quotaSize: 600 * 1024 });
@@ -402,7 +391,7 @@ test('near the quota: every question answered, the user told once, persistence a
     },
   });
   const { page } = app;
-  const seen = () => page.evaluate(() => (window as unknown as { __seen: { persist: number; toasts: number } }).__seen);
+  const seen = () => page.evaluate(() => (window as unknown as { __seen: { persist: number } }).__seen);
   for (let n = 1; n <= QUESTIONS; n += 1) {
     tried += 1;
     await tryCase(failures, `question ${n}`, async () => {
@@ -411,10 +400,14 @@ test('near the quota: every question answered, the user told once, persistence a
     });
   }
   tried += 1;
-  await tryCase(failures, 'told once, persistence asked', async () => {
+  await tryCase(failures, 'told while writes fail, persistence asked', async () => {
     await page.waitForTimeout(1000);
-    const { persist, toasts } = await seen();
-    return [...(toasts === 1 ? [] : [`${toasts} toasts`]), ...(persist >= 1 ? [] : ['persistent storage not asked'])];
+    const { persist } = await seen();
+    const told = await page.getByTestId('chat-view').getByText(STORE_FULL_LINE, { exact: true }).count();
+    return [
+      ...(told === 1 ? [] : [`the line shows ${told} times`]),
+      ...(persist >= 1 ? [] : ['persistent storage not asked']),
+    ];
   });
   tried += 1;
   await tryCase(failures, 'what was stored stays readable', async () => {
@@ -436,7 +429,9 @@ test('near the quota: every question answered, the user told once, persistence a
     await askAndSeeAnswer(page, 'A question after freeing space');
     await page.waitForTimeout(500);
     const stored = storedChatsWith(await readStorage(page), 'A question after freeing space');
-    return Object.keys(stored).length === 1 ? drainProblems(app) : ['not stored'];
+    if (Object.keys(stored).length !== 1) return ['not stored'];
+    if ((await page.getByText(STORE_FULL_LINE).count()) > 0) return ['the line stays once a write succeeded'];
+    return drainProblems(app);
   });
   await app.context.close();
   reportFigure('a full store', tried, failures);

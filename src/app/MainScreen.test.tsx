@@ -17,7 +17,8 @@ import { AnimatedText } from '../chat/AnimatedText';
 import { TypingIndicator } from '../chat/chatKitInternals';
 import { MainScreen } from './MainScreen';
 import type { SessionSummaryEntry } from '../chat/sessionStore';
-import { STORE_FULL_MESSAGE } from '../chat/useConversation';
+import { STORE_FULL_LINE } from '../chat/StoreFullLine';
+import { CHAT_NOT_DELETED_MESSAGE } from '../chat/useConversation';
 
 jest.mock('../platform/appLifecycle', () => require('../../test/lifecycle').createLifecycle());
 const { appLifecycle: lifecycle } = jest.requireMock('../platform/appLifecycle') as {
@@ -308,21 +309,60 @@ describe('the stored chats', () => {
     expect(sidebar().sessions).toEqual([stored]);
   });
 
-  it('tells once a run that a chat cannot be kept in a full store, and keeps trying', async () => {
-    fakeHttp.script(answer('A1', 'a1'), answer('A2', 'a2'));
-    fakeKeyValue.failOn.add('setItem');
-    fakeKeyValue.failure = () =>
-      Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+  it('keeps a line in the chat while a full store refuses its messages, until one is stored', async () => {
+    fakeHttp.script(answer('A1', 'a1'), answer('A2', 'a2'), answer('A3', 'a3'), answer('A4', 'a4'));
     await renderMainScreen();
+    fakeKeyValue.fill();
+    const line = () => within(screen.getByTestId('chat-view')).queryByText(STORE_FULL_LINE);
     await ask('Q1');
+    expect(line()).toBeTruthy();
     await ask('Q2');
-    expect(fakeToast.messages()).toEqual([STORE_FULL_MESSAGE]);
+    await flush();
+    expect(line()).toBeTruthy();
 
-    fakeKeyValue.failOn.clear();
+    // In a new chat too, until a write is taken.
     fireEvent.press(screen.getByLabelText('New chat'));
     await ask('Q3');
-    expect(summary().map((entry) => entry.title)).toEqual(['Q3']);
-    expect(storedChat().map((message) => message.text)).toContain('Q3');
+    await flush();
+    expect(line()).toBeTruthy();
+    fakeKeyValue.quota = null;
+    await ask('Q4');
+    await flush();
+    expect(line()).toBeNull();
+    // The chat its newest write stored holds the messages the full store refused as well.
+    const key = [...fakeKeyValue.data.keys()].find((name) => name.startsWith('SESSION_CHAT_HISTORY-Q3-'));
+    expect((fakeKeyValue.json(key!) as { text: string }[]).map((message) => message.text)).toEqual([
+      'A4',
+      'Q4',
+      'A3',
+      'Q3',
+    ]);
+    expect(fakeToast.messages()).toEqual([]);
+  });
+
+  it('says so when a chat could not be deleted, and lists it again', async () => {
+    const other: SessionSummaryEntry = {
+      title: 'other',
+      timestamp: 2,
+      sessionChatHistoryKey: 'SESSION_CHAT_HISTORY-other-2',
+    };
+    fakeKeyValue.seed({
+      SESSION_SUMMARY: JSON.stringify([other, stored]),
+      [stored.sessionChatHistoryKey]: JSON.stringify(keptChat),
+      [other.sessionChatHistoryKey]: '[]',
+    });
+    await renderMainScreen();
+    fakeKeyValue.failOn.add('removeItem');
+    act(() =>
+      (
+        screen.UNSAFE_getByType(SideBar).props as { onDeleteSession: (entry: SessionSummaryEntry) => void }
+      ).onDeleteSession(stored),
+    );
+    expect(sidebar().sessions).toEqual([other]);
+    await flush();
+    expect(fakeToast.messages()).toEqual([CHAT_NOT_DELETED_MESSAGE]);
+    expect(sidebar().sessions).toEqual([other, stored]);
+    expect(fakeKeyValue.json(stored.sessionChatHistoryKey)).toEqual(keptChat);
   });
 
   it('shows what another tab stored in the open chat, and an empty chat once it deleted every chat', async () => {

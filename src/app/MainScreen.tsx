@@ -20,6 +20,7 @@ import { ChatView } from '../chat/ChatView';
 import { getComposerPlaceholder } from '../chat/chatViewRules';
 import * as messageActions from '../chat/messageActions';
 import { useConversation } from '../chat/useConversation';
+import { useStoreFull } from '../chat/useStoreFull';
 
 /** The one screen: the drawer with the side bar, the header and the chat, and the dialogs over them. */
 export function MainScreen() {
@@ -33,6 +34,7 @@ export function MainScreen() {
   const onClose = useCallback(() => setOpen(false), []);
   const conversation = useConversation({ closeDrawer: onClose });
   const { messages, sessions, adGate } = conversation;
+  const isStoreFull = useStoreFull();
 
   const onShowSidebar = useCallback(() => {
     keyboard.dismiss();
@@ -126,6 +128,7 @@ export function MainScreen() {
             messages={messages}
             onUserSendMessage={conversation.onUserSendMessage}
             showUpcomingAdMessage={adGate.showUpcomingAdMessage}
+            isStoreFull={isStoreFull}
             isTyping={conversation.isTyping}
             isAnswerStreaming={conversation.isStreaming}
             isWaitingForConnection={conversation.isWaiting}

@@ -30,6 +30,7 @@ import { toDisplayMessages, type DisplayMessage } from './displayMessages';
 import { EmptyView } from './EmptyView';
 import { openLink } from './links';
 import { readableMeasure } from './readableMeasure';
+import { StoreFullLine } from './StoreFullLine';
 import { SystemMessageView, type MessageActions } from './SystemMessageView';
 import { TypingIndicator } from './TypingIndicator';
 import { useComposerInput } from './useComposerInput';
@@ -76,6 +77,8 @@ export interface ChatViewProps extends MessageActions {
   isAnswerCutOff?: boolean;
   textInputRef: RefObject<TextInput | null>;
   showUpcomingAdMessage?: boolean;
+  /** The store refuses the chat's writes for want of room: a line says so. */
+  isStoreFull?: boolean;
 }
 
 // Drawn again only when its props change: opening or closing the drawer leaves the chat as it is.
@@ -96,6 +99,7 @@ export const ChatView = memo(function ChatView({
   onMessageThumbsDown,
   onMessageCopy,
   showUpcomingAdMessage,
+  isStoreFull = false,
 }: ChatViewProps) {
   const { theme, isLightTheme } = useAppTheme();
   const styles = useThemedStyles(createStyles);
@@ -244,6 +248,7 @@ export const ChatView = memo(function ChatView({
     () => (
       <>
         <TypingIndicator isTyping={showDots} />
+        {isStoreFull ? <StoreFullLine /> : null}
         <ChatViewFooter
           showUpcomingAdMessage={showNotice}
           isWaitingForConnection={isWaitingForConnection}
@@ -252,7 +257,7 @@ export const ChatView = memo(function ChatView({
         />
       </>
     ),
-    [showDots, isWaitingForConnection, showNotice, footerTryAgain, isAnswerCutOff],
+    [showDots, isStoreFull, isWaitingForConnection, showNotice, footerTryAgain, isAnswerCutOff],
   );
   const renderFooter = useCallback(() => footer, [footer]);
 

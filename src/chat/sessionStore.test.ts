@@ -15,6 +15,7 @@ import {
   renameSession,
   subscribeToChatChanges,
   subscribeToSessionStore,
+  subscribeToStoreFull,
   updateSessionChatHistory,
   type SessionSummaryEntry,
 } from './sessionStore';
@@ -129,22 +130,55 @@ describe('session summary', () => {
   });
 
   it('lists a new chat whose summary write failed once its messages are stored, and tells of a full store', async () => {
-    const events: unknown[] = [];
-    const unsubscribe = subscribeToSessionStore((event) => events.push(event));
+    const heard: boolean[] = [];
+    const unsubscribe = subscribeToStoreFull((isFull) => heard.push(isFull));
     fakeKeyValue.seed({ SESSION_SUMMARY: JSON.stringify([entry('old', 1)]) });
     fakeKeyValue.failOn.add('setItem');
     fakeKeyValue.failure = () =>
       Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
     const { newSession, allSessions } = await createNewSession('unlisted');
     expect(allSessions).toEqual([newSession, entry('old', 1)]);
-    expect(events).toEqual([{ kind: 'storeFull' }]);
+    expect(heard).toEqual([true]);
 
     fakeKeyValue.failOn.clear();
     await updateSessionChatHistory(newSession, [{ _id: 'u1', text: 'unlisted' }]);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(await getSessionSummary()).toEqual([entry('old', 1), newSession]);
+    expect(heard).toEqual([true, false]);
     expect(fakeStoragePersistence.requests).toBe(1);
     unsubscribe();
+  });
+
+  it('tells of a full store at every refused write of a chat, and that it takes writes again once one is stored', async () => {
+    const heard: boolean[] = [];
+    const unsubscribe = subscribeToStoreFull((isFull) => heard.push(isFull));
+    const session = await listed('q', 1);
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    const messages: ChatMessage[] = [];
+    const store = async (text: string) => {
+      messages.unshift({ _id: text, text });
+      await updateSessionChatHistory(session, [...messages]);
+      await settle();
+    };
+
+    fakeKeyValue.fill();
+    await store('Q1');
+    await store('A1');
+    expect(heard).toEqual([true, true]);
+    // A failure that is not a full store tells nothing of one.
+    fakeKeyValue.quota = null;
+    fakeKeyValue.failOn.add('setItem');
+    await store('Q2');
+    expect(heard).toEqual([true, true]);
+
+    fakeKeyValue.failOn.clear();
+    await store('A2');
+    expect(heard).toEqual([true, true, false]);
+    // The write that succeeds stores the messages the full store refused as well.
+    expect((await getSessionChatHistory(session)).map((message) => message.text)).toEqual(['A2', 'Q2', 'A1', 'Q1']);
+    unsubscribe();
+    await store('Q3');
+    expect(heard).toEqual([true, true, false]);
   });
 
   it('lists the chats that unusable entries named after the usable ones, and stores nothing on reading', async () => {
@@ -427,6 +461,41 @@ describe('deleteSession and renameSession', () => {
     expect(await deleteSession(b)).toEqual([a]);
     // The unreadable summary is rebuilt from the keys that are left.
     expect(JSON.parse(fakeKeyValue.data.get('SESSION_SUMMARY')!)).toEqual([a]);
+  });
+
+  it('frees a full store: the chat is removed before the smaller summary is written', async () => {
+    fakeKeyValue.seed({
+      SESSION_SUMMARY: JSON.stringify([b, a]),
+      [a.sessionChatHistoryKey]: JSON.stringify([{ _id: '1', text: 'x'.repeat(500) }]),
+      [b.sessionChatHistoryKey]: '[]',
+    });
+    fakeKeyValue.fill();
+    expect(await deleteSession(a)).toEqual([b]);
+    expect(fakeKeyValue.data.has(a.sessionChatHistoryKey)).toBe(false);
+    expect(fakeKeyValue.json('SESSION_SUMMARY')).toEqual([b]);
+    expect(await getSessionSummary()).toEqual([b]);
+  });
+
+  it.each([
+    // The chat stays whole and listed.
+    ['its removal', 'removeItem', '[{"_id":"1","text":"kept"}]'],
+    // Its messages are gone; its entry stays until the deletion is tried again.
+    ['the summary write', 'setItem', undefined],
+  ] as const)('fails when the store refuses %s, and a second try completes it', async (_name, op, left) => {
+    fakeKeyValue.seed({
+      SESSION_SUMMARY: JSON.stringify([b, a]),
+      [a.sessionChatHistoryKey]: '[{"_id":"1","text":"kept"}]',
+      [b.sessionChatHistoryKey]: '[]',
+    });
+    fakeKeyValue.failOn.add(op);
+    await expect(deleteSession(a)).rejects.toThrow(`Unable to delete the chat ${a.sessionChatHistoryKey}`);
+    expect(fakeKeyValue.data.get(a.sessionChatHistoryKey)).toBe(left);
+    expect(await getSessionSummary()).toEqual([b, a]);
+
+    fakeKeyValue.failOn.clear();
+    expect(await deleteSession(a)).toEqual([b]);
+    expect(fakeKeyValue.json('SESSION_SUMMARY')).toEqual([b]);
+    expect(fakeKeyValue.data.has(a.sessionChatHistoryKey)).toBe(false);
   });
 
   it('renames in the summary only, keeping the key, and refuses a blank title', async () => {

@@ -150,26 +150,13 @@ export function getSessionSummary(): Promise<SessionSummaryEntry[]> {
   });
 }
 
-/** What happened to the stored chats that the screen should know of. */
-export type SessionStoreEvent =
-  | StoreChange
-  /** A chat could not be stored because the store is full. */
-  | { kind: 'storeFull' };
-
-const listeners = new Set<(event: SessionStoreEvent) => void>();
-
-/** Changes made by other instances of the app on the same store, and writes the store refused. */
-export function subscribeToSessionStore(listener: (event: SessionStoreEvent) => void): () => void {
-  listeners.add(listener);
-  const unsubscribe = storeChannel.subscribe((change) => {
+/** Changes made by other instances of the app on the same store. */
+export function subscribeToSessionStore(listener: (event: StoreChange) => void): () => void {
+  return storeChannel.subscribe((change) => {
     if (change.kind === 'cleared') knownListed.clear();
     if (change.kind === 'deleted') forget(change.key);
     listener(change);
   });
-  return () => {
-    listeners.delete(listener);
-    unsubscribe();
-  };
 }
 
 const changeListeners = new Set<(change: StoreChange) => void>();
@@ -197,10 +184,26 @@ function forget(key: string): void {
   rememberStored(key, null);
 }
 
+const storeFullListeners = new Set<(isFull: boolean) => void>();
+
+/**
+ * Told true at every write of a chat the store refuses for want of room, and false at every
+ * chat it stores: what is shown may not be kept while the last word was true.
+ */
+export function subscribeToStoreFull(listener: (isFull: boolean) => void): () => void {
+  storeFullListeners.add(listener);
+  return () => {
+    storeFullListeners.delete(listener);
+  };
+}
+
+function tellStoreFull(isFull: boolean): void {
+  for (const listener of [...storeFullListeners]) listener(isFull);
+}
+
 function noteWriteFailure(what: string, error: unknown): void {
   logger.log(`Unable to store ${what}`, error);
-  if (!isStoreFullError(error)) return;
-  for (const listener of [...listeners]) listener({ kind: 'storeFull' });
+  if (isStoreFullError(error)) tellStoreFull(true);
 }
 
 /**
@@ -477,6 +480,7 @@ async function writeChat(key: string, shown: ChatMessage[]): Promise<void> {
     await keyValueStore.setItemNow(key, text);
     rememberStored(key, text);
     unwritten.delete(key);
+    tellStoreFull(false);
     return;
   }
   let refused = false;
@@ -495,6 +499,7 @@ async function writeChat(key: string, shown: ChatMessage[]): Promise<void> {
   // A merged text holds messages this instance does not show: its next write must merge again.
   rememberStored(key, written === text ? text : null);
   unwritten.delete(key);
+  tellStoreFull(false);
   announce({ kind: 'chat', key });
   if (!persistenceAsked) {
     persistenceAsked = true;
@@ -585,22 +590,31 @@ function withoutEntry(stored: string | null, key: string): string | undefined {
 }
 
 /**
- * Removes one chat: its summary entries and its message list. A write of it still waiting
- * lands before the removal, and none after it. Gives the sessions stored afterwards.
+ * Removes one chat: its message list, then its summary entries. A write of it still waiting
+ * lands before the removal, and none after it. Gives the sessions stored afterwards; fails
+ * when the store refused a step, leaving the chat listed (whole when its removal was refused).
  */
 export function deleteSession(entry: SessionSummaryEntry): Promise<SessionSummaryEntry[]> {
   const key = entry.sessionChatHistoryKey;
   startWaitingWrites();
   forget(key);
   return runSeriallyForKey(SESSION_SUMMARY_KEY, async () => {
+    // The caller tells the user, and logs it.
+    const failed = (error: unknown) => new Error(`Unable to delete the chat ${key}`, { cause: error });
+    // The messages first: a full store takes no write, not even of a shorter summary, until
+    // something is removed.
     try {
-      await keyValueStore.update(SESSION_SUMMARY_KEY, (stored) => withoutEntry(stored, key));
       await keyValueStore.removeItem(key);
     } catch (error) {
-      logger.error(`Unable to delete the chat ${key}`, error);
+      throw failed(error);
     }
     forget(key);
     announce({ kind: 'deleted', key });
+    try {
+      await keyValueStore.update(SESSION_SUMMARY_KEY, (stored) => withoutEntry(stored, key));
+    } catch (error) {
+      throw failed(error);
+    }
     try {
       return await readSummary();
     } catch (error) {

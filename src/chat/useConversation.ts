@@ -52,8 +52,7 @@ import {
 } from './sessionStore';
 import { askWhenOnline, isAnswered, olderThan, withAnswerAfter } from './waitingQuestions';
 
-export const STORE_FULL_MESSAGE =
-  'Storage is full: this chat is shown, but it cannot be saved until some space is freed.';
+export const CHAT_NOT_DELETED_MESSAGE = 'This chat could not be deleted. Please try again.';
 
 // What an opened chat draws first: more than fill a tall screen.
 const FIRST_SCREEN_MESSAGES = 24;
@@ -130,17 +129,10 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
   }, [setSessions]);
   useEffect(refreshSessionSummary, [refreshSessionSummary]);
 
-  // Another tab on the same store changed the chats: show what it stored. A full store is told once a run.
-  const storeFullToldRef = useRef(false);
+  // Another tab on the same store changed the chats: show what it stored.
   useEffect(
     () =>
       subscribeToSessionStore((event) => {
-        if (event.kind === 'storeFull') {
-          if (storeFullToldRef.current) return;
-          storeFullToldRef.current = true;
-          void showToast(STORE_FULL_MESSAGE, { theme, duration: 'long' });
-          return;
-        }
         const deletedShown = event.kind === 'deleted' && currentSessionRef.current?.sessionChatHistoryKey === event.key;
         if (event.kind === 'cleared' || deletedShown) {
           setCurrentSession(null);
@@ -158,7 +150,7 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
           (error: unknown) => logger.log('Unable to read a stored chat', error),
         );
       }),
-    [theme, refreshSessionSummary, setCurrentSession, showMessages],
+    [refreshSessionSummary, setCurrentSession, showMessages],
   );
 
   const startAnswering = useCallback((prompt: string): Answering => {
@@ -519,12 +511,14 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
         setCurrentSession(null);
       }
       setSessions(sessionsRef.current.filter((one) => one.sessionChatHistoryKey !== key));
+      // A refused deletion lists the chat again, and says so.
       deleteSession(entry).then(setSessions, (error: unknown) => {
         logger.error('Unable to delete a stored chat', error);
+        void showToast(CHAT_NOT_DELETED_MESSAGE, { theme, duration: 'long' });
         refreshSessionSummary();
       });
     },
-    [setCurrentSession, setSessions, showMessages, refreshSessionSummary],
+    [theme, setCurrentSession, setSessions, showMessages, refreshSessionSummary],
   );
 
   const onRenameSession = useCallback(

@@ -4,7 +4,8 @@ type Operation = 'getItem' | 'setItem' | 'removeItem' | 'removeMany' | 'getAllKe
 
 /**
  * An in-memory store. Operations on one key take effect in the order started, even with
- * `latency` set (each key has its own chain). `failOn` makes chosen operations reject.
+ * `latency` set (each key has its own chain). `failOn` makes chosen operations reject; `quota`
+ * makes writes past it reject as a full device's store does.
  */
 export const fakeKeyValue = {
   data: new Map<string, string>(),
@@ -14,10 +15,27 @@ export const fakeKeyValue = {
   operations: [] as { op: Operation; key: string; value?: string }[],
   /** The error of a failing operation; a plain one when not set. */
   failure: null as null | (() => Error),
+  /**
+   * Characters of keys and texts the store holds at most. A write is refused while the text it
+   * adds does not fit beside everything stored, even one replacing a longer text: only a removal
+   * frees room.
+   */
+  quota: null as null | number,
+  /** Characters of keys and texts stored now. */
+  used(): number {
+    let total = 0;
+    for (const [key, value] of this.data) total += key.length + value.length;
+    return total;
+  },
+  /** Lowers the quota to what is stored now: every later write is refused until room is freed. */
+  fill() {
+    this.quota = this.used();
+  },
   reset() {
     this.data.clear();
     this.failOn.clear();
     this.failure = null;
+    this.quota = null;
     this.latency = null;
     this.operations = [];
     chains.clear();
@@ -36,6 +54,14 @@ export const fakeKeyValue = {
 const chains = new Map<string, Promise<unknown>>();
 // The text each key will hold once the writes started on it have landed.
 const started = new Map<string, { text: string | null; pending: number }>();
+
+function put(key: string, value: string): void {
+  const { quota } = fakeKeyValue;
+  if (quota !== null && fakeKeyValue.used() + key.length + value.length > quota) {
+    throw Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+  }
+  fakeKeyValue.data.set(key, value);
+}
 
 function run<T>(op: Operation, keys: string[], action: () => T, value?: string): Promise<T> {
   const previous = Promise.all(keys.map((key) => chains.get(key) ?? Promise.resolve()));
@@ -70,8 +96,8 @@ function write(op: Operation, keys: string[], text: string | null, action: () =>
 
 export const keyValueStore: KeyValueStore = {
   getItem: (key) => run('getItem', [key], () => fakeKeyValue.data.get(key) ?? null),
-  setItem: (key, value) => write('setItem', [key], value, () => void fakeKeyValue.data.set(key, value)),
-  setItemNow: (key, value) => write('setItem', [key], value, () => void fakeKeyValue.data.set(key, value)),
+  setItem: (key, value) => write('setItem', [key], value, () => put(key, value)),
+  setItemNow: (key, value) => write('setItem', [key], value, () => put(key, value)),
   removeItem: (key) => write('removeItem', [key], null, () => void fakeKeyValue.data.delete(key)),
   removeMany: (keys) =>
     write('removeMany', keys, null, () => {
@@ -86,7 +112,7 @@ export const keyValueStore: KeyValueStore = {
       if (next === undefined) return stored;
       fakeKeyValue.operations.push({ op: 'setItem', key, value: next });
       if (fakeKeyValue.failOn.has('setItem')) throw fakeKeyValue.failure?.() ?? new Error('fake update failure');
-      fakeKeyValue.data.set(key, next);
+      put(key, next);
       return next;
     }),
   updateNow,

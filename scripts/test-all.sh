@@ -31,7 +31,7 @@ npm run --silent format:check
 echo "== unit and component tests, in a random order"
 npx jest --ci --randomize
 echo "== platform tests under the Android, iOS and web presets"
-npm run --silent test:platforms -- --ci
+npm run --silent test:platforms -- --ci --randomize
 echo "== phone bundles (Android and iOS Hermes exports)"
 npm run --silent test:phone-bundles
 echo "== native projects, with the default and with other ad app ids"

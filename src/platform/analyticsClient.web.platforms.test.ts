@@ -1,6 +1,6 @@
 import type { fakeConsole } from '../../test/fakes/console';
-import { fakePaintTiming } from '../../test/fakes/paintTiming';
-import { analyticsClient } from './analyticsClient.web';
+import type { fakePaintTiming } from '../../test/fakes/paintTiming';
+import type { analyticsClient } from './analyticsClient.web';
 
 // On the web the shared setup's fake of the analytics client stands where this file is.
 jest.unmock('./analyticsClient.web');
@@ -27,9 +27,29 @@ const mockSdk = {
   },
 };
 
+// A fresh load of the app's code, whose SDK has not been fetched yet, with the fakes it sees.
+function freshClient() {
+  let loaded: { client: typeof analyticsClient; logged: typeof fakeConsole; paint: typeof fakePaintTiming } | undefined;
+  jest.isolateModules(() => {
+    loaded = {
+      client: (require('./analyticsClient.web') as typeof import('./analyticsClient.web')).analyticsClient,
+      logged: (require('./console') as typeof import('../../test/fakes/console')).fakeConsole,
+      paint: (require('./paintTiming') as typeof import('../../test/fakes/paintTiming')).fakePaintTiming,
+    };
+  });
+  return loaded!;
+}
+
+beforeEach(() => {
+  mockSdkCalls.length = 0;
+  mockSdkFetches = 0;
+  mockSdkBlocked = false;
+});
+
 describe('the web analytics client', () => {
   it('hands every call made before the SDK has arrived to it, in order, once the screen is painted', async () => {
     jest.useFakeTimers();
+    const { client: analyticsClient } = freshClient();
     analyticsClient.init('key', 'http://127.0.0.1:1/2/httpapi');
     analyticsClient.track('user:sendMessage', { value: 'a' });
     analyticsClient.track('system:response', { value: 'b' });
@@ -52,6 +72,7 @@ describe('the web analytics client', () => {
 describe('an event of a tap', () => {
   it('reaches the loaded SDK once the frame in hand is drawn, after those before it', async () => {
     jest.useFakeTimers();
+    const { client: analyticsClient, paint: fakePaintTiming } = freshClient();
     analyticsClient.track('user:newSession', {});
     await jest.runAllTimersAsync();
     mockSdkCalls.length = 0;
@@ -69,26 +90,14 @@ describe('an event of a tap', () => {
 });
 
 describe('an SDK that does not load at first', () => {
-  afterEach(() => {
-    mockSdkBlocked = false;
-  });
-
   it('is tried again, doubling the wait and at once when online, and gets the events kept meanwhile', async () => {
     jest.useFakeTimers();
-    // A fresh load of the app's code, whose SDK has not been fetched yet.
-    let client: typeof analyticsClient | undefined;
-    let logged: typeof fakeConsole | undefined;
-    jest.isolateModules(() => {
-      client = (require('./analyticsClient.web') as typeof import('./analyticsClient.web')).analyticsClient;
-      logged = (require('./console') as typeof import('../../test/fakes/console')).fakeConsole;
-    });
+    const { client, logged } = freshClient();
     const { MAX_EVENTS_BEFORE_SDK } = require('./analyticsClient.web') as typeof import('./analyticsClient.web');
     mockSdkBlocked = true;
-    mockSdkFetches = 0;
-    mockSdkCalls.length = 0;
-    client!.init('key', 'http://127.0.0.1:1/2/httpapi');
+    client.init('key', 'http://127.0.0.1:1/2/httpapi');
     const tracked = MAX_EVENTS_BEFORE_SDK + 3;
-    for (let i = 0; i < tracked; i += 1) client!.track('user:sendMessage', { value: `q${i}` });
+    for (let i = 0; i < tracked; i += 1) client.track('user:sendMessage', { value: `q${i}` });
 
     // After the first paint (here the wait for it runs out), the first round's 7 tries, then one
     // after 2 s, one after 4 s more.
@@ -111,9 +120,9 @@ describe('an SDK that does not load at first', () => {
     expect(mockSdkCalls.slice(1)).toEqual(
       Array.from({ length: MAX_EVENTS_BEFORE_SDK }, (_, i) => `track user:sendMessage {"value":"q${i + 3}"}`),
     );
-    expect(logged!.texts('warn')).toEqual([expect.stringContaining('3 events')]);
+    expect(logged.texts('warn')).toEqual([expect.stringContaining('3 events')]);
 
-    client!.track('user:newSession', {});
+    client.track('user:newSession', {});
     await jest.advanceTimersByTimeAsync(1000);
     expect(mockSdkCalls.at(-1)).toBe('track user:newSession {}');
     jest.useRealTimers();

@@ -21,9 +21,17 @@ after(async () => {
 
 /** The file name of the analytics SDK's own bundle in the web build. */
 function analyticsBundle(): string {
-  const dir = join(resolve(repo, process.env.E2E_DIST ?? 'e2e/.dist'), '_expo/static/js/web');
+  const dist = resolve(repo, process.env.E2E_DIST ?? 'e2e/.dist');
+  const dir = join(dist, '_expo/static/js/web');
+  // The page's own scripts carry the intake's address as a build value: the SDK's bundle is one
+  // the page does not name.
+  const page = readFileSync(join(dist, 'index.html'), 'utf8');
   const name = readdirSync(dir).find(
-    (file) => !file.startsWith('AppBodyBundle-') && readFileSync(join(dir, file), 'utf8').includes('/2/httpapi'),
+    (file) =>
+      file.endsWith('.js') &&
+      !page.includes(file) &&
+      !file.startsWith('AppBodyBundle-') &&
+      readFileSync(join(dir, file), 'utf8').includes('/2/httpapi'),
   );
   if (!name) throw new Error('No analytics bundle in the web build');
   return name;

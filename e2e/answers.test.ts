@@ -49,6 +49,15 @@ async function send(page: Page, question: string) {
   return { requested };
 }
 
+/** The first stored chat once it holds `length` messages and `done` holds: an answer is stored just after it is shown. */
+async function storedChatOnce(page: Page, done: (chat: Record<string, unknown>[]) => boolean) {
+  for (let tries = 0; ; tries++) {
+    const [chat = []] = storedChats(await readStorage(page));
+    if (done(chat) || tries === 50) return chat;
+    await page.waitForTimeout(100);
+  }
+}
+
 function storedChats(stored: Record<string, string>) {
   return Object.entries(stored)
     .filter(([key]) => key.startsWith('SESSION_CHAT_HISTORY'))
@@ -82,7 +91,7 @@ test('a streamed answer grows, ends as the stored answer, and is shown after a r
     const shown = await answers(page).first().innerText();
     assert.ok(shown.includes('No language model is connected to this server yet'));
 
-    const [chat] = storedChats(await readStorage(page));
+    const chat = await storedChatOnce(page, (stored) => stored.length === 2);
     assert.equal(chat.length, 2);
     assert.deepEqual(Object.keys(chat[0]).sort(), ['_id', 'createdAt', 'received', 'system', 'text', 'user']);
     assert.deepEqual(chat[0], { ...chat[0], text: answer.text, system: true, received: true });
@@ -114,7 +123,7 @@ test('Stop mid-stream keeps the partial answer, marked, and the composer sends a
     const partial = await answers(page).first().innerText();
     await page.getByTestId('send-button').waitFor();
 
-    const [chat] = storedChats(await readStorage(page));
+    const chat = await storedChatOnce(page, (stored) => stored[0]?.stopped === true);
     assert.equal(chat[0].stopped, true);
     const text = chat[0].text as string;
     assert.ok(text.length > 0 && text.length < 300, `stored ${text.length} characters`);

@@ -1,8 +1,10 @@
 import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 
 /**
- * Exports `projectDir` for the web into `outDir`. The bundler's cache is kept: the app's
+ * Exports `projectDir` for the web into `outDir` and finishes it as the backend serves it
+ * (manifest, service worker, compressed copies). The bundler's cache is kept: the app's
  * metro.config.js makes its build values part of the cache key.
  */
 export function buildWebExport(
@@ -24,5 +26,12 @@ export function buildWebExport(
     throw new Error(
       `The web export of ${projectDir} failed (${result.error?.message ?? `exit ${result.status}`}):\n${output}`,
     );
+  }
+  const finish = spawnSync(process.execPath, ['--import', 'tsx', join(__dirname, 'finishWebBuild.ts'), outDir], {
+    encoding: 'utf8',
+    timeout: 5 * 60_000,
+  });
+  if (finish.status !== 0) {
+    throw new Error(`Finishing the web build in ${outDir} failed:\n${finish.stdout ?? ''}${finish.stderr ?? ''}`);
   }
 }

@@ -41,6 +41,11 @@ if (process.env.SKIP_WEB_BUILD === '1') {
     API_URL: apiUrl,
     PORT: port,
   });
+  // Manifest, service worker and the compressed copies the server sends.
+  run(join(repoDir, 'node_modules', '.bin', 'tsx'), [
+    join(repoDir, 'scripts', 'finishWebBuild.ts'),
+    join(repoDir, 'dist'),
+  ]);
 }
 
 // Same process, so SIGINT and SIGTERM reach the server's graceful shutdown directly.

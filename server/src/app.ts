@@ -17,6 +17,7 @@ import { assistanceRoutes } from './routes/assistance.ts';
 import { configRoutes } from './routes/config.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
 import { healthRoutes, type Lifecycle } from './routes/health.ts';
+import { webBuildStatic } from './webBuild.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -192,7 +193,7 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
 
   const hasWebBuild = existsSync(join(settings.staticDir, 'index.html'));
   if (hasWebBuild) {
-    await app.register(fastifyStatic, { root: settings.staticDir, wildcard: true });
+    await app.register(fastifyStatic, webBuildStatic(settings.staticDir));
   }
 
   app.setNotFoundHandler((request, reply) => {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { AUTH, JSON_POST, METADATA, startTestServer, type TestServer } from './helpers.ts';
 
@@ -210,6 +211,68 @@ describe('web build', () => {
     assert.deepEqual(config.json(), { ads: { enabled: false } });
     const unauthorised = await server.app.inject({ url: '/ovanti/config', headers: { accept: 'text/html' } });
     assert.equal(unauthorised.statusCode, 401);
+  });
+});
+
+describe('web build, compressed and cached', () => {
+  let server: TestServer;
+  const bundle = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+  before(async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'ovanti-dist-'));
+    mkdirSync(join(dist, '_expo/static/js/web'), { recursive: true });
+    const page = '<!doctype html><div id="root"></div>'.repeat(40);
+    const script = 'console.log("the app");'.repeat(200);
+    const files: [string, string][] = [
+      ['index.html', page],
+      [bundle.slice(1), script],
+    ];
+    for (const [path, body] of files) {
+      writeFileSync(join(dist, path), body);
+      writeFileSync(join(dist, `${path}.br`), brotliCompressSync(body));
+      writeFileSync(join(dist, `${path}.gz`), gzipSync(body));
+    }
+    writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    server = await startTestServer({ STATIC_DIR: dist });
+  });
+  after(() => server.close());
+
+  test('the copy the client takes, with the file type and the cache policy of its name', async () => {
+    const cases: [url: string, acceptEncoding: string, encoding: string | undefined, cache: string, type: RegExp][] = [
+      [bundle, 'gzip, deflate, br', 'br', 'public, max-age=31536000, immutable', /^application\/javascript/],
+      [bundle, 'gzip', 'gzip', 'public, max-age=31536000, immutable', /^application\/javascript/],
+      [bundle, 'identity', undefined, 'public, max-age=31536000, immutable', /^application\/javascript/],
+      ['/', 'br', 'br', 'no-cache', /^text\/html/],
+      ['/chat/42', 'gzip', 'gzip', 'no-cache', /^text\/html/],
+      ['/sw.js', 'br', undefined, 'no-cache', /^application\/javascript/],
+    ];
+    for (const [url, acceptEncoding, encoding, cache, type] of cases) {
+      const res = await server.app.inject({
+        url,
+        headers: { accept: 'text/html,*/*', 'accept-encoding': acceptEncoding },
+      });
+      const label = `${url} (${acceptEncoding})`;
+      assert.equal(res.statusCode, 200, label);
+      assert.equal(res.headers['content-encoding'], encoding, label);
+      assert.equal(res.headers['cache-control'], cache, label);
+      assert.match(res.headers['content-type'] as string, type, label);
+      assert.match(res.headers.vary as string, /accept-encoding/, label);
+      const body =
+        encoding === 'br'
+          ? brotliDecompressSync(res.rawPayload)
+          : encoding === 'gzip'
+            ? gunzipSync(res.rawPayload)
+            : res.rawPayload;
+      assert.match(body.toString(), url === bundle ? /the app/ : url === '/sw.js' ? /fetch/ : /id="root"/, label);
+    }
+  });
+
+  test('an unchanged page is a 304 when asked again', async () => {
+    const first = await server.app.inject({ url: '/', headers: { 'accept-encoding': 'br' } });
+    const again = await server.app.inject({
+      url: '/',
+      headers: { 'accept-encoding': 'br', 'if-none-match': first.headers.etag as string },
+    });
+    assert.equal(again.statusCode, 304);
   });
 });
 

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -21,25 +21,28 @@ import { getComposerPlaceholder } from '../chat/chatViewRules';
 import * as messageActions from '../chat/messageActions';
 import { useConversation } from '../chat/useConversation';
 import { useStoreFull } from '../chat/useStoreFull';
+import { useDrawerState } from './useDrawerState';
+import { useShortcuts } from './useShortcuts';
+
+const noop = () => {};
 
 /** The one screen: the drawer with the side bar, the header and the chat, and the dialogs over them. */
 export function MainScreen() {
   const { theme } = useAppTheme();
   const styles = useThemedStyles(createStyles);
   const insets = useSafeAreaInsets();
-  const [open, setOpen] = useState(false);
+  const drawer = useDrawerState();
+  const { open, docked, onOpen, onClose, onMenuPress } = drawer;
   const textInputRef = useRef<TextInput>(null);
 
-  const onOpen = useCallback(() => setOpen(true), []);
-  const onClose = useCallback(() => setOpen(false), []);
-  const conversation = useConversation({ closeDrawer: onClose });
+  const conversation = useConversation({ closeDrawer: drawer.onChosen });
   const { messages, sessions, adGate } = conversation;
   const isStoreFull = useStoreFull();
 
   const onShowSidebar = useCallback(() => {
     keyboard.dismiss();
-    setOpen(true);
-  }, []);
+    onMenuPress();
+  }, [onMenuPress]);
 
   const onLeaveReviewPress = useCallback(() => {
     navigateToStoreReview().catch((error: unknown) => logger.log('Unable to open the store page', error));
@@ -60,7 +63,7 @@ export function MainScreen() {
   const { selected, onSessionPress, onDeleteSession, onRenameSession, onClearAllRecentSessions } = conversation;
   const drawerContent = useMemo(
     () => (
-      <DrawerPanel open={open} onClose={onClose}>
+      <DrawerPanel open={open} docked={docked} onClose={onClose}>
         <SideBar
           sessions={sessions}
           selected={selected}
@@ -77,6 +80,7 @@ export function MainScreen() {
     ),
     [
       open,
+      docked,
       onClose,
       sessions,
       selected,
@@ -92,6 +96,13 @@ export function MainScreen() {
 
   const disableResetChat = conversation.isTyping || !hasMessages;
   const { onNewSession } = conversation;
+  useShortcuts({
+    onNewChat: disableResetChat ? noop : onNewSession,
+    onSearchChats: drawer.onShow,
+    onStopAnswer: conversation.isTyping ? conversation.onStop : undefined,
+    layerOpen: open && !docked,
+    composerRef: textInputRef,
+  });
   const header = useMemo(
     () => <AppHeader disableResetChat={disableResetChat} onNewSession={onNewSession} onShowSidebar={onShowSidebar} />,
     [disableResetChat, onNewSession, onShowSidebar],
@@ -117,7 +128,8 @@ export function MainScreen() {
         onClose={onClose}
         renderDrawerContent={renderDrawerContent}
         overlayStyle={styles.overlay}
-        drawerStyle={styles.drawer}
+        drawerStyle={[styles.drawer, drawer.drawerStyle]}
+        drawerType={drawer.drawerType}
       >
         <View style={[styles.column, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
           {header}

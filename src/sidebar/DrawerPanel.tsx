@@ -5,6 +5,8 @@ import { useLayerKeyboard } from './useLayerKeyboard';
 
 export interface DrawerPanelProps {
   open: boolean;
+  /** Standing beside the chat: part of the page, not a layer over it. */
+  docked?: boolean;
   onClose: () => void;
   children: ReactNode;
 }
@@ -14,9 +16,9 @@ export interface DrawerPanelProps {
  * from screen readers while closed (the phones' drawer does that itself), holding the focus
  * while open, closed by Escape.
  */
-export function DrawerPanel({ open, onClose, children }: DrawerPanelProps) {
+export function DrawerPanel({ open, docked = false, onClose, children }: DrawerPanelProps) {
   const ref = useRef<View>(null);
-  useLayerKeyboard({ active: open, containerRef: ref, onEscape: onClose });
+  useLayerKeyboard({ active: open, docked, containerRef: ref, onEscape: onClose });
   return (
     <View ref={ref} style={styles.panel} testID="drawer-panel">
       {children}

@@ -8,6 +8,7 @@ import type { Theme } from '../theme/styles';
 import { useAppTheme } from '../theme/AppThemeProvider';
 import { useThemedStyles } from '../theme/useThemedStyles';
 import { SettingsSheet } from './SettingsSheet';
+import { ShortcutList } from './ShortcutList';
 
 export interface MoreSettingsDialogProps {
   isVisible: boolean;
@@ -74,6 +75,7 @@ export function MoreSettingsDialog({
           style={styles.row}
         />
       </View>
+      <ShortcutList />
     </SettingsSheet>
   );
 }

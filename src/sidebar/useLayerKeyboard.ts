@@ -12,6 +12,8 @@ export function useLayerKeyboard({
   onEscape,
 }: {
   active: boolean;
+  /** Part of the page rather than a layer: no keys of its own. */
+  docked?: boolean;
   containerRef: RefObject<View | null>;
   onEscape: () => void;
 }): void {

@@ -26,10 +26,13 @@ function onKeyUp(event: KeyboardEvent) {
  */
 export function useLayerKeyboard({
   active,
+  docked = false,
   containerRef,
   onEscape,
 }: {
   active: boolean;
+  /** Part of the page rather than a layer: in the tab order, no focus of its own, no Escape. */
+  docked?: boolean;
   containerRef: RefObject<View | null>;
   onEscape: () => void;
 }): void {
@@ -38,6 +41,10 @@ export function useLayerKeyboard({
   useEffect(() => {
     const node = containerRef.current as unknown as HTMLElement | null;
     if (!node) return;
+    if (docked) {
+      node.inert = false;
+      return;
+    }
     if (!active) {
       // Inert: out of the tab order and of the accessibility tree. With the focus inside, once
       // the page is idle and the focus has gone back: taking it out lays the page out and
@@ -69,5 +76,5 @@ export function useLayerKeyboard({
         if (node.contains(document.activeElement) || document.activeElement === document.body) returnTo?.focus();
       });
     };
-  }, [active, containerRef]);
+  }, [active, docked, containerRef]);
 }

@@ -18,6 +18,8 @@ export const AD_STORAGE_KEY = 'AD_STORAGE_KEY';
 export const STORE_REVIEW_STATE_KEY = 'STORE_REVIEW_STATE_KEY';
 /** Decimal text of the time in ms the upgrade dialog was last shown. */
 export const UPGRADE_DIALOG_KEY = 'UPGRADE_DIALOG_KEY';
+/** "hidden" when the user put away the side bar of a wide window; absent while it stands. */
+export const SIDEBAR_DOCK_KEY = 'SIDEBAR_DOCK';
 
 export type SessionChatHistoryKey = `${typeof SESSION_CHAT_HISTORY_PREFIX}-${string}-${number}`;
 
@@ -49,6 +51,7 @@ export interface StoredValues {
   [AD_STORAGE_KEY]: AdStorageState;
   [STORE_REVIEW_STATE_KEY]: string;
   [UPGRADE_DIALOG_KEY]: string;
+  [SIDEBAR_DOCK_KEY]: string;
 }
 
 export type StoredKey = keyof StoredValues;

@@ -14,6 +14,7 @@ export function useLayerKeyboard({
   active: boolean;
   containerRef: RefObject<View | null>;
   onEscape: () => void;
+  focusContainer?: boolean;
 }): void {
   const escape = useEffectEvent(() => onEscape());
 

@@ -1,0 +1,105 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { launchBrowser, openApp, startBackend, type Backend } from './harness';
+
+let backend: Backend;
+let browser: Browser;
+
+before(async () => {
+  backend = await startBackend();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+const twoChats = () => {
+  const summary = ['Crêpes for breakfast', 'How do tides work?'].map((title, i) => {
+    const timestamp = 1_700_000_000_000 - i * 3_600_000;
+    return { title, timestamp, sessionChatHistoryKey: `SESSION_CHAT_HISTORY-${title}-${timestamp}` };
+  });
+  return { SESSION_SUMMARY: JSON.stringify(summary) };
+};
+
+const rows = (page: Page) => page.getByTestId('side-bar-session');
+const moreOf = (page: Page, title: string) => page.getByRole('button', { name: `More actions for ${title}` });
+const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+
+/** The empty chat has taken the focus it takes at start, so nothing moves it later. */
+async function settled(page: Page) {
+  await page.getByTestId('empty-view').waitFor();
+  await page.waitForFunction(() => document.activeElement?.tagName === 'TEXTAREA');
+}
+
+/** A finger held still on the target, then lifted. */
+async function touchHold(page: Page, target: Locator, ms: number) {
+  const box = await target.boundingBox();
+  assert.ok(box, 'the target is on screen');
+  const point = { x: box.x + box.width / 3, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(ms);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('in a phone browser the drawer opens without the keyboard, shows each row\'s "more" and a touch hold opens it', async () => {
+  const { context, page, pageErrors } = await openApp(browser, { storage: twoChats(), touch: true });
+  await settled(page);
+  await page.getByLabel('Open recent chats').tap();
+  await rows(page).first().waitFor();
+
+  // The drawer itself holds the focus: no text field, so no keyboard comes up.
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'drawer-panel');
+  await page.waitForTimeout(300);
+  assert.equal(await focusedTestId(page), 'drawer-panel');
+
+  // No hover on a touch screen: the control is there all the time.
+  for (const title of ['Crêpes for breakfast', 'How do tides work?']) {
+    assert.equal(await moreOf(page, title).evaluate((node) => getComputedStyle(node).opacity), '1', title);
+  }
+
+  // A held finger opens the row's menu, which stays once the finger lifts.
+  await touchHold(page, rows(page).first(), 1000);
+  const rename = page.getByRole('button', { name: 'Rename', exact: true });
+  await rename.waitFor();
+  await page.waitForTimeout(300);
+  assert.equal(await rename.count(), 1, 'the menu stays open');
+  await rename.tap();
+  const input = page.getByTestId('side-bar-rename-input');
+  await input.waitFor();
+  assert.equal(await input.inputValue(), 'Crêpes for breakfast');
+  await input.fill('Sunday crêpes');
+  await input.press('Enter');
+  await moreOf(page, 'Sunday crêpes').waitFor();
+
+  // The control opens the same menu with a tap, and a short tap on a row still opens the chat.
+  await moreOf(page, 'How do tides work?').tap();
+  await page.getByRole('button', { name: 'Cancel', exact: true }).tap();
+  await rows(page).nth(1).tap();
+  await page.waitForFunction(() => document.querySelector('[data-testid="drawer-panel"]')?.closest('[inert]'));
+  assert.deepEqual(pageErrors, []);
+  await context.close();
+});
+
+test('the drawer opened from the keyboard takes the focus itself; Tab leads to the search field first', async () => {
+  const { context, page, pageErrors } = await openApp(browser, { storage: twoChats() });
+  await settled(page);
+  await page.getByLabel('Open recent chats').focus();
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'drawer-panel');
+  await page.keyboard.press('Tab');
+  assert.equal(await focusedTestId(page), 'side-bar-search');
+  await page.keyboard.type('tides');
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="side-bar-session"]').length === 1);
+  assert.equal(await rows(page).first().getAttribute('aria-label'), 'How do tides work?');
+  // Escape gives the focus back to the control that opened the drawer.
+  await page.keyboard.press('Escape');
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Open recent chats');
+  assert.deepEqual(pageErrors, []);
+  await context.close();
+});

@@ -103,3 +103,38 @@ test('the drawer opened from the keyboard takes the focus itself; Tab leads to t
   assert.deepEqual(pageErrors, []);
   await context.close();
 });
+
+test('"Send Feedback" on the web keeps its mail link and also gives the address, with a control that copies it', async () => {
+  const { context, page, pageErrors } = await openApp(browser, {
+    // Headless Chromium has no mail program: the link goes nowhere, as on a browser without one.
+    initScripts: [
+      () => {
+        const opened: string[] = [];
+        Object.assign(window, { openedUrls: opened });
+        window.open = ((url: string) => {
+          opened.push(String(url));
+          return null;
+        }) as typeof window.open;
+      },
+    ],
+  });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await settled(page);
+  await page.getByLabel('Open recent chats').click();
+  await page.getByTestId('side-bar-more-settings').click();
+  await page.getByText('Send Feedback', { exact: true }).click();
+
+  const address = page.getByTestId('support-address-text');
+  await address.waitFor();
+  await page.waitForFunction(() => (window as unknown as { openedUrls: string[] }).openedUrls.length > 0);
+  const [url] = await page.evaluate(() => (window as unknown as { openedUrls: string[] }).openedUrls);
+  const shown = await address.innerText();
+  assert.match(shown, /^[^@\s]+@[^@\s]+$/);
+  assert.ok(url.startsWith(`mailto:${shown}?subject=`), `${url} goes to ${shown}`);
+
+  await page.getByRole('button', { name: 'Copy the support address' }).click();
+  await page.getByText('The address is on the clipboard.').waitFor();
+  assert.equal(await page.evaluate(() => navigator.clipboard.readText()), shown);
+  assert.deepEqual(pageErrors, []);
+  await context.close();
+});

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
+import { storedTurns } from './chatFixtures';
 import { launchBrowser, openApp, startBackend, type Backend } from './harness';
 
 let backend: Backend;
@@ -135,6 +136,43 @@ test('"Send Feedback" on the web keeps its mail link and also gives the address,
   await page.getByRole('button', { name: 'Copy the support address' }).click();
   await page.getByText('The address is on the clipboard.').waitFor();
   assert.equal(await page.evaluate(() => navigator.clipboard.readText()), shown);
+  assert.deepEqual(pageErrors, []);
+  await context.close();
+});
+
+test('the light theme draws the scroll-to-newest control as a disc set apart from the answer under it', async () => {
+  const paragraph = 'A paragraph with enough words to fill the whole width of the answer, and more so it wraps.';
+  const answer = Array.from({ length: 12 }, () => paragraph).join('\n\n');
+  const { title, storage } = storedTurns([
+    { question: 'Tell me a long story', answer },
+    { question: 'And another one', answer },
+  ]);
+  const { context, page, pageErrors } = await openApp(browser, { storage, colorScheme: 'light' });
+  await settled(page);
+  await page.getByLabel('Open recent chats').click();
+  await page.getByTestId('side-bar').getByText(title).click();
+  await page.getByTestId('system-message').first().waitFor();
+  await page.waitForTimeout(300);
+  await page.mouse.move(200, 400);
+  await page.mouse.wheel(0, -800);
+
+  const control = page.getByLabel('Scroll to the newest message');
+  await control.waitFor();
+  const look = await control.evaluate((node) => {
+    const disc = getComputedStyle(node.parentElement!);
+    const page = getComputedStyle(document.querySelector('[data-testid="chat-view"]')!.parentElement!);
+    return {
+      background: disc.backgroundColor,
+      border: `${disc.borderTopWidth} ${disc.borderTopColor}`,
+      shadow: disc.boxShadow,
+      pageBackground: page.backgroundColor,
+    };
+  });
+  // Opaque, so no text shows through it, and with an edge the white page does not have.
+  assert.equal(look.background, 'rgb(255, 255, 255)');
+  assert.equal(look.pageBackground, 'rgb(255, 255, 255)');
+  assert.notEqual(look.shadow, 'none', 'a shadow under the disc');
+  assert.match(look.border, /^1px rgb\((?!255, 255, 255)/, 'a rim around the disc');
   assert.deepEqual(pageErrors, []);
   await context.close();
 });

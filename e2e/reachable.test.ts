@@ -38,6 +38,8 @@ async function settled(page: Page) {
 
 /** A finger held still on the target, then lifted. */
 async function touchHold(page: Page, target: Locator, ms: number) {
+  // Once the drawer has slid in: the target no longer moves.
+  await target.tap({ trial: true });
   const box = await target.boundingBox();
   assert.ok(box, 'the target is on screen');
   const point = { x: box.x + box.width / 3, y: box.y + box.height / 2 };
@@ -48,16 +50,11 @@ async function touchHold(page: Page, target: Locator, ms: number) {
   await cdp.detach();
 }
 
-test('in a phone browser the drawer opens without the keyboard, shows each row\'s "more" and a touch hold opens it', async () => {
+test('in a phone browser each row shows its "more" control, and a touch hold opens the same menu', async () => {
   const { context, page, pageErrors } = await openApp(browser, { storage: twoChats(), touch: true });
   await settled(page);
   await page.getByLabel('Open recent chats').tap();
   await rows(page).first().waitFor();
-
-  // The drawer itself holds the focus: no text field, so no keyboard comes up.
-  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'drawer-panel');
-  await page.waitForTimeout(300);
-  assert.equal(await focusedTestId(page), 'drawer-panel');
 
   // No hover on a touch screen: the control is there all the time.
   for (const title of ['Crêpes for breakfast', 'How do tides work?']) {
@@ -87,7 +84,18 @@ test('in a phone browser the drawer opens without the keyboard, shows each row\'
   await context.close();
 });
 
-test('the drawer opened from the keyboard takes the focus itself; Tab leads to the search field first', async () => {
+test('the opened drawer takes the focus itself, not its search field; Tab leads to the field first', async () => {
+  // A tap in a phone browser: a focused field would bring the keyboard up.
+  const phone = await openApp(browser, { storage: twoChats(), touch: true });
+  await settled(phone.page);
+  await phone.page.getByLabel('Open recent chats').tap();
+  await phone.page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'drawer-panel');
+  await phone.page.waitForTimeout(300);
+  assert.equal(await focusedTestId(phone.page), 'drawer-panel');
+  assert.deepEqual(phone.pageErrors, []);
+  await phone.context.close();
+
+  // The keyboard.
   const { context, page, pageErrors } = await openApp(browser, { storage: twoChats() });
   await settled(page);
   await page.getByLabel('Open recent chats').focus();

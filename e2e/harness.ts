@@ -135,6 +135,8 @@ export async function openApp(
     colorScheme?: 'light' | 'dark';
     /** Device pixels per CSS pixel (1 when not given). */
     deviceScaleFactor?: number;
+    /** A phone's browser: a touch screen and no mouse. */
+    touch?: boolean;
     storage?: Record<string, string>;
     path?: string;
     /** Scripts run in the app's own pages before any of its scripts (not in the seeding page). */
@@ -147,6 +149,8 @@ export async function openApp(
     viewport: { width: 390, height: 844 },
     colorScheme: options.colorScheme ?? 'light',
     deviceScaleFactor: options.deviceScaleFactor,
+    hasTouch: options.touch,
+    isMobile: options.touch,
   });
   const page = await context.newPage();
   const pageErrors: string[] = [];

@@ -396,7 +396,14 @@ const createStyles = (theme: Theme) =>
     sendDisabled: { opacity: 0.5 },
     sendLabel: { color: theme.colors.blue0, fontWeight: '600', fontSize: 17, padding: 10 },
     sendLabelDisabled: { color: theme.colors.disabled },
-    scrollToBottom: { elevation: 2 },
+    // The kit's white disc has no edge on the web, and on a white page the chevron then seems to
+    // sit in the answer's text: a rim and a shadow set it apart in every look.
+    scrollToBottom: {
+      elevation: 2,
+      borderWidth: 1,
+      borderColor: theme.colors.highlight,
+      boxShadow: '0px 1px 4px rgba(0,0,0,0.3)',
+    },
     listContent: { paddingBottom: 10 },
     listContentEmpty: { flexGrow: 1 },
     time: { color: theme.colors.text0 },

@@ -33,6 +33,7 @@ export function answerCss(theme: Theme, isLightTheme: boolean, scope: string): s
   const quote = look('blockquote');
   const table = look('table');
   const paragraph = look('paragraph');
+  const bullet = look('bullet_list_icon');
   const { primary0, text0, blue0, shadow } = theme.colors;
   const edge = faded(shadow, 0.3);
   const s = `.${scope}`;
@@ -48,6 +49,7 @@ ${s} em{font-style:italic}
 ${s} s{text-decoration:line-through}
 ${s} ul,${s} ol{margin:${px(look('bullet_list').marginTop)} 0 0;padding-left:30px}
 ${s} ol{margin-top:${px(look('ordered_list').marginTop)}}
+${s} ul>li::marker{font-size:${px(bullet.fontSize)};line-height:${px(bullet.lineHeight)}}
 ${s} li{margin-bottom:${px(look('list_item').marginBottom)}}
 ${s} li>p{margin:0}
 ${s} a{color:inherit;text-decoration:underline}

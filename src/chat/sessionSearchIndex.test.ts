@@ -55,6 +55,30 @@ describe('session search', () => {
     index.dispose();
   });
 
+  it('finds and shows the words of an answer as read, without its Markdown marks', async () => {
+    const answer = [
+      '## Steps',
+      '1. Mix the **flour** and [the milk](https://example.org/milk-guide).',
+      '2. Bake `at 200` degrees.',
+    ].join('\n');
+    fakeKeyValue.seed({
+      [crepes.sessionChatHistoryKey]: JSON.stringify([
+        { _id: 'a', text: answer, system: true },
+        // A question is shown as typed, marks and all.
+        { _id: 'q', text: 'Why **bold** here?' },
+      ]),
+    });
+    const index = createSessionSearchIndex();
+    const [hit] = await index.search('steps', [crepes]);
+    expect(hit.snippet).toBe('Steps Mix the flour and the milk. Bake at 200 degrees.');
+    expect(markWords(hit.snippet!, ['steps']).filter((part) => part.marked)).toEqual([{ text: 'Steps', marked: true }]);
+    // Marks and link addresses are not words of the answer.
+    expect(await index.search('guide', [crepes])).toEqual([]);
+    expect(await index.search('##', [crepes])).toEqual([]);
+    expect((await index.search('bold', [crepes]))[0].snippet).toBe('Why **bold** here?');
+    index.dispose();
+  });
+
   it('follows writes and deletions here and in other tabs', async () => {
     seed();
     await getSessionSummary();

@@ -1,6 +1,7 @@
 import { logger } from '../platform/console';
 import type { StoreChange } from '../platform/storeChannel';
 import type { ChatMessage } from './chatMessage';
+import { markdownPlainText } from './markdownPlainText';
 import { foldText, queryWords } from './searchText';
 import { readStoredChat, subscribeToChatChanges, type SessionSummaryEntry } from './sessionStore';
 
@@ -13,6 +14,7 @@ export interface SearchHit {
 }
 
 interface IndexedChat {
+  /** The messages' texts as read: answers without their Markdown marks. */
   texts: string[];
   folded: string[];
 }
@@ -33,6 +35,12 @@ function snippetAt(text: string, at: number): string {
   const end = Math.min(text.length, start + SNIPPET_LENGTH);
   const body = text.slice(start, end).replace(/\s+/g, ' ').trim();
   return `${start > 0 ? '…' : ''}${body}${end < text.length ? '…' : ''}`;
+}
+
+// What the user reads of a message: a search finds that and shows it, never Markdown's marks.
+function readText(message: ChatMessage | undefined): string {
+  if (typeof message?.text !== 'string') return '';
+  return message.system ? markdownPlainText(message.text) : message.text;
 }
 
 /**
@@ -78,7 +86,7 @@ export function createSessionSearchIndex(
         reading.delete(key);
         if ((versions.get(key) ?? 0) !== version || epoch !== startedIn) return;
         // An unreadable chat is found by its title until it changes.
-        const texts = (messages ?? []).map((message) => (typeof message?.text === 'string' ? message.text : ''));
+        const texts = (messages ?? []).map(readText);
         chats.set(key, { texts, folded: texts.map(foldText) });
       },
       (error: unknown) => {

@@ -14,13 +14,14 @@ export interface DrawerPanelProps {
 /**
  * The drawer's content as the keyboard meets it on the web: out of the tab order and hidden
  * from screen readers while closed (the phones' drawer does that itself), holding the focus
- * while open, closed by Escape.
+ * while open, closed by Escape. The panel itself takes the focus, not its search field: a
+ * focused field would raise a phone's keyboard at every opening.
  */
 export function DrawerPanel({ open, docked = false, onClose, children }: DrawerPanelProps) {
   const ref = useRef<View>(null);
-  useLayerKeyboard({ active: open, docked, containerRef: ref, onEscape: onClose });
+  useLayerKeyboard({ active: open, docked, containerRef: ref, onEscape: onClose, focusContainer: true });
   return (
-    <View ref={ref} style={styles.panel} testID="drawer-panel">
+    <View ref={ref} tabIndex={-1} role="region" aria-label="Recent chats" style={styles.panel} testID="drawer-panel">
       {children}
     </View>
   );

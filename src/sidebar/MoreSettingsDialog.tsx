@@ -1,7 +1,9 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { MenuItem } from '../components/MenuItem';
 import { Text } from '../components/Text';
+import { SupportAddress } from '../engagement/SupportAddress';
 import { AnalyticsEvents } from '../metadata/analyticsEvents';
 import { trackEvent } from '../metadata/trackEvent';
 import type { Theme } from '../theme/styles';
@@ -25,6 +27,18 @@ export function MoreSettingsDialog({
 }: MoreSettingsDialogProps) {
   const { isLightTheme, isDeviceTheme, setUserTheme, setUseDeviceTheme } = useAppTheme();
   const styles = useThemedStyles(createStyles);
+  // Once feedback was asked for, the sheet also gives the address where a browser may open nothing.
+  const [isFeedbackAsked, setIsFeedbackAsked] = useState(false);
+
+  const handleSendFeedbackPress = () => {
+    setIsFeedbackAsked(true);
+    onSendFeedbackPress();
+  };
+
+  const handleDismiss = () => {
+    setIsFeedbackAsked(false);
+    onDismiss();
+  };
 
   const handleDarkModeChange = (value: boolean) => {
     const newTheme = value ? 'dark' : 'light';
@@ -38,16 +52,17 @@ export function MoreSettingsDialog({
   };
 
   return (
-    <SettingsSheet isVisible={isVisible} onDismiss={onDismiss}>
+    <SettingsSheet isVisible={isVisible} onDismiss={handleDismiss}>
       <View style={styles.section}>
         <Text style={styles.heading}>More Settings</Text>
         <MenuItem
           label="Send Feedback"
           iconName="mail-outline"
-          onPress={onSendFeedbackPress}
+          onPress={handleSendFeedbackPress}
           underline
           style={styles.row}
         />
+        <SupportAddress shown={isFeedbackAsked} />
         <MenuItem
           label="Leave Review"
           iconName="star-outline"

@@ -139,8 +139,8 @@ export function RecentChatList({
           value={query}
           onChangeText={setQuery}
           // The index is read while the user is about to type, not at the first letter: from the
-          // touch (phones) or pointer (web) on the field, not its focus, which the web's drawer
-          // gives the field on every opening.
+          // touch (phones) or pointer (web) on the field. A focus alone reads nothing, so no
+          // focus that merely passes by costs a read of every chat.
           onPressIn={prepareSearch}
           onPointerDown={prepareSearch}
           placeholder="Search chats"

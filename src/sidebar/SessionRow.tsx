@@ -5,6 +5,7 @@ import type { SessionSummaryEntry } from '../chat/sessionStore';
 import { Icon } from '../components/Icon';
 import { Text } from '../components/Text';
 import { Touchable } from '../components/Touchable';
+import { useHasTouchPointer } from '../platform/touchPointer';
 import type { Theme } from '../theme/styles';
 import { useAppTheme } from '../theme/AppThemeProvider';
 import { useThemedStyles } from '../theme/useThemedStyles';
@@ -35,9 +36,11 @@ export const SessionRow = memo(function SessionRow(props: SessionRowProps) {
   const styles = useThemedStyles(createStyles);
   const [hovered, setHovered] = useState(false);
   const [focused, setFocused] = useState(false);
+  // A finger cannot hover: where one may point, the control is always there.
+  const hasTouch = useHasTouchPointer();
 
   if (editing) return <RenameField {...props} />;
-  const showMore = hovered || focused;
+  const showMore = hasTouch || hovered || focused;
   return (
     <View style={[styles.row, selected && styles.selected]}>
       <Touchable

@@ -16,6 +16,7 @@ export function useLayerKeyboard({
   docked?: boolean;
   containerRef: RefObject<View | null>;
   onEscape: () => void;
+  focusContainer?: boolean;
 }): void {
   const escape = useEffectEvent(() => onEscape());
 

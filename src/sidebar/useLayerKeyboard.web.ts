@@ -23,18 +23,22 @@ function onKeyUp(event: KeyboardEvent) {
 /**
  * On the web, an open layer takes the focus (and gives it back to where it was when it closes)
  * and closes on Escape; a closed one is out of the tab order and hidden from screen readers.
+ * With `focusContainer`, the layer's own element (focusable by script only) takes the focus
+ * rather than its first control, so Tab still leads to that control first.
  */
 export function useLayerKeyboard({
   active,
   docked = false,
   containerRef,
   onEscape,
+  focusContainer = false,
 }: {
   active: boolean;
   /** Part of the page rather than a layer: in the tab order, no focus of its own, no Escape. */
   docked?: boolean;
   containerRef: RefObject<View | null>;
   onEscape: () => void;
+  focusContainer?: boolean;
 }): void {
   const escape = useEffectEvent(() => onEscape());
 
@@ -63,7 +67,7 @@ export function useLayerKeyboard({
     }
     node.inert = false;
     const returnTo = document.activeElement as HTMLElement | null;
-    firstFocusable(node)?.focus();
+    (focusContainer ? node : firstFocusable(node))?.focus();
     const layer = { current: () => escape() };
     if (layers.length === 0) document.addEventListener('keyup', onKeyUp);
     layers.push(layer);
@@ -76,5 +80,5 @@ export function useLayerKeyboard({
         if (node.contains(document.activeElement) || document.activeElement === document.body) returnTo?.focus();
       });
     };
-  }, [active, docked, containerRef]);
+  }, [active, docked, containerRef, focusContainer]);
 }

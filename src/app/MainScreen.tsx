@@ -3,15 +3,11 @@ import { StyleSheet, View, type TextInput } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SupportUsByWatchingAdDialog } from '../ads/SupportUsByWatchingAdDialog';
-import { TimedPersonalizationRequestInfoDialog } from '../ads/TimedPersonalizationRequestInfoDialog';
-import { FeedbackForm } from '../engagement/FeedbackForm';
 import { navigateToStoreReview } from '../engagement/storeReview';
 import { useFeedbackAction } from '../engagement/useFeedbackAction';
 import { logger } from '../platform/console';
 import { keyboard } from '../platform/keyboard';
 import { DrawerPanel } from '../sidebar/DrawerPanel';
-import { SideBar } from '../sidebar/SideBar';
 import type { Theme } from '../theme/styles';
 import { useAppTheme } from '../theme/AppThemeProvider';
 import { useThemedStyles } from '../theme/useThemedStyles';
@@ -20,6 +16,12 @@ import { ChatView } from '../chat/ChatView';
 import { getComposerPlaceholder } from '../chat/chatViewRules';
 import * as messageActions from '../chat/messageActions';
 import { useConversation } from '../chat/useConversation';
+import {
+  FeedbackForm,
+  SideBar,
+  SupportUsByWatchingAdDialog,
+  TimedPersonalizationRequestInfoDialog,
+} from './deferredParts';
 
 /** The one screen: the drawer with the side bar, the header and the chat, and the dialogs over them. */
 export function MainScreen() {

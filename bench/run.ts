@@ -10,11 +10,12 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser, repo } from '../e2e/harness';
 import { startBenchBackend } from './backend';
 import type { Speed } from './benchPage';
+import { measureComposerReady, type ComposerReadySample } from './composerReady';
 import { exportWeb, type WebExport } from './exportWeb';
 import { makeChat, type StoredChat } from './fixtures';
 import { freePort } from '../scripts/freePort';
 import { measureOpenChat, type OpenSample } from './openChat';
-import { longHistoryFigures, searchFigures } from './recentChats';
+import { longHistoryFigures, makeHistory, searchFigures } from './recentChats';
 import { formatTable, meets, type Figure } from './report';
 import { measureScroll, SCROLL_STEPS, type ScrollSample } from './scrollFrames';
 import { measureSendToPaint, type SendSample } from './sendToPaint';
@@ -31,7 +32,7 @@ import {
 } from './streamedAnswer';
 
 const OUT_DIR = join(repo, 'bench/out');
-const GROUPS = ['B1', 'B2', 'B3', 'B4', 'B5', 'B6', 'B7', 'B8', 'B9'] as const;
+const GROUPS = ['B1', 'B2', 'B3', 'B4', 'B5', 'B6', 'B7', 'B8', 'B9', 'B12'] as const;
 
 interface Options {
   runs: number;
@@ -391,6 +392,82 @@ async function startupFigures(
   return figures;
 }
 
+async function composerReadyFigures(context: Context, samples: Record<string, unknown>): Promise<Figure[]> {
+  const cases = [
+    { name: 'fresh profile', storage: undefined },
+    { name: 'a stored 2,000-message chat', storage: chat(context, 2000).storage },
+    { name: '5,000 stored chats', storage: makeHistory(5000, 2) },
+  ];
+  const figures: Figure[] = [];
+  for (const speed of ['1x', '4x'] as Speed[]) {
+    const blank: ComposerReadySample[] = [];
+    const app = cases.map(() => [] as ComposerReadySample[]);
+    for (let run = 0; run < context.runs; run += 1) {
+      for (const which of rotated([-1, 0, 1, 2], run)) {
+        const url = which < 0 ? context.blankUrl : context.appUrl;
+        const sample = await measureComposerReady(context.browser, url, which >= 0, speed, cases[which]?.storage);
+        (which < 0 ? blank : app[which]).push(sample);
+        const tasks = sample.longTasks.map(([, duration]) => duration.toFixed(0)).join(', ');
+        log(
+          `  B12 ${speed} ${which < 0 ? 'blank app' : cases[which].name}, run ${run + 1}: ready at ${ms(sample.readyAtMs)}, longest task ${ms(sample.longestTaskMs)}, blocking ${ms(sample.totalBlockingMs)} (tasks over 50 ms: ${tasks || 'none'})`,
+        );
+      }
+    }
+    samples[`B12 ${speed}`] = { blank, app };
+    const pick = (list: ComposerReadySample[], key: 'longestTaskMs' | 'totalBlockingMs') =>
+      list.map((sample) => sample[key]);
+    cases.forEach((each, index) => {
+      const runs = app[index];
+      figures.push(
+        {
+          id: 'B12',
+          name: `longest task, first byte → composer takes a letter, ${each.name}, ${label(speed)}`,
+          unit: 'ms',
+          target: speed === '4x' ? 200 : undefined,
+          value: spread(pick(runs, 'longestTaskMs')),
+        },
+        {
+          id: 'B12',
+          name: `  ÷ blank app's longest start-up task, ${label(speed)}`,
+          unit: 'ratio',
+          value: ratioSpread(pick(runs, 'longestTaskMs'), pick(blank, 'longestTaskMs')),
+        },
+        {
+          id: 'B12',
+          name: `  total blocking time, ${each.name}, ${label(speed)}`,
+          unit: 'ms',
+          target: speed === '4x' ? 600 : undefined,
+          value: spread(pick(runs, 'totalBlockingMs')),
+        },
+        {
+          id: 'B12',
+          name: `  ÷ blank app's total blocking time (floored at 1 ms), ${label(speed)}`,
+          unit: 'ratio',
+          value: ratioSpread(
+            pick(runs, 'totalBlockingMs'),
+            pick(blank, 'totalBlockingMs').map((value) => Math.max(value, 1)),
+          ),
+        },
+      );
+    });
+    figures.push(
+      {
+        id: 'B12',
+        name: `  blank app: longest task until a second after its first paint, ${label(speed)}`,
+        unit: 'ms',
+        value: spread(pick(blank, 'longestTaskMs')),
+      },
+      {
+        id: 'B12',
+        name: `  blank app: total blocking time in that span, ${label(speed)}`,
+        unit: 'ms',
+        value: spread(pick(blank, 'totalBlockingMs')),
+      },
+    );
+  }
+  return figures;
+}
+
 function gitDescription(): string {
   try {
     return execFileSync('git', ['describe', '--always', '--dirty'], { cwd: repo, encoding: 'utf8' }).trim();
@@ -458,6 +535,7 @@ async function main() {
       ['B4', 'stored writes of one answered question', () => writeFigures(context, samples)],
       ['B7', 'a long answer streamed into a long chat', () => streamFigures(context, samples)],
       ['B8', 'search through 100 long chats', () => searchFigures(context, samples)],
+      ['B12', 'first byte → the composer takes a letter', () => composerReadyFigures(context, samples)],
       [
         'B9',
         'a history of 5,000 chats',

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page, Route } from 'playwright-core';
 
-import { launchBrowser, openApp, startBackend, type Backend } from './harness';
+import { baseUrl, launchBrowser, openApp, startBackend, type Backend } from './harness';
 
 // The web build draws the header from its first bundle and fetches the rest of the app after that.
 const BODY_BUNDLE = '**/_expo/static/js/web/AppBodyBundle-*.js';
@@ -117,4 +117,38 @@ test('before any script has run the page draws the header title as the app then 
     assert.deepEqual(pageErrors, []);
     await context.close();
   }
+});
+
+test('every script fetched after the page failing once, the composer and the drawer still come up and work', async () => {
+  // The page's own scripts are the ones its HTML names; every other script comes later, split off.
+  const html = await (await fetch(`${baseUrl()}/`)).text();
+  const pageScripts = new Set([...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]));
+  const failed: string[] = [];
+  const { context, page, pageErrors } = await openApp(browser, {
+    beforeLoad: (tab) => {
+      void tab.route(SCRIPTS, (route: Route) => {
+        const path = new URL(route.request().url()).pathname;
+        if (pageScripts.has(path) || failed.includes(path)) return route.continue();
+        failed.push(path);
+        return route.abort('connectionreset');
+      });
+    },
+  });
+  const composer = page.getByPlaceholder('How can I help you today?');
+  await composer.waitFor({ timeout: 30_000 });
+  assert.ok(
+    failed.some((path) => path.includes('/AppBodyBundle-')),
+    `the body's script was split off and failed once (${failed.join(', ')})`,
+  );
+
+  await composer.fill('Is anyone there?');
+  await page.getByTestId('send-button').click();
+  await page.getByText('No language model is connected to this server yet', { exact: false }).first().waitFor();
+
+  await page.getByTestId('menu-button').click();
+  const row = page.getByTestId('side-bar-session').first();
+  await row.waitFor();
+  assert.match((await row.textContent()) ?? '', /Is anyone there\?/);
+  assert.deepEqual(pageErrors, []);
+  await context.close();
 });

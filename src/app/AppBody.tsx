@@ -3,9 +3,8 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AdNetworkHost, UpgradeAppMessageDialog } from './deferredParts';
 import { MainScreen } from './MainScreen';
-import { UpgradeAppMessageDialog } from '../engagement/UpgradeAppMessageDialog';
-import { AdNetworkHost } from '../platform/adNetwork';
 import { RootSiblingsHost } from '../platform/RootSiblingsHost';
 import { StatusBar } from '../platform/StatusBar';
 import { SystemAlertHost } from '../platform/systemAlert';

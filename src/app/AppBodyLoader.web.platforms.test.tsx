@@ -1,12 +1,21 @@
 // The lazy body is kept by the module once fetched: each case loads the loader afresh, with
 // the React, page and fakes of its own module registry.
 const mockBody = { failuresLeft: 0 };
-jest.mock('./AppBody', () => {
+// The body's script: a fetch that fails is a module that throws when it is loaded.
+jest.mock('./AppBodyBundle', () => {
   if (mockBody.failuresLeft > 0) {
     mockBody.failuresLeft--;
     throw new Error('chunk not fetched');
   }
-  return { AppBody: mockLabel('the app') };
+  return {
+    EVALUATION_STEPS: [],
+    takeAppBodyParts: () => ({
+      AppBody: mockLabel('the app'),
+      StartupSyncs: () => null,
+      mergeConfig: jest.requireActual('../config/appGlobalState').mergeConfig,
+      readDeviceDetails: jest.requireActual('../platform/deviceDetails').readDeviceDetails,
+    }),
+  };
 });
 jest.mock('./StartupView', () => ({
   StartupView: ({ notice }: { notice?: string }) => mockLabel(notice ? `starting: ${notice}` : 'starting')(),

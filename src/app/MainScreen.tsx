@@ -3,15 +3,11 @@ import { StyleSheet, View, type TextInput } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SupportUsByWatchingAdDialog } from '../ads/SupportUsByWatchingAdDialog';
-import { TimedPersonalizationRequestInfoDialog } from '../ads/TimedPersonalizationRequestInfoDialog';
-import { FeedbackForm } from '../engagement/FeedbackForm';
 import { navigateToStoreReview } from '../engagement/storeReview';
 import { useFeedbackAction } from '../engagement/useFeedbackAction';
 import { logger } from '../platform/console';
 import { keyboard } from '../platform/keyboard';
 import { DrawerPanel } from '../sidebar/DrawerPanel';
-import { SideBar } from '../sidebar/SideBar';
 import type { Theme } from '../theme/styles';
 import { useAppTheme } from '../theme/AppThemeProvider';
 import { useThemedStyles } from '../theme/useThemedStyles';
@@ -23,6 +19,12 @@ import { useConversation } from '../chat/useConversation';
 import { useStoreFull } from '../chat/useStoreFull';
 import { useDrawerState } from './useDrawerState';
 import { useShortcuts } from './useShortcuts';
+import {
+  FeedbackForm,
+  SideBar,
+  SupportUsByWatchingAdDialog,
+  TimedPersonalizationRequestInfoDialog,
+} from './deferredParts';
 
 const noop = () => {};
 

@@ -146,18 +146,28 @@ test('on a wide screen the conversation, header and composer keep a readable mea
   await page.setViewportSize({ width: 1280, height: 800 });
   await openStoredChat(page, chat.title);
   await answers(page).first().waitFor();
-  for (const part of [
-    page.getByTestId('app-header'),
-    page.getByTestId('chat-view'),
-    composer(page),
-    answers(page).first(),
-  ]) {
-    const box = (await part.boundingBox())!;
-    assert.ok(box.width <= 760, `width ${box.width}`);
-    assert.ok(
-      box.x >= (1280 - 760) / 2 - 1 && box.x + box.width <= (1280 + 760) / 2 + 1,
-      `from ${box.x} to ${box.x + box.width}`,
-    );
+  // Centred in what the side bar standing beside the chat leaves, then in the whole width once
+  // the menu button has put the side bar away.
+  const sideBar = (await page.getByTestId('drawer-panel').boundingBox())!;
+  for (const left of [sideBar.x + sideBar.width, 0]) {
+    if (left === 0) {
+      await page.getByLabel('Open recent chats').click();
+      await page.getByTestId('drawer-panel').waitFor({ state: 'hidden' });
+    }
+    const middle = (left + 1280) / 2;
+    for (const part of [
+      page.getByTestId('app-header'),
+      page.getByTestId('chat-view'),
+      composer(page),
+      answers(page).first(),
+    ]) {
+      const box = (await part.boundingBox())!;
+      assert.ok(box.width <= 760, `width ${box.width}`);
+      assert.ok(
+        box.x >= middle - 380 - 1 && box.x + box.width <= middle + 380 + 1,
+        `from ${box.x} to ${box.x + box.width}, the free width from ${left}`,
+      );
+    }
   }
   await context.close();
 });

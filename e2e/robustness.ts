@@ -92,8 +92,10 @@ export async function askAndSeeAnswer(page: Page, question: string, timeout = 15
 }
 
 export async function openDrawer(page: Page): Promise<void> {
-  await page.getByLabel('Open recent chats').click();
-  await page.getByRole('heading', { name: 'Recent' }).waitFor();
+  const heading = page.getByRole('heading', { name: 'Recent' });
+  // From 1024 px the side bar stands beside the chat, where the menu button would put it away.
+  if ((page.viewportSize()?.width ?? 0) < 1024) await page.getByLabel('Open recent chats').click();
+  await heading.waitFor();
 }
 
 /** Opens the stored chat of that title from the drawer. */

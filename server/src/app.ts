@@ -183,7 +183,7 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     });
 
     configRoutes(api, profile);
-    assistanceRoutes(api, answerer, digests);
+    assistanceRoutes(api, answerer, digests, store);
     feedbackRoutes(api, store);
     analyticsRoutes(api, store, analyticsKeyMatches);
     if (settings.devEndpoints) devEventRoutes(api, store);

@@ -9,12 +9,22 @@ import {
   ROWS_PER_INSERT,
   storedEvent,
   storedFeedback,
+  containsPattern,
+  feedbackFilters,
   type FeedbackRecord,
   type FeedbackWrite,
   type IncomingEvent,
   type Store,
   type StoredFeedback,
 } from './store.ts';
+import {
+  activeDeviceDeltas,
+  answerRollups,
+  eventRollups,
+  insertedEvents,
+  type RollupDelta,
+  type RollupRows,
+} from './rollups.ts';
 
 // Applied in order at start; `user_version` holds how many have run. Never edit one that
 // has shipped: add the next.
@@ -51,6 +61,44 @@ const MIGRATIONS = [
      seen_at INTEGER NOT NULL
    );
    CREATE INDEX answer_digests_seen_at ON answer_digests (seen_at);`,
+  // Daily roll-ups for the console, filled from the events already held.
+  `CREATE TABLE console_daily (
+     day INTEGER NOT NULL,
+     metric TEXT NOT NULL,
+     dim TEXT NOT NULL,
+     value REAL NOT NULL,
+     PRIMARY KEY (day, metric, dim)
+   ) WITHOUT ROWID;
+   CREATE TABLE console_devices (device_id TEXT PRIMARY KEY, first_day INTEGER NOT NULL) WITHOUT ROWID;
+   CREATE INDEX console_devices_first_day ON console_devices (first_day);
+   CREATE TABLE console_device_days (
+     device_id TEXT NOT NULL,
+     day INTEGER NOT NULL,
+     PRIMARY KEY (device_id, day)
+   ) WITHOUT ROWID;
+   ALTER TABLE feedback ADD COLUMN platform TEXT;
+   ALTER TABLE feedback ADD COLUMN version TEXT;
+   UPDATE feedback SET
+     platform = nullif(substr(json_extract(metadata, '$.platform'), 1, 100), ''),
+     version = coalesce(nullif(app_version, ''), nullif(substr(json_extract(metadata, '$.version'), 1, 100), ''))
+   WHERE metadata IS NOT NULL OR app_version IS NOT NULL;
+   INSERT INTO console_daily (day, metric, dim, value)
+     SELECT CAST(floor(time / 86400000.0) AS INTEGER), 'event', substr(event_type, 1, 200), count(*)
+     FROM events GROUP BY 1, 3;
+   INSERT INTO console_daily (day, metric, dim, value)
+     SELECT CAST(floor(time / 86400000.0) AS INTEGER), 'revenue',
+            coalesce(substr(json_extract(event, '$.event_properties.revenueCurrency'), 1, 32), ''),
+            sum(CAST(json_extract(event, '$.event_properties.revenueAmount') AS REAL))
+     FROM events
+     WHERE event_type = 'ads:completed' AND trim(coalesce(json_extract(event, '$.event_properties.revenueAmount'), '')) != ''
+     GROUP BY 1, 3;
+   INSERT INTO console_device_days (device_id, day)
+     SELECT DISTINCT device_id, CAST(floor(time / 86400000.0) AS INTEGER) FROM events
+     WHERE device_id IS NOT NULL AND device_id != '' AND length(device_id) <= 200;
+   INSERT INTO console_devices (device_id, first_day)
+     SELECT device_id, min(day) FROM console_device_days GROUP BY device_id;
+   INSERT INTO console_daily (day, metric, dim, value)
+     SELECT day, 'devices', '', count(*) FROM console_device_days GROUP BY day;`,
 ];
 
 // Changing the journal mode takes the file's lock without waiting for it, so instances starting
@@ -102,8 +150,8 @@ export function openSqliteStore(file: string): Store {
   }
 
   const insertFeedback = db.prepare(
-    `INSERT INTO feedback (created_at, email, feedback, context, metadata, app_version, app_build_version, digest)
-     VALUES (@createdAt, @email, @feedback, @context, @metadata, @appVersion, @appBuildVersion, @digest)`,
+    `INSERT INTO feedback (created_at, email, feedback, context, metadata, app_version, app_build_version, digest, platform, version)
+     VALUES (@createdAt, @email, @feedback, @context, @metadata, @appVersion, @appBuildVersion, @digest, @platform, @version)`,
   );
   const selectRepeat = db.prepare(
     `SELECT id FROM feedback WHERE digest = ? AND created_at >= ? ORDER BY id DESC LIMIT 1`,
@@ -141,22 +189,74 @@ export function openSqliteStore(file: string): Store {
       // A repeated insert_id is a retried upload of an event we already hold.
       statement = db.prepare(
         `INSERT INTO events (${EVENT_COLUMNS.join(', ')}) VALUES ${Array(rows).fill(tuple).join(', ')}
-         ON CONFLICT (insert_id) DO NOTHING`,
+         ON CONFLICT (insert_id) DO NOTHING RETURNING insert_id`,
       );
       inserts.set(rows, statement);
     }
     return statement;
   };
 
+  const addRollup = db.prepare(
+    `INSERT INTO console_daily (day, metric, dim, value) VALUES (@day, @metric, @dim, @value)
+     ON CONFLICT (day, metric, dim) DO UPDATE SET value = value + excluded.value`,
+  );
+  const addDeviceDay = db.prepare(
+    `INSERT INTO console_device_days (device_id, day) VALUES (?, ?) ON CONFLICT DO NOTHING`,
+  );
+  const addDevice = db.prepare(
+    `INSERT INTO console_devices (device_id, first_day) VALUES (?, ?)
+     ON CONFLICT (device_id) DO UPDATE SET first_day = excluded.first_day WHERE excluded.first_day < first_day`,
+  );
+  const addRollups = (deltas: RollupDelta[]) => {
+    for (const delta of deltas) addRollup.run(delta);
+  };
+
   const addEvents = db.transaction((events: IncomingEvent[], receivedAt: number) => {
-    let added = 0;
+    const added: IncomingEvent[] = [];
     for (const piece of chunks(events, ROWS_PER_INSERT)) {
-      added += insertEvents(piece.length).run(
-        piece.flatMap((event) => eventValues(eventRow(event, receivedAt))),
-      ).changes;
+      const returned = insertEvents(piece.length)
+        .raw()
+        .all(piece.flatMap((event) => eventValues(eventRow(event, receivedAt)))) as [string | null][];
+      added.push(
+        ...insertedEvents(
+          piece,
+          returned.map(([id]) => id),
+        ),
+      );
     }
-    return added;
+    const rollups = eventRollups(added, (event) => event.time ?? receivedAt);
+    addRollups(rollups.deltas);
+    const newDays = rollups.deviceDays
+      .filter(({ deviceId, day }) => addDeviceDay.run(deviceId, day).changes > 0)
+      .map(({ day }) => day);
+    addRollups(activeDeviceDeltas(newDays));
+    for (const { deviceId, day } of rollups.firstDays) addDevice.run(deviceId, day);
+    return added.length;
   });
+
+  const recordAnswer = db.transaction((deltas: RollupDelta[]) => addRollups(deltas));
+  const selectDaily = db.prepare(
+    `SELECT day, metric, dim, value FROM console_daily WHERE day BETWEEN ? AND ? ORDER BY day`,
+  );
+  const selectNewDevices = db.prepare(
+    `SELECT d.first_day AS day, count(*) AS count,
+            sum(EXISTS (SELECT 1 FROM console_device_days a WHERE a.device_id = d.device_id AND a.day = d.first_day + 1)) AS back1,
+            sum(EXISTS (SELECT 1 FROM console_device_days a WHERE a.device_id = d.device_id AND a.day = d.first_day + 7)) AS back7
+     FROM console_devices d WHERE d.first_day BETWEEN ? AND ? GROUP BY d.first_day ORDER BY d.first_day`,
+  );
+  const searchFeedback = db.prepare(
+    `SELECT id, created_at AS createdAt, email, feedback, context, metadata,
+            app_version AS appVersion, app_build_version AS appBuildVersion
+     FROM feedback
+     WHERE (@pattern IS NULL OR feedback LIKE @pattern ESCAPE '\\' OR email LIKE @pattern ESCAPE '\\'
+            OR context LIKE @pattern ESCAPE '\\')
+       AND (@platform IS NULL OR platform = @platform)
+       AND (@version IS NULL OR version = @version)
+       AND (@before IS NULL OR id < @before)
+     ORDER BY id DESC LIMIT @limit`,
+  );
+  const selectPlatforms = db.prepare(`SELECT DISTINCT platform FROM feedback WHERE platform IS NOT NULL ORDER BY 1`);
+  const selectVersions = db.prepare(`SELECT DISTINCT version FROM feedback WHERE version IS NOT NULL ORDER BY 1`);
 
   // Immediate: the write lock is held from the look-up on, so two processes on one file
   // cannot both miss the other's row.
@@ -172,6 +272,7 @@ export function openSqliteStore(file: string): Store {
       appVersion: record.appVersion,
       appBuildVersion: record.appBuildVersion,
       digest: record.digest,
+      ...feedbackFilters(record),
     }).lastInsertRowid;
     return { id: Number(id), repeated: false };
   });
@@ -192,6 +293,31 @@ export function openSqliteStore(file: string): Store {
         typeof storedEvent
       >[0][];
       return rows.map(storedEvent);
+    },
+    async searchFeedback({ text, platform, version, before, limit }) {
+      const rows = searchFeedback.all({
+        pattern: text ? containsPattern(text) : null,
+        platform: platform ?? null,
+        version: version ?? null,
+        before: before ?? null,
+        limit,
+      }) as (StoredFeedback & { metadata: string | null })[];
+      return rows.map(storedFeedback);
+    },
+    async feedbackFacets() {
+      return {
+        platforms: selectPlatforms.pluck().all() as string[],
+        versions: selectVersions.pluck().all() as string[],
+      };
+    },
+    async recordAnswer(timing) {
+      recordAnswer.immediate(answerRollups(timing));
+    },
+    async rollups(fromDay, toDay): Promise<RollupRows> {
+      return {
+        daily: selectDaily.all(fromDay, toDay) as RollupRows['daily'],
+        newDevices: selectNewDevices.all(fromDay, toDay) as RollupRows['newDevices'],
+      };
     },
     async rememberAnswer(digest, seenAt) {
       rememberAnswer.run(digest, seenAt);

@@ -60,12 +60,17 @@ function cookieToken(request: FastifyRequest): string | undefined {
   return undefined;
 }
 
-/** A state-changing request must come from a page of this origin; a client that is no browser sends neither header. */
+/**
+ * A state-changing request must come from a page of this origin. Browsers say where a request
+ * comes from in Sec-Fetch-Site and Origin ("null" under some referrer policies); a client
+ * that is no browser sends neither.
+ */
 export function fromThisOrigin(request: FastifyRequest): boolean {
-  const origin = request.headers.origin;
-  if (origin !== undefined) return origin === `${request.protocol}://${request.host}`;
   const site = request.headers['sec-fetch-site'];
-  return site === undefined || site === 'same-origin';
+  if (site !== undefined && site !== 'same-origin') return false;
+  const origin = request.headers.origin;
+  if (origin === undefined || origin === `${request.protocol}://${request.host}`) return true;
+  return origin === 'null' && site === 'same-origin';
 }
 
 function text(value: unknown): string | undefined {
@@ -87,6 +92,8 @@ export function consoleRoutes(app: FastifyInstance, store: Store, settings: Cons
     reply.header('content-security-policy', CSP);
     reply.header('cache-control', 'no-store');
     reply.header('x-content-type-options', 'nosniff');
+    // Forms here then carry their Origin, which the cross-site check reads.
+    reply.header('referrer-policy', 'same-origin');
   });
 
   if (!settings) {

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { LightMyRequestResponse } from 'fastify';
-import { hashPassword } from '../src/console/password.ts';
+import { hashPassword, parsePasswordHash, passwordChecker } from '../src/console/password.ts';
+import { loadSettings, SettingsError } from '../src/config.ts';
 import { DAY_MS } from '../src/store/rollups.ts';
 import { AUTH, JSON_POST, startTestServer, TOKEN, type TestServer } from './helpers.ts';
 
@@ -43,6 +44,27 @@ describe('console off without a password', () => {
     const post = await signIn(server, 'anything');
     assert.equal(post.statusCode, 404);
   });
+});
+
+test('console settings: a password or its hash, not both, and a hash must be one', async () => {
+  const hash = await hashPassword(PASSWORD);
+  assert.equal(loadSettings({}).console, undefined);
+  assert.equal(loadSettings({ CONSOLE_PASSWORD: '' }).console, undefined, 'an empty password opens nothing');
+  assert.deepEqual(loadSettings({ CONSOLE_PASSWORD: ' x ' }).console?.password, { plain: ' x ' });
+  for (const [env, message] of [
+    [{ CONSOLE_PASSWORD: 'x', CONSOLE_PASSWORD_HASH: hash }, /not both/],
+    [{ CONSOLE_PASSWORD_HASH: 'plain-text' }, /is not a hash/],
+    [{ CONSOLE_PASSWORD_HASH: hash.replace('$32768$', '$1000$') }, /is not a hash/],
+    [{ CONSOLE_PASSWORD: 'x', CONSOLE_SESSION_HOURS: '0' }, /CONSOLE_SESSION_HOURS/],
+  ] as const) {
+    assert.throws(
+      () => loadSettings(env),
+      (error: Error) => error instanceof SettingsError && message.test(error.message),
+    );
+  }
+  const matches = passwordChecker({ hash: parsePasswordHash(hash)! });
+  assert.equal(await matches(PASSWORD), true);
+  assert.equal(await matches(`${PASSWORD} `), false);
 });
 
 describe('console sign-in', () => {

@@ -141,6 +141,11 @@ export function consoleRoutes(app: FastifyInstance, store: Store, settings: Cons
     return reply.type(asset.type).send(asset.body);
   });
 
+  // Other console addresses are not the web app's pages.
+  app.get(`${CONSOLE}/*`, async (_request, reply) =>
+    reply.code(404).type('text/plain; charset=utf-8').send('No such page in the console.'),
+  );
+
   app.get(CONSOLE, async (request, reply) =>
     reply.redirect(signedIn(request) ? `${CONSOLE}/overview` : `${CONSOLE}/sign-in`, 303),
   );

@@ -14,14 +14,7 @@ import {
   type Store,
   type StoredFeedback,
 } from './store.ts';
-import {
-  activeDeviceDeltas,
-  answerRollups,
-  eventRollups,
-  insertedEvents,
-  type RollupDelta,
-  type RollupRows,
-} from './rollups.ts';
+import { answerRollups, eventFigures, eventRollups, METRIC, type RollupRows } from './rollups.ts';
 
 // The same tables as the SQLite store, version by version; the applied versions are kept
 // in schema_migrations. Never edit one that has shipped: add the next.
@@ -116,13 +109,64 @@ function valuesList(rows: number, width: number, offset = 0): string {
   ).join(', ');
 }
 
-async function appendPending(client: pg.PoolClient | pg.Pool, deltas: RollupDelta[]): Promise<void> {
-  if (deltas.length === 0) return;
-  await client.query(
-    `INSERT INTO console_pending (day, metric, dim, value) VALUES ${valuesList(deltas.length, 4)}`,
-    deltas.flatMap((delta) => [delta.day, delta.metric, delta.dim, delta.value]),
+/**
+ * Stores a piece of a batch and its roll-ups in one statement. Only the events the insert took
+ * are counted; the devices and days of all of them are offered, as a repeat's are held already.
+ */
+async function addEventPiece(client: pg.PoolClient | pg.Pool, piece: IncomingEvent[], receivedAt: number) {
+  const width = EVENT_COLUMNS.length;
+  const timeOf = (event: IncomingEvent) => event.time ?? receivedAt;
+  const figures = eventFigures(piece, timeOf);
+  const { deviceDays, firstDays } = eventRollups(piece, timeOf);
+  const values = piece.flatMap((event) => eventValues(eventRow(event, receivedAt)));
+  const p = (n: number) => `$${values.length + n}`;
+  const { rows } = await client.query<{ added: number }>(
+    `WITH ins AS (
+       INSERT INTO events (${EVENT_COLUMNS.join(', ')}) VALUES ${valuesList(piece.length, width)}
+       ON CONFLICT (insert_id) DO NOTHING RETURNING insert_id
+     ),
+     figures AS (
+       SELECT * FROM unnest(${p(1)}::text[], ${p(2)}::bigint[], ${p(3)}::text[], ${p(4)}::text[], ${p(5)}::float8[])
+         AS f(insert_id, day, type, currency, amount)
+     ),
+     fresh AS (
+       SELECT * FROM figures WHERE insert_id IS NULL OR insert_id IN (SELECT insert_id FROM ins WHERE insert_id IS NOT NULL)
+     ),
+     device_days AS (
+       INSERT INTO console_device_days (device_id, day)
+       SELECT * FROM unnest(${p(6)}::text[], ${p(7)}::bigint[]) ON CONFLICT DO NOTHING RETURNING day
+     ),
+     devices AS (
+       INSERT INTO console_devices (device_id, first_day)
+       SELECT * FROM unnest(${p(8)}::text[], ${p(9)}::bigint[])
+       ON CONFLICT (device_id) DO UPDATE SET first_day = excluded.first_day
+       WHERE excluded.first_day < console_devices.first_day
+     ),
+     pending AS (
+       INSERT INTO console_pending (day, metric, dim, value)
+       SELECT day, '${METRIC.event}', type, count(*) FROM fresh GROUP BY day, type
+       UNION ALL
+       SELECT day, '${METRIC.revenue}', currency, sum(amount) FROM fresh WHERE amount IS NOT NULL GROUP BY day, currency
+       UNION ALL
+       SELECT day, '${METRIC.devices}', '', count(*) FROM device_days GROUP BY day
+     )
+     SELECT count(*) AS added FROM ins`,
+    [
+      ...values,
+      figures.map((f) => f.insertId),
+      figures.map((f) => f.day),
+      figures.map((f) => f.type),
+      figures.map((f) => f.currency),
+      figures.map((f) => f.amount),
+      deviceDays.map((d) => d.deviceId),
+      deviceDays.map((d) => d.day),
+      firstDays.map((d) => d.deviceId),
+      firstDays.map((d) => d.day),
+    ],
   );
+  return rows[0]?.added ?? 0;
 }
+
 
 // Any fixed number: instances starting together take turns at the migrations.
 const MIGRATION_LOCK = 4_178_203_311;
@@ -246,44 +290,13 @@ export async function openPostgresStore(url: string, onIdleError: (error: Error)
     },
     async addEvents(events, receivedAt) {
       if (events.length === 0) return 0;
+      const pieces = chunks(events, ROWS_PER_INSERT);
+      // One statement is a transaction of its own: a usual batch takes one round trip.
+      if (pieces.length === 1) return addEventPiece(pool, pieces[0]!, receivedAt);
       return inTransaction(pool, async (client) => {
-        const added: IncomingEvent[] = [];
-        for (const piece of chunks(events, ROWS_PER_INSERT)) {
-          const width = EVENT_COLUMNS.length;
-          const tuples = piece.map(
-            (_, row) => `(${EVENT_COLUMNS.map((__, column) => `$${row * width + column + 1}`).join(', ')})`,
-          );
-          // A repeated insert_id is a retried upload of an event we already hold.
-          const result = await client.query<{ insert_id: string | null }>(
-            `INSERT INTO events (${EVENT_COLUMNS.join(', ')}) VALUES ${tuples.join(', ')}
-             ON CONFLICT (insert_id) DO NOTHING RETURNING insert_id`,
-            piece.flatMap((event) => eventValues(eventRow(event, receivedAt))),
-          );
-          added.push(
-            ...insertedEvents(
-              piece,
-              result.rows.map((row) => row.insert_id),
-            ),
-          );
-        }
-        const rollups = eventRollups(added, (event) => event.time ?? receivedAt);
-        let newDays: number[] = [];
-        if (rollups.deviceDays.length > 0) {
-          const inserted = await client.query<{ day: number }>(
-            `INSERT INTO console_device_days (device_id, day) VALUES ${valuesList(rollups.deviceDays.length, 2)}
-             ON CONFLICT DO NOTHING RETURNING day`,
-            rollups.deviceDays.flatMap(({ deviceId, day }) => [deviceId, day]),
-          );
-          newDays = inserted.rows.map((row) => row.day);
-          await client.query(
-            `INSERT INTO console_devices (device_id, first_day) VALUES ${valuesList(rollups.firstDays.length, 2)}
-             ON CONFLICT (device_id) DO UPDATE SET first_day = excluded.first_day
-             WHERE excluded.first_day < console_devices.first_day`,
-            rollups.firstDays.flatMap(({ deviceId, day }) => [deviceId, day]),
-          );
-        }
-        await appendPending(client, [...rollups.deltas, ...activeDeviceDeltas(newDays)]);
-        return added.length;
+        let added = 0;
+        for (const piece of pieces) added += await addEventPiece(client, piece, receivedAt);
+        return added;
       });
     },
     async listEvents({ since, type, limit }) {

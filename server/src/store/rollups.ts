@@ -162,6 +162,40 @@ export function eventRollups(events: IncomingEvent[], timeOf: (event: IncomingEv
   };
 }
 
+export interface EventFigures {
+  insertId: string | null;
+  day: number;
+  type: string;
+  /** The revenue of an ad completion: its currency, or null when it carries no amount. */
+  currency: string | null;
+  amount: number | null;
+}
+
+/**
+ * What each event of a piece would add, for a database that keeps only those its insert
+ * took: a repeated insert_id within the piece is stored once, so it is listed once.
+ */
+export function eventFigures(piece: IncomingEvent[], timeOf: (event: IncomingEvent) => number): EventFigures[] {
+  const seen = new Set<string>();
+  const out: EventFigures[] = [];
+  for (const event of piece) {
+    const insertId = typeof event.insert_id === 'string' ? event.insert_id : null;
+    if (insertId !== null) {
+      if (seen.has(insertId)) continue;
+      seen.add(insertId);
+    }
+    const revenue = revenueOf(event);
+    out.push({
+      insertId,
+      day: dayOf(timeOf(event)),
+      type: dimText(event.event_type),
+      currency: revenue ? revenue.currency : null,
+      amount: revenue ? revenue.amount : null,
+    });
+  }
+  return out;
+}
+
 /** Days on which a device was newly seen active: one more active device each. */
 export function activeDeviceDeltas(newDays: number[]): RollupDelta[] {
   return mergeDeltas(newDays.map((day) => ({ day, metric: METRIC.devices, dim: '', value: 1 })));

@@ -14,7 +14,15 @@ import {
   type Store,
   type StoredFeedback,
 } from './store.ts';
-import { answerRollups, eventFigures, eventRollups, METRIC, type RollupRows } from './rollups.ts';
+import {
+  answerRollups,
+  eventFigures,
+  eventRollups,
+  METRIC,
+  SeenDeviceDays,
+  type DeviceDay,
+  type RollupRows,
+} from './rollups.ts';
 
 // The same tables as the SQLite store, version by version; the applied versions are kept
 // in schema_migrations. Never edit one that has shipped: add the next.
@@ -113,11 +121,16 @@ function valuesList(rows: number, width: number, offset = 0): string {
  * Stores a piece of a batch and its roll-ups in one statement. Only the events the insert took
  * are counted; the devices and days of all of them are offered, as a repeat's are held already.
  */
-async function addEventPiece(client: pg.PoolClient | pg.Pool, piece: IncomingEvent[], receivedAt: number) {
+async function addEventPiece(
+  client: pg.PoolClient | pg.Pool,
+  piece: IncomingEvent[],
+  receivedAt: number,
+  seen: SeenDeviceDays,
+): Promise<{ added: number; deviceDays: DeviceDay[] }> {
   const width = EVENT_COLUMNS.length;
   const timeOf = (event: IncomingEvent) => event.time ?? receivedAt;
   const figures = eventFigures(piece, timeOf);
-  const { deviceDays, firstDays } = eventRollups(piece, timeOf);
+  const { deviceDays, firstDays } = seen.unseen(eventRollups(piece, timeOf));
   const values = piece.flatMap((event) => eventValues(eventRow(event, receivedAt)));
   const p = (n: number) => `$${values.length + n}`;
   const { rows } = await client.query<{ added: number }>(
@@ -164,7 +177,7 @@ async function addEventPiece(client: pg.PoolClient | pg.Pool, piece: IncomingEve
       firstDays.map((d) => d.day),
     ],
   );
-  return rows[0]?.added ?? 0;
+  return { added: rows[0]?.added ?? 0, deviceDays };
 }
 
 
@@ -243,6 +256,7 @@ export async function openPostgresStore(url: string, onIdleError: (error: Error)
          ON CONFLICT (day, metric, dim) DO UPDATE SET value = console_daily.value + excluded.value`,
       );
     });
+  const seen = new SeenDeviceDays();
   const folding = setInterval(() => {
     fold().catch((error: Error) =>
       console.error(`ovanti-server: roll-ups not folded, tried again later: ${error.message}`),
@@ -292,12 +306,20 @@ export async function openPostgresStore(url: string, onIdleError: (error: Error)
       if (events.length === 0) return 0;
       const pieces = chunks(events, ROWS_PER_INSERT);
       // One statement is a transaction of its own: a usual batch takes one round trip.
-      if (pieces.length === 1) return addEventPiece(pool, pieces[0]!, receivedAt);
-      return inTransaction(pool, async (client) => {
-        let added = 0;
-        for (const piece of pieces) added += await addEventPiece(client, piece, receivedAt);
-        return added;
-      });
+      const { added, deviceDays } =
+        pieces.length === 1
+          ? await addEventPiece(pool, pieces[0]!, receivedAt, seen)
+          : await inTransaction(pool, async (client) => {
+              const total = { added: 0, deviceDays: [] as DeviceDay[] };
+              for (const piece of pieces) {
+                const result = await addEventPiece(client, piece, receivedAt, seen);
+                total.added += result.added;
+                total.deviceDays.push(...result.deviceDays);
+              }
+              return total;
+            });
+      seen.stored(deviceDays);
+      return added;
     },
     async listEvents({ since, type, limit }) {
       const { rows } = await pool.query<Parameters<typeof storedEvent>[0]>(

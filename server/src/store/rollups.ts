@@ -196,6 +196,29 @@ export function eventFigures(piece: IncomingEvent[], timeOf: (event: IncomingEve
   return out;
 }
 
+// Enough for a day's active devices of a large deployment; forgetting only costs a look-up.
+const SEEN_MAX = 200_000;
+
+/**
+ * Devices and days this process has stored: such a row is never removed, so offering it again
+ * can be skipped, and a device seen on a day has its first day on or before it.
+ */
+export class SeenDeviceDays {
+  private readonly seen = new Set<string>();
+
+  /** The part of a batch's devices and days that may be new. */
+  unseen(rollups: EventRollups): Pick<EventRollups, 'deviceDays' | 'firstDays'> {
+    const fresh = ({ deviceId, day }: DeviceDay) => !this.seen.has(`${deviceId}\u0000${day}`);
+    return { deviceDays: rollups.deviceDays.filter(fresh), firstDays: rollups.firstDays.filter(fresh) };
+  }
+
+  /** Called once they are committed. */
+  stored(deviceDays: DeviceDay[]): void {
+    if (this.seen.size + deviceDays.length > SEEN_MAX) this.seen.clear();
+    for (const { deviceId, day } of deviceDays) this.seen.add(`${deviceId}\u0000${day}`);
+  }
+}
+
 /** Days on which a device was newly seen active: one more active device each. */
 export function activeDeviceDeltas(newDays: number[]): RollupDelta[] {
   return mergeDeltas(newDays.map((day) => ({ day, metric: METRIC.devices, dim: '', value: 1 })));

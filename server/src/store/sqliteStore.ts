@@ -22,6 +22,8 @@ import {
   answerRollups,
   eventRollups,
   insertedEvents,
+  mergeDeltas,
+  SeenDeviceDays,
   type RollupDelta,
   type RollupRows,
 } from './rollups.ts';
@@ -196,10 +198,19 @@ export function openSqliteStore(file: string): Store {
     return statement;
   };
 
-  const addRollup = db.prepare(
-    `INSERT INTO console_daily (day, metric, dim, value) VALUES (@day, @metric, @dim, @value)
-     ON CONFLICT (day, metric, dim) DO UPDATE SET value = value + excluded.value`,
-  );
+  // One statement per number of rows, like the events' inserts.
+  const rollupInserts = new Map<number, Database.Statement>();
+  const addRollupRows = (rows: number) => {
+    let statement = rollupInserts.get(rows);
+    if (!statement) {
+      statement = db.prepare(
+        `INSERT INTO console_daily (day, metric, dim, value) VALUES ${Array(rows).fill('(?, ?, ?, ?)').join(', ')}
+         ON CONFLICT (day, metric, dim) DO UPDATE SET value = value + excluded.value`,
+      );
+      rollupInserts.set(rows, statement);
+    }
+    return statement;
+  };
   const addDeviceDay = db.prepare(
     `INSERT INTO console_device_days (device_id, day) VALUES (?, ?) ON CONFLICT DO NOTHING`,
   );
@@ -208,8 +219,11 @@ export function openSqliteStore(file: string): Store {
      ON CONFLICT (device_id) DO UPDATE SET first_day = excluded.first_day WHERE excluded.first_day < first_day`,
   );
   const addRollups = (deltas: RollupDelta[]) => {
-    for (const delta of deltas) addRollup.run(delta);
+    for (const piece of chunks(deltas, 100)) {
+      addRollupRows(piece.length).run(piece.flatMap((delta) => [delta.day, delta.metric, delta.dim, delta.value]));
+    }
   };
+  const seen = new SeenDeviceDays();
 
   const addEvents = db.transaction((events: IncomingEvent[], receivedAt: number) => {
     const added: IncomingEvent[] = [];
@@ -225,13 +239,13 @@ export function openSqliteStore(file: string): Store {
       );
     }
     const rollups = eventRollups(added, (event) => event.time ?? receivedAt);
-    addRollups(rollups.deltas);
-    const newDays = rollups.deviceDays
+    const { deviceDays, firstDays } = seen.unseen(rollups);
+    const newDays = deviceDays
       .filter(({ deviceId, day }) => addDeviceDay.run(deviceId, day).changes > 0)
       .map(({ day }) => day);
-    addRollups(activeDeviceDeltas(newDays));
-    for (const { deviceId, day } of rollups.firstDays) addDevice.run(deviceId, day);
-    return added.length;
+    addRollups(mergeDeltas([...rollups.deltas, ...activeDeviceDeltas(newDays)]));
+    for (const { deviceId, day } of firstDays) addDevice.run(deviceId, day);
+    return { added: added.length, deviceDays };
   });
 
   const recordAnswer = db.transaction((deltas: RollupDelta[]) => addRollups(deltas));
@@ -286,7 +300,10 @@ export function openSqliteStore(file: string): Store {
       return (selectFeedback.all() as (StoredFeedback & { metadata: string | null })[]).map(storedFeedback);
     },
     async addEvents(events, receivedAt) {
-      return events.length === 0 ? 0 : addEvents.immediate(events, receivedAt);
+      if (events.length === 0) return 0;
+      const { added, deviceDays } = addEvents.immediate(events, receivedAt);
+      seen.stored(deviceDays);
+      return added;
     },
     async listEvents({ since, type, limit }) {
       const rows = selectEvents.all({ since: since ?? null, type: type ?? null, limit }) as Parameters<

@@ -180,6 +180,8 @@ export async function overviewBench(
         process.stdout.write(`  ${storeName}: ${(stored / 1e6).toFixed(0)} M events stored\n`);
       }
     }
+    // What the server would have rolled up in the background by now.
+    await store.rollups(today, today);
   } finally {
     await store.close();
   }

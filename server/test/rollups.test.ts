@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { bucketOf, eventFigures, histogramPercentile, insertedEvents } from '../src/store/rollups.ts';
+import { bucketOf, eventFigures, histogramPercentile } from '../src/store/rollups.ts';
 
 test('percentiles read from the buckets are within 5 % of the exact ones', () => {
   const cases: number[][] = [
@@ -22,17 +22,13 @@ test('percentiles read from the buckets are within 5 % of the exact ones', () =>
   assert.equal(histogramPercentile(new Map(), 50), null);
 });
 
-test('a repeated insert_id in a batch counts once; events without one always count', () => {
+test('a repeated insert_id in a batch is offered once; events without one always are', () => {
   const events = [
     { event_type: 'a', insert_id: 'x' },
     { event_type: 'b', insert_id: 'x' },
     { event_type: 'c' },
     { event_type: 'd', insert_id: 'y' },
   ];
-  assert.deepEqual(
-    insertedEvents(events, ['x']).map((event) => event.event_type),
-    ['a', 'c'],
-  );
   assert.deepEqual(
     eventFigures(events, () => 0).map((figure) => figure.type),
     ['a', 'c', 'd'],

@@ -232,18 +232,3 @@ export function answerRollups(timing: AnswerTiming): RollupDelta[] {
     { day, metric: METRIC.totalMs, dim: String(bucketOf(timing.totalMs)), value: 1 },
   ];
 }
-
-/**
- * The new events of a batch: those whose insert_id came back from the insert, and every one
- * without an insert_id (nothing can repeat it). A repeated id within the batch counts once.
- */
-export function insertedEvents(piece: IncomingEvent[], returnedIds: (string | null)[]): IncomingEvent[] {
-  const returned = new Set(returnedIds.filter((id): id is string => id !== null));
-  const out: IncomingEvent[] = [];
-  for (const event of piece) {
-    const id = event.insert_id;
-    if (id === undefined || id === null) out.push(event);
-    else if (returned.delete(id)) out.push(event);
-  }
-  return out;
-}

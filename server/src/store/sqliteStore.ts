@@ -21,9 +21,9 @@ import {
   activeDeviceDeltas,
   answerRollups,
   eventRollups,
-  insertedEvents,
   mergeDeltas,
   SeenDeviceDays,
+  type DeviceDay,
   type RollupDelta,
   type RollupRows,
 } from './rollups.ts';
@@ -100,8 +100,14 @@ const MIGRATIONS = [
    INSERT INTO console_devices (device_id, first_day)
      SELECT device_id, min(day) FROM console_device_days GROUP BY device_id;
    INSERT INTO console_daily (day, metric, dim, value)
-     SELECT day, 'devices', '', count(*) FROM console_device_days GROUP BY day;`,
+     SELECT day, 'devices', '', count(*) FROM console_device_days GROUP BY day;
+   CREATE TABLE console_rolled_up (last_event_id INTEGER NOT NULL);
+   INSERT INTO console_rolled_up SELECT coalesce(max(id), 0) FROM events;`,
 ];
+
+// Events rolled up per pass, and the pause after a batch before a pass.
+const ROLL_UP_PIECE = 5000;
+const ROLL_UP_DELAY_MS = 250;
 
 // Changing the journal mode takes the file's lock without waiting for it, so instances starting
 // together on one file can see "database is locked" even with a busy timeout: they retry.
@@ -191,7 +197,7 @@ export function openSqliteStore(file: string): Store {
       // A repeated insert_id is a retried upload of an event we already hold.
       statement = db.prepare(
         `INSERT INTO events (${EVENT_COLUMNS.join(', ')}) VALUES ${Array(rows).fill(tuple).join(', ')}
-         ON CONFLICT (insert_id) DO NOTHING RETURNING insert_id`,
+         ON CONFLICT (insert_id) DO NOTHING`,
       );
       inserts.set(rows, statement);
     }
@@ -226,27 +232,74 @@ export function openSqliteStore(file: string): Store {
   const seen = new SeenDeviceDays();
 
   const addEvents = db.transaction((events: IncomingEvent[], receivedAt: number) => {
-    const added: IncomingEvent[] = [];
+    let added = 0;
     for (const piece of chunks(events, ROWS_PER_INSERT)) {
-      const returned = insertEvents(piece.length)
-        .raw()
-        .all(piece.flatMap((event) => eventValues(eventRow(event, receivedAt)))) as [string | null][];
-      added.push(
-        ...insertedEvents(
-          piece,
-          returned.map(([id]) => id),
-        ),
-      );
+      added += insertEvents(piece.length).run(piece.flatMap((event) => eventValues(eventRow(event, receivedAt)))).changes;
     }
-    const rollups = eventRollups(added, (event) => event.time ?? receivedAt);
+    return added;
+  });
+
+  // The roll-ups follow the events table by id, a few thousand rows at a time, in a
+  // transaction that also moves the mark: each event is counted once, also after a crash
+  // and with several processes on the file (ids grow in commit order: one writer at a time).
+  const selectMark = db.prepare(`SELECT last_event_id FROM console_rolled_up`).pluck();
+  const setMark = db.prepare(`UPDATE console_rolled_up SET last_event_id = ?`);
+  const selectToRollUp = db.prepare(
+    `SELECT id, event_type, device_id, time, CASE WHEN event_type = 'ads:completed' THEN event END AS event
+     FROM events WHERE id > ? ORDER BY id LIMIT ?`,
+  );
+  const rollUp = db.transaction((limit: number): number => {
+    const mark = selectMark.get() as number;
+    const rows = selectToRollUp.all(mark, limit) as {
+      id: number;
+      event_type: string;
+      device_id: string | null;
+      time: number;
+      event: string | null;
+    }[];
+    if (rows.length === 0) return 0;
+    const events: IncomingEvent[] = rows.map((row) =>
+      row.event === null
+        ? { event_type: row.event_type, device_id: row.device_id ?? undefined, time: row.time }
+        : { ...(JSON.parse(row.event) as IncomingEvent), time: row.time },
+    );
+    const rollups = eventRollups(events, (event) => event.time!);
     const { deviceDays, firstDays } = seen.unseen(rollups);
     const newDays = deviceDays
       .filter(({ deviceId, day }) => addDeviceDay.run(deviceId, day).changes > 0)
       .map(({ day }) => day);
     addRollups(mergeDeltas([...rollups.deltas, ...activeDeviceDeltas(newDays)]));
     for (const { deviceId, day } of firstDays) addDevice.run(deviceId, day);
-    return { added: added.length, deviceDays };
+    setMark.run(rows.at(-1)!.id);
+    seenLater.push(...deviceDays);
+    return rows.length;
   });
+  // Devices and days become "seen" once their transaction has committed.
+  let seenLater: DeviceDay[] = [];
+  const rollUpPiece = (limit: number) => {
+    seenLater = [];
+    const count = rollUp.immediate(limit);
+    seen.stored(seenLater);
+    return count;
+  };
+  let rollUpTimer: NodeJS.Timeout | undefined;
+  // In the background, a moment after a batch, so that many batches share one pass and the
+  // intake does not wait for it; a view catches up first.
+  const rollUpSoon = () => {
+    if (rollUpTimer || !db.open) return;
+    rollUpTimer = setTimeout(function pass() {
+      rollUpTimer = undefined;
+      try {
+        if (db.open && rollUpPiece(ROLL_UP_PIECE) === ROLL_UP_PIECE) rollUpTimer = setTimeout(pass, 0);
+      } catch (error) {
+        // Left for the next pass; the events are safe in their table.
+        if (!isBusy(error)) console.error(`ovanti-server: roll-ups not brought up to date: ${(error as Error).message}`);
+        rollUpSoon();
+      }
+    }, ROLL_UP_DELAY_MS);
+    rollUpTimer.unref();
+  };
+  rollUpSoon();
 
   const recordAnswer = db.transaction((deltas: RollupDelta[]) => addRollups(deltas));
   const selectDaily = db.prepare(
@@ -301,8 +354,8 @@ export function openSqliteStore(file: string): Store {
     },
     async addEvents(events, receivedAt) {
       if (events.length === 0) return 0;
-      const { added, deviceDays } = addEvents.immediate(events, receivedAt);
-      seen.stored(deviceDays);
+      const added = addEvents.immediate(events, receivedAt);
+      if (added > 0) rollUpSoon();
       return added;
     },
     async listEvents({ since, type, limit }) {
@@ -331,6 +384,7 @@ export function openSqliteStore(file: string): Store {
       recordAnswer.immediate(answerRollups(timing));
     },
     async rollups(fromDay, toDay): Promise<RollupRows> {
+      while (rollUpPiece(ROLL_UP_PIECE) === ROLL_UP_PIECE);
       return {
         daily: selectDaily.all(fromDay, toDay) as RollupRows['daily'],
         newDevices: selectNewDevices.all(fromDay, toDay) as RollupRows['newDevices'],
@@ -352,6 +406,7 @@ export function openSqliteStore(file: string): Store {
       db.prepare('SELECT 1').get();
     },
     async close() {
+      clearTimeout(rollUpTimer);
       if (db.open) db.close();
     },
   };

@@ -95,22 +95,28 @@ export function plausibleDays(today: number, days = 90): SeedEvent[] {
   let n = 0;
   const add = (type: string, device: string, time: number, properties?: Record<string, string>) =>
     events.push({ event_type: type, device_id: device, time, insert_id: `p-${n++}`, event_properties: properties });
+  const firstDays: number[] = [];
   for (let back = days - 1; back >= 0; back--) {
     const day = today - back;
-    const weekday = new Date(day * DAY_MS).getUTCDay();
-    const active = Math.round((40 + (days - back) * 0.9) * (weekday === 0 || weekday === 6 ? 0.8 : 1));
-    for (let d = 0; d < active; d++) {
-      const device = `device-${Math.floor(random() * (60 + (days - back) * 1.4))}`;
-      const time = day * DAY_MS + Math.floor(random() * DAY_MS);
+    const weekend = [0, 6].includes(new Date(day * DAY_MS).getUTCDay());
+    const fresh = Math.round((12 + (days - back) * 0.12) * (weekend ? 1.3 : 1));
+    for (let f = 0; f < fresh; f++) firstDays.push(day);
+    firstDays.forEach((first, index) => {
+      const age = day - first;
+      const chance = age === 0 ? 1 : age === 1 ? 0.45 : age <= 7 ? 0.28 : 0.16;
+      if (random() >= chance) return;
+      const device = `device-${index}`;
+      const time = day * DAY_MS + Math.floor(random() * (DAY_MS - 60_000));
       const questions = 1 + Math.floor(random() * 4);
       for (let q = 0; q < questions; q++) {
-        add('user:sendMessage', device, time + q * 1000);
-        add('system:response', device, time + q * 1000 + 500);
+        const at = time + q * 10_000;
+        add('user:sendMessage', device, at);
+        add('system:response', device, at + 500);
         const r = random();
-        if (r < 0.12) add('system:response:thumbsup', device, time + q * 1000 + 900);
-        else if (r < 0.16) add('system:response:thumbsdown', device, time + q * 1000 + 900);
-        if (random() < 0.05) add('user:stopAnswer', device, time + q * 1000 + 700);
-        if (random() < 0.03) add('user:tryAgain', device, time + q * 1000 + 800);
+        if (r < 0.12) add('system:response:thumbsup', device, at + 900);
+        else if (r < 0.16) add('system:response:thumbsdown', device, at + 900);
+        if (random() < 0.05) add('user:stopAnswer', device, at + 700);
+        if (random() < 0.03) add('user:tryAgain', device, at + 800);
       }
       if (random() < 0.3) {
         add('ads:impression', device, time + 5000, { type: 'interstitial' });
@@ -124,7 +130,7 @@ export function plausibleDays(today: number, days = 90): SeedEvent[] {
           });
         }
       }
-    }
+    });
   }
   return events;
 }

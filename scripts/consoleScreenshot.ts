@@ -12,18 +12,23 @@ const repo = resolve(__dirname, '..');
 async function main() {
   process.env.E2E_PORT ??= String(await freePort());
   process.env.E2E_DIST ??= join(repo, 'e2e/.no-web-build');
-  const backend = await startBackend({ env: { CONSOLE_PASSWORD } });
+  const backend = await startBackend({ env: { CONSOLE_PASSWORD, OFFLINE_WORD_DELAY_MS: '3' } });
   const browser = await launchBrowser();
   try {
     const today = Math.floor(Date.now() / DAY_MS);
     await postEvents(backend.url, plausibleDays(today));
-    // Answers of the backend itself, for the answer times.
+    // Answers of the backend itself, whole and streamed, for today's answer times.
     for (let n = 0; n < 20; n++) {
-      await fetch(`${backend.url}/assistance`, {
+      const response = await fetch(`${backend.url}/assistance`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json', 'x-access-token': 'ovanti-dev-access-secret' },
+        headers: {
+          'content-type': 'application/json',
+          'x-access-token': 'ovanti-dev-access-secret',
+          ...(n % 2 === 0 ? { accept: 'text/event-stream' } : {}),
+        },
         body: JSON.stringify({ prompt: `Question ${n}`, history: [] }),
       });
+      await response.text();
     }
     await postFeedback(backend.url, { feedback: 'Answers come quickly, thank you!', platform: 'android' });
     const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1 });

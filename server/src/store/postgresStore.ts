@@ -180,7 +180,6 @@ async function addEventPiece(
   return { added: rows[0]?.added ?? 0, deviceDays };
 }
 
-
 // Any fixed number: instances starting together take turns at the migrations.
 const MIGRATION_LOCK = 4_178_203_311;
 const INT8_OID = 20;

@@ -234,7 +234,9 @@ export function openSqliteStore(file: string): Store {
   const addEvents = db.transaction((events: IncomingEvent[], receivedAt: number) => {
     let added = 0;
     for (const piece of chunks(events, ROWS_PER_INSERT)) {
-      added += insertEvents(piece.length).run(piece.flatMap((event) => eventValues(eventRow(event, receivedAt)))).changes;
+      added += insertEvents(piece.length).run(
+        piece.flatMap((event) => eventValues(eventRow(event, receivedAt))),
+      ).changes;
     }
     return added;
   });
@@ -293,7 +295,8 @@ export function openSqliteStore(file: string): Store {
         if (db.open && rollUpPiece(ROLL_UP_PIECE) === ROLL_UP_PIECE) rollUpTimer = setTimeout(pass, 0);
       } catch (error) {
         // Left for the next pass; the events are safe in their table.
-        if (!isBusy(error)) console.error(`ovanti-server: roll-ups not brought up to date: ${(error as Error).message}`);
+        if (!isBusy(error))
+          console.error(`ovanti-server: roll-ups not brought up to date: ${(error as Error).message}`);
         rollUpSoon();
       }
     }, ROLL_UP_DELAY_MS);

@@ -35,7 +35,8 @@
           stroke: colours[index % colours.length],
           width: 2,
           spanGaps: false,
-          points: { show: data.days.length <= 31 },
+          // Points where a line alone would hide a value: short ranges and sparse series.
+          points: { show: data.days.length <= 31 || series.values.filter((v) => v !== null).length <= 10 },
           value: (_chart, value) => valueText(value),
         })),
       ],

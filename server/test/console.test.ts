@@ -1,9 +1,16 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import pg from 'pg';
 import { after, before, describe, test } from 'node:test';
 import type { LightMyRequestResponse } from 'fastify';
 import { hashPassword, parsePasswordHash, passwordChecker } from '../src/console/password.ts';
 import { loadSettings, SettingsError } from '../src/config.ts';
-import { DAY_MS } from '../src/store/rollups.ts';
+import { openStore } from '../src/store/openStore.ts';
+import { DAY_MS, type RollupRows } from '../src/store/rollups.ts';
+import { freshDatabase } from './database.ts';
 import { AUTH, JSON_POST, startTestServer, TOKEN, type TestServer } from './helpers.ts';
 
 const KEY = 'ovanti-dev-analytics-key';
@@ -389,4 +396,81 @@ describe('console data', () => {
     const all = await server.app.inject({ url: '/console/feedback.csv', headers: { cookie } });
     assert.equal(all.body.trim().split('\r\n').length, 59, 'every row, past one page');
   });
+});
+
+test('a database from before the console is rolled up from its events when it is opened', async () => {
+  const database = await freshDatabase(join(mkdtempSync(join(tmpdir(), 'ovanti-console-')), 'ovanti.db'));
+  const settings = { dbFile: database.env.DB_FILE ?? '', databaseUrl: database.env.DATABASE_URL || undefined };
+  const today = Math.floor(Date.now() / DAY_MS);
+  const events = [
+    ...['a', 'b', 'a', 'c'].map((device, n) => ({
+      event_type: 'user:sendMessage',
+      device_id: device,
+      insert_id: `m${n}`,
+      time: (today - 3 + n) * DAY_MS,
+    })),
+    {
+      event_type: 'ads:completed',
+      device_id: 'b',
+      insert_id: 'r',
+      time: today * DAY_MS,
+      event_properties: { revenueAmount: '0.5', revenueCurrency: 'EUR' },
+    },
+    { event_type: 'user:tryAgain', insert_id: 'no-device', time: today * DAY_MS },
+  ];
+  const record = {
+    email: '',
+    feedback: 'older feedback',
+    context: null,
+    metadata: { platform: 'ios', version: '0.9.0' },
+    appVersion: null,
+    appBuildVersion: null,
+    digest: 'd',
+  };
+  try {
+    const store = await openStore(settings);
+    await store.addEvents(events, Date.now());
+    await store.addFeedback(record, new Date(), new Date());
+    const live = await store.rollups(today - 5, today);
+    await store.close();
+
+    // Back to the schema before the console, with the events and feedback kept.
+    const drops = ['console_daily', 'console_devices', 'console_device_days'];
+    if (database.env.DATABASE_URL) {
+      const client = new pg.Client({ connectionString: database.env.DATABASE_URL });
+      await client.connect();
+      try {
+        await client.query(`DROP TABLE ${[...drops, 'console_pending'].join(', ')}`);
+        await client.query('ALTER TABLE feedback DROP COLUMN platform, DROP COLUMN version');
+        await client.query('DELETE FROM schema_migrations WHERE version = 4');
+      } finally {
+        await client.end();
+      }
+    } else {
+      const db = new Database(database.env.DB_FILE!);
+      for (const table of [...drops, 'console_rolled_up']) db.exec(`DROP TABLE ${table}`);
+      db.exec(
+        'ALTER TABLE feedback DROP COLUMN platform; ALTER TABLE feedback DROP COLUMN version; PRAGMA user_version = 3',
+      );
+      db.close();
+    }
+
+    const migrated = await openStore(settings);
+    try {
+      const sorted = (rows: RollupRows) => ({
+        daily: [...rows.daily].sort((x, y) => x.day - y.day || (x.metric + x.dim < y.metric + y.dim ? -1 : 1)),
+        newDevices: rows.newDevices.map((row) => ({ ...row })),
+      });
+      assert.deepEqual(sorted(await migrated.rollups(today - 5, today)), sorted(live));
+      assert.deepEqual(await migrated.feedbackFacets(), { platforms: ['ios'], versions: ['0.9.0'] });
+      // Batches after the migration add to what it rolled up, once.
+      await migrated.addEvents([{ ...events[0]!, insert_id: 'after', device_id: 'a' }, events[1]!], Date.now());
+      const after = await migrated.rollups(today - 3, today - 3);
+      assert.equal(after.daily.find((row) => row.metric === 'event')?.value, 2);
+    } finally {
+      await migrated.close();
+    }
+  } finally {
+    await database.drop();
+  }
 });

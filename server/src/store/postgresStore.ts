@@ -133,8 +133,10 @@ async function addEventPiece(
   const { deviceDays, firstDays } = seen.unseen(eventRollups(piece, timeOf));
   const values = piece.flatMap((event) => eventValues(eventRow(event, receivedAt)));
   const p = (n: number) => `$${values.length + n}`;
-  const { rows } = await client.query<{ added: number }>(
-    `WITH ins AS (
+  // Named, so each connection parses and plans it once per batch size, not at every batch.
+  const { rows } = await client.query<{ added: number }>({
+    name: `ovanti-add-events-${piece.length}`,
+    text: `WITH ins AS (
        INSERT INTO events (${EVENT_COLUMNS.join(', ')}) VALUES ${valuesList(piece.length, width)}
        ON CONFLICT (insert_id) DO NOTHING RETURNING insert_id
      ),
@@ -164,7 +166,7 @@ async function addEventPiece(
        SELECT day, '${METRIC.devices}', '', count(*) FROM device_days GROUP BY day
      )
      SELECT count(*) AS added FROM ins`,
-    [
+    values: [
       ...values,
       figures.map((f) => f.insertId),
       figures.map((f) => f.day),
@@ -176,7 +178,7 @@ async function addEventPiece(
       firstDays.map((d) => d.deviceId),
       firstDays.map((d) => d.day),
     ],
-  );
+  });
   return { added: rows[0]?.added ?? 0, deviceDays };
 }
 

@@ -10,6 +10,7 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { createPostgresDatabase, type TestDatabase } from '../test/database.ts';
 import { JSON_POST, METADATA, spawnServer } from '../test/helpers.ts';
+import { overviewBench, type OverviewResult } from './overview.ts';
 
 const KEY = 'ovanti-dev-analytics-key';
 const EVENTS_PER_BATCH = 20;
@@ -26,6 +27,11 @@ function option(name: string, fallback: number): number {
 }
 
 const SECONDS = option('seconds', 5);
+// Events behind the console's overview bench (0 skips it).
+const OVERVIEW_EVENTS = Number(
+  process.argv.find((arg) => arg.startsWith('--overview-events='))?.split('=')[1] ?? 10_000_000,
+);
+if (!Number.isSafeInteger(OVERVIEW_EVENTS) || OVERVIEW_EVENTS < 0) throw new Error('--overview-events must be a count');
 
 interface Answer {
   status: number;
@@ -237,4 +243,37 @@ for (const row of rows) console.log(row.map((cell, column) => cell.padEnd(widths
 if (results.some((r) => r.lost > 0)) {
   console.error('Some acknowledged events were not stored.');
   process.exitCode = 1;
+}
+
+const overviews: OverviewResult[] = [];
+if (OVERVIEW_EVENTS > 0) {
+  for (const [name, create] of stores) {
+    const database = await create();
+    try {
+      process.stdout.write(`\n${name}: console overview over ${OVERVIEW_EVENTS.toLocaleString('en-US')} events ...\n`);
+      overviews.push(await overviewBench(name, database, OVERVIEW_EVENTS));
+    } finally {
+      await database.drop();
+    }
+  }
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+  const table = [
+    ['store', 'events', 'filled in', 'overview 90 days, first', 'median of 5', 'feedback page', 'feedback search'],
+    ...overviews.map((r) => [
+      r.store,
+      r.events.toLocaleString('en-US'),
+      `${r.fillSeconds.toFixed(0)} s`,
+      `${r.overviewMs[0]!.toFixed(0)} ms`,
+      `${median(r.overviewMs).toFixed(0)} ms`,
+      `${r.feedbackMs.toFixed(0)} ms`,
+      `${r.searchMs.toFixed(0)} ms`,
+    ]),
+  ];
+  const columnWidths = table[0]!.map((_, column) => Math.max(...table.map((row) => row[column]!.length)));
+  console.log(`\nConsole: GET /console/overview?days=90 and the feedback pages over 100,000 feedback rows, signed in.`);
+  for (const row of table) console.log(row.map((cell, column) => cell.padEnd(columnWidths[column]!)).join('  '));
+  if (overviews.some((r) => median(r.overviewMs) >= 1000)) {
+    console.error('The overview took 1 s or more.');
+    process.exitCode = 1;
+  }
 }

@@ -9,6 +9,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import { AnswerDigests } from './answerDigests.ts';
 import type { Answerer } from './answerer.ts';
 import { secretMatcher } from './auth.ts';
+import { consoleRoutes } from './console/consoleRoutes.ts';
 import type { Profile, Settings } from './config.ts';
 import type { Store } from './store/store.ts';
 import { redactRequestUrl } from './redact.ts';
@@ -185,11 +186,14 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     });
 
     configRoutes(api, profile);
-    assistanceRoutes(api, answerer, digests);
+    assistanceRoutes(api, answerer, digests, store);
     feedbackRoutes(api, store);
     analyticsRoutes(api, store, analyticsKeyMatches);
     if (settings.devEndpoints) devEventRoutes(api, store);
   });
+
+  // Outside the API's scope: the access token does not open it, its own sign-in does.
+  await app.register(async (operator) => consoleRoutes(operator, store, settings.console));
 
   const hasWebBuild = existsSync(join(settings.staticDir, 'index.html'));
   if (hasWebBuild) {

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadConsoleSettings, type ConsoleSettings } from './console/consoleSettings.ts';
 
 export const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const REPO_DIR = resolve(SERVER_DIR, '..');
@@ -51,6 +52,8 @@ export interface Settings {
   devEndpoints: boolean;
   trustProxy: boolean;
   logLevel: string;
+  /** The operator's console; off without a password. */
+  console: ConsoleSettings | undefined;
 }
 
 export class SettingsError extends Error {
@@ -158,6 +161,7 @@ export function loadSettings(env: Env = process.env): Settings {
     devEndpoints: flag(env, 'DEV_ENDPOINTS'),
     trustProxy: flag(env, 'TRUST_PROXY'),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    console: loadConsoleSettings(env),
   };
 }
 

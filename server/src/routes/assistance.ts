@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { Readable } from 'node:stream';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { AnswerDigests } from '../answerDigests.ts';
+import { startAnswerTimer } from '../answerTimings.ts';
 import { recentHistory, UpstreamError, type Answerer, type HistoryRole, type Question } from '../answerer.ts';
 import {
   answerEvents,
@@ -11,6 +12,7 @@ import {
   upstreamErrorBody,
   wantsEventStream,
 } from '../answerStream.ts';
+import type { Store } from '../store/store.ts';
 import { metadataSchema, type Metadata } from './schemas.ts';
 
 interface AssistanceBody {
@@ -50,7 +52,12 @@ async function remember(digests: AnswerDigests, text: string, log: FastifyBaseLo
   }
 }
 
-export function assistanceRoutes(app: FastifyInstance, answerer: Answerer, digests: AnswerDigests): void {
+export function assistanceRoutes(
+  app: FastifyInstance,
+  answerer: Answerer,
+  digests: AnswerDigests,
+  timings: Pick<Store, 'recordAnswer'>,
+): void {
   app.post<{ Body: AssistanceBody }>(
     '/assistance',
     {
@@ -85,6 +92,7 @@ export function assistanceRoutes(app: FastifyInstance, answerer: Answerer, diges
         if (!reply.raw.writableEnded) gone.abort();
       };
       reply.raw.once('close', onClose);
+      const timer = startAnswerTimer(timings, request.log);
       // Roles from the client are taken as given: no digest is looked up.
       const answers = historyRoles
         ? undefined
@@ -99,11 +107,14 @@ export function assistanceRoutes(app: FastifyInstance, answerer: Answerer, diges
         if (!wantsEventStream(request.headers.accept)) {
           const text = await answerer.answer(question, gone.signal);
           await remember(digests, text, request.log);
+          timer.done(false);
           return answerMessage(text);
         }
         const first = await firstText(answerer.stream(question, gone.signal));
+        timer.firstPiece();
         const events = answerEvents(first, {
           async finish(text) {
+            timer.done(true);
             await remember(digests, text, request.log);
             return answerMessage(text);
           },

@@ -1,3 +1,5 @@
+import type { AnswerTiming, RollupRows } from './rollups.ts';
+
 // What the routes need from the database. Two implementations: SQLite in one file (the
 // default) and PostgreSQL, which several instances of the backend can share.
 
@@ -44,6 +46,21 @@ export interface StoredEvent extends IncomingEvent {
   received_at: number;
 }
 
+export interface FeedbackQuery {
+  /** Text looked for in the feedback, e-mail and context, case-insensitively. */
+  text?: string;
+  platform?: string;
+  version?: string;
+  /** Only rows with a smaller id: the next page, newest first. */
+  before?: number;
+  limit: number;
+}
+
+export interface FeedbackFacets {
+  platforms: string[];
+  versions: string[];
+}
+
 export interface Store {
   /** The database in words for the log, without credentials. */
   readonly description: string;
@@ -65,6 +82,15 @@ export interface Store {
    * the `keep` most recently seen. Returns how many went; fewer than `batch` means nothing is left to do.
    */
   pruneAnswers(seenBefore: number, keep: number, batch: number): Promise<number>;
+
+  /** Feedback newest first, matching the query. */
+  searchFeedback(query: FeedbackQuery): Promise<StoredFeedback[]>;
+  /** The platforms and app versions that feedback names, for filters. */
+  feedbackFacets(): Promise<FeedbackFacets>;
+  /** Adds one answer's timings (no text) to the day's roll-up. */
+  recordAnswer(timing: AnswerTiming): Promise<void>;
+  /** The daily roll-ups of days `fromDay` to `toDay` (days since the epoch, UTC), both included. */
+  rollups(fromDay: number, toDay: number): Promise<RollupRows>;
 
   /** Resolves once the database has answered a trivial query. */
   ping(): Promise<void>;
@@ -122,4 +148,17 @@ export function chunks<T>(items: T[], size: number): T[][] {
   const out: T[][] = [];
   for (let start = 0; start < items.length; start += size) out.push(items.slice(start, start + size));
   return out;
+}
+
+/** The filter columns of a feedback: the platform and the app version it names. */
+export function feedbackFilters(record: FeedbackRecord): { platform: string | null; version: string | null } {
+  const metadata = (record.metadata ?? {}) as { platform?: unknown; version?: unknown };
+  const text = (value: unknown) =>
+    typeof value === 'string' && value !== '' ? value.replace(/\u0000/g, '\ufffd').slice(0, 100) : null;
+  return { platform: text(metadata.platform), version: text(record.appVersion) ?? text(metadata.version) };
+}
+
+/** A LIKE pattern that finds `text` literally (with `\\` as the escape character). */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }

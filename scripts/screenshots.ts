@@ -82,6 +82,23 @@ async function chatRoads(browser: Browser) {
   await light.page.getByTestId('side-bar-session').nth(2).waitFor();
   await shoot(light.page, 'drawer');
 
+  // A chat being renamed from its row's actions, then given its new title.
+  await light.page.getByLabel('More actions for Plan a three-day trip to Lisbon').click();
+  await light.page.getByRole('button', { name: 'Rename', exact: true }).click();
+  const rename = light.page.getByTestId('side-bar-rename-input');
+  await rename.fill('Lisbon weekend');
+  await shoot(light.page, 'rename');
+  await rename.press('Enter');
+  await light.page.getByTestId('side-bar-session').filter({ hasText: 'Lisbon weekend' }).waitFor();
+
+  // A search through the titles and the answers, its words marked.
+  const search = light.page.getByTestId('side-bar-search');
+  await search.click();
+  await search.fill('recursion');
+  await light.page.getByTestId('search-mark').first().waitFor();
+  await shoot(light.page, 'search');
+  await light.page.getByTestId('side-bar-search-clear').click();
+
   await light.page.getByTestId('side-bar-more-settings').click();
   await light.page.getByRole('switch', { name: 'Dark Mode' }).waitFor();
   await shoot(light.page, 'settings', 900);

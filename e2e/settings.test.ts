@@ -103,6 +103,60 @@ test('"More Settings" opens the sheet, "Dark Mode" turns the app dark, and the b
   await context.close();
 });
 
+test('on a touch screen the sheet follows a finger on its handle: a short pull springs back, a long one and a tap on the backdrop close it', async () => {
+  await useBackend();
+  const { context, page, pageErrors } = await openApp(browser);
+  await page.getByTestId('main-screen').waitFor();
+  await openDrawer(page);
+  await page.getByTestId('side-bar-more-settings').click();
+  const darkMode = page.getByRole('switch', { name: 'Dark Mode' });
+  await darkMode.waitFor();
+  await page.waitForTimeout(500);
+
+  const touch = await context.newCDPSession(page);
+  await touch.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+    touch.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  const sheetTop = () =>
+    page.getByRole('dialog', { name: 'More Settings' }).evaluate((node) => node.getBoundingClientRect().top);
+
+  const restingTop = await sheetTop();
+  // 80 % of the 844 px screen, above the backdrop.
+  assert.ok(Math.abs(restingTop - 844 * 0.2) < 2, `the sheet's top at ${restingTop}`);
+  const handle = (await page.getByTestId('settings-sheet-handle').boundingBox())!;
+  const startY = handle.y + handle.height / 2;
+
+  // Slowly, 60 px: it follows, then goes back up when let go.
+  await finger('touchStart', 195, startY);
+  for (let step = 1; step <= 6; step++) {
+    await finger('touchMove', 195, startY + step * 10);
+    await page.waitForTimeout(40);
+  }
+  await page.waitForTimeout(150);
+  assert.ok(Math.abs((await sheetTop()) - (restingTop + 60)) < 2, 'the sheet follows the finger');
+  await finger('touchEnd', 195, startY + 60);
+  await page.waitForTimeout(500);
+  assert.ok(Math.abs((await sheetTop()) - restingTop) < 2, 'the sheet is back in place');
+  assert.equal(await darkMode.isVisible(), true);
+
+  // Far down: it goes, and "More Settings" opens it again at once.
+  await finger('touchStart', 195, startY);
+  for (let step = 1; step <= 20; step++) await finger('touchMove', 195, startY + step * 30);
+  await finger('touchEnd', 195, startY + 600);
+  await darkMode.waitFor({ state: 'hidden' });
+  await page.getByTestId('side-bar-more-settings').click();
+  await darkMode.waitFor();
+  await page.waitForTimeout(500);
+
+  // A tap on the backdrop above the sheet.
+  await finger('touchStart', 195, 60);
+  await finger('touchEnd', 195, 60);
+  await darkMode.waitFor({ state: 'hidden' });
+  assert.equal(await page.getByTestId('side-bar-more-settings').isVisible(), true);
+  assert.deepEqual(pageErrors, []);
+  await context.close();
+});
+
 test('"Send Feedback" in the sheet hands the encoded mail link to the browser and keeps the sheet open', async () => {
   const { context, page, pageErrors } = await openApp(browser, {
     beforeLoad: (tab) =>

@@ -1,4 +1,3 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -6,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AdNetworkHost, UpgradeAppMessageDialog } from './deferredParts';
 import { MainScreen } from './MainScreen';
 import { RootSiblingsHost } from '../platform/RootSiblingsHost';
+import { SheetHost } from '../platform/SheetHost';
 import { StatusBar } from '../platform/StatusBar';
 import { SystemAlertHost } from '../platform/systemAlert';
 import { useAppTheme } from '../theme/AppThemeProvider';
@@ -22,13 +22,13 @@ export function AppBody({ style }: AppBodyProps) {
       <SafeAreaProvider>
         {/* Outside the sheet's host, whose sheets are drawn over everything inside it: toasts stay on top. */}
         <RootSiblingsHost>
-          <BottomSheetModalProvider>
+          <SheetHost>
             <StatusBar style={isLightTheme ? 'dark' : 'light'} />
             <UpgradeAppMessageDialog />
             <MainScreen />
             <SystemAlertHost />
             <AdNetworkHost />
-          </BottomSheetModalProvider>
+          </SheetHost>
         </RootSiblingsHost>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -5,7 +5,6 @@ import {
   BottomSheetView,
   type BottomSheetBackdropProps,
   type BottomSheetBackgroundProps,
-  type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -13,8 +12,6 @@ import { StyleSheet, View } from 'react-native';
 import type { Theme } from '../theme/styles';
 import { useAppTheme } from '../theme/AppThemeProvider';
 import { useThemedStyles } from '../theme/useThemedStyles';
-import { HANDLE_ACCESSIBILITY, SHEET_ACCESSIBILITY } from './sheetAccessibility';
-import { SHEET_CONTENT_PANNING } from './sheetContentPanning';
 import { useLayerKeyboard } from './useLayerKeyboard';
 
 export interface SettingsSheetProps {
@@ -27,7 +24,8 @@ export interface SettingsSheetProps {
 const SNAP_POINTS = ['80%'];
 
 /**
- * The one place that drives the bottom sheet library: tests replace this component,
+ * The phones' settings sheet, and the one place that drives the bottom sheet library (the
+ * browser draws a panel of its own, SettingsSheet.web.tsx): tests replace this component,
  * because the library's own jest mock never reports a dismissal.
  */
 export function SettingsSheet({ isVisible, onDismiss, children }: SettingsSheetProps) {
@@ -82,14 +80,13 @@ export function SettingsSheet({ isVisible, onDismiss, children }: SettingsSheetP
       ref={sheet}
       snapPoints={SNAP_POINTS}
       enableDynamicSizing={false}
-      enableContentPanningGesture={SHEET_CONTENT_PANNING}
+      enableContentPanningGesture
       backdropComponent={renderBackdrop}
       backgroundComponent={SheetBackground}
       backgroundStyle={styles.background}
-      handleComponent={SheetHandle}
+      handleComponent={BottomSheetHandle}
       handleIndicatorStyle={styles.handle}
       onDismiss={handleDismiss}
-      {...SHEET_ACCESSIBILITY}
     >
       <BottomSheetView style={styles.content} testID="settings-sheet">
         <View ref={contentRef} style={styles.inner} onLayout={() => setIsContentShown(true)}>
@@ -103,10 +100,6 @@ export function SettingsSheet({ isVisible, onDismiss, children }: SettingsSheetP
 // The library's own background announces itself as a slider; this one is only drawn.
 function SheetBackground({ style, pointerEvents }: BottomSheetBackgroundProps) {
   return <View style={style} pointerEvents={pointerEvents} />;
-}
-
-function SheetHandle(props: BottomSheetHandleProps) {
-  return <BottomSheetHandle {...props} {...HANDLE_ACCESSIBILITY} />;
 }
 
 const createStyles = (theme: Theme) =>

@@ -4,6 +4,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MainScreen } from './MainScreen';
+import { SessionStoreProvider } from '../chat/store/SessionStoreContext';
 import { UpgradeAppMessageDialog } from '../engagement/UpgradeAppMessageDialog';
 import { AdNetworkHost } from '../platform/adNetwork';
 import { RootSiblingsHost } from '../platform/RootSiblingsHost';
@@ -26,7 +27,9 @@ export function AppBody({ style }: AppBodyProps) {
           <BottomSheetModalProvider>
             <StatusBar style={isLightTheme ? 'dark' : 'light'} />
             <UpgradeAppMessageDialog />
-            <MainScreen />
+            <SessionStoreProvider>
+              <MainScreen />
+            </SessionStoreProvider>
             <SystemAlertHost />
             <AdNetworkHost />
           </BottomSheetModalProvider>

@@ -13,10 +13,11 @@ import { fakeToast } from '../../test/fakes/toastService';
 import { AppGlobalStateContext, FALLBACK_APP_GLOBAL_STATE } from '../config/AppGlobalStateContext';
 import { SideBar } from '../sidebar/SideBar';
 import { AppThemeProvider } from '../theme/AppThemeProvider';
+import { SessionStoreProvider } from '../chat/store/SessionStoreContext';
 import { AnimatedText } from '../chat/AnimatedText';
 import { TypingIndicator } from '../chat/chatKitInternals';
 import { MainScreen } from './MainScreen';
-import type { SessionSummaryEntry } from '../chat/sessionStore';
+import type { SessionSummaryEntry } from '../storage/sessionSummaryRecord';
 import { STORE_FULL_LINE } from '../chat/StoreFullLine';
 import { CHAT_NOT_DELETED_MESSAGE } from '../chat/useConversation';
 
@@ -28,7 +29,9 @@ const { appLifecycle: lifecycle } = jest.requireMock('../platform/appLifecycle')
 function Providers({ children }: { children: ReactNode }) {
   return (
     <AppGlobalStateContext.Provider value={FALLBACK_APP_GLOBAL_STATE}>
-      <AppThemeProvider>{children}</AppThemeProvider>
+      <AppThemeProvider>
+        <SessionStoreProvider>{children}</SessionStoreProvider>
+      </AppThemeProvider>
     </AppGlobalStateContext.Provider>
   );
 }

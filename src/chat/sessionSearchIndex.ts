@@ -2,7 +2,7 @@ import { logger } from '../platform/console';
 import type { StoreChange } from '../platform/storeChannel';
 import type { ChatMessage } from './chatMessage';
 import { foldText, queryWords } from './searchText';
-import { readStoredChat, subscribeToChatChanges, type SessionSummaryEntry } from './sessionStore';
+import type { SessionSummaryEntry } from '../storage/sessionSummaryRecord';
 
 export interface SearchHit {
   entry: SessionSummaryEntry;
@@ -40,8 +40,8 @@ function snippetAt(text: string, at: number): string {
  * deleted or cleared (here or in another tab) is dropped and read again when next searched.
  */
 export function createSessionSearchIndex(
-  read: (key: string) => Promise<ChatMessage[] | undefined> = readStoredChat,
-  subscribe: (listener: (change: StoreChange) => void) => () => void = subscribeToChatChanges,
+  read: (key: string) => Promise<ChatMessage[] | undefined>,
+  subscribe: (listener: (change: StoreChange) => void) => () => void,
 ): SessionSearchIndex {
   const chats = new Map<string, IndexedChat>();
   const reading = new Map<string, Promise<void>>();

@@ -8,6 +8,7 @@ import { buildPostBody, usePost } from '../api/usePost';
 import { useAppGlobalState } from '../config/useAppGlobalState';
 import { showToast } from '../components/showToast';
 import { overlay } from '../lib/jsonRecord';
+import type { SessionSummaryEntry } from '../storage/sessionSummaryRecord';
 import { useLatest } from '../lib/useLatest';
 import { AnalyticsEvents } from '../metadata/analyticsEvents';
 import { toEnUsDateTimeText } from '../metadata/dateTimeText';
@@ -34,22 +35,7 @@ import type { SendHandler } from './ChatView';
 import { liveText } from './liveText';
 import { mergeMessages } from './mergeMessages';
 import { getSelectedSession, isSameSession } from './selectedSession';
-import {
-  beginNewSession,
-  clearAllSessions,
-  createNewSessionNow,
-  deleteSession,
-  getSessionChatHistory,
-  getSessionSummary,
-  isLeaving,
-  readSessionChat,
-  renameSession,
-  storeQuestionNow,
-  subscribeToSessionStore,
-  updateSessionChatHistory,
-  withOlderMessages,
-  type SessionSummaryEntry,
-} from './sessionStore';
+import { useSessionStore } from './store/SessionStoreContext';
 import { askWhenOnline, isAnswered, olderThan, withAnswerAfter } from './waitingQuestions';
 
 export const CHAT_NOT_DELETED_MESSAGE = 'This chat could not be deleted. Please try again.';
@@ -78,6 +64,7 @@ export interface ConversationOptions {
  */
 export function useConversation({ closeDrawer }: ConversationOptions) {
   const { theme } = useAppTheme();
+  const store = useSessionStore();
   const { request } = usePost('assistance');
   const { state: config } = useAppGlobalState();
   const streamAnswersRef = useLatest(config.streamAnswers === true);
@@ -125,14 +112,16 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
   );
 
   const refreshSessionSummary = useCallback(() => {
-    getSessionSummary().then(setSessions, (error: unknown) => logger.log('Unable to list the stored chats', error));
-  }, [setSessions]);
+    store
+      .getSessionSummary()
+      .then(setSessions, (error: unknown) => logger.log('Unable to list the stored chats', error));
+  }, [store, setSessions]);
   useEffect(refreshSessionSummary, [refreshSessionSummary]);
 
   // Another tab on the same store changed the chats: show what it stored.
   useEffect(
     () =>
-      subscribeToSessionStore((event) => {
+      store.subscribeToSessionStore((event) => {
         const deletedShown = event.kind === 'deleted' && currentSessionRef.current?.sessionChatHistoryKey === event.key;
         if (event.kind === 'cleared' || deletedShown) {
           setCurrentSession(null);
@@ -141,7 +130,7 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
         refreshSessionSummary();
         const shown = currentSessionRef.current;
         if (event.kind !== 'chat' || shown?.sessionChatHistoryKey !== event.key) return;
-        getSessionChatHistory(shown).then(
+        store.getSessionChatHistory(shown).then(
           (stored) => {
             if (!isSameSession(currentSessionRef.current, shown)) return;
             const merged = mergeMessages(messagesRef.current, stored);
@@ -150,7 +139,7 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
           (error: unknown) => logger.log('Unable to read a stored chat', error),
         );
       }),
-    [refreshSessionSummary, setCurrentSession, showMessages],
+    [store, refreshSessionSummary, setCurrentSession, showMessages],
   );
 
   const startAnswering = useCallback((prompt: string): Answering => {
@@ -183,9 +172,9 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
       const earlier = markAnswersReceived(now);
       showMessages(withAnswerAfter(earlier, question, shown));
       const session = currentSessionRef.current;
-      if (session) void updateSessionChatHistory(session, withAnswerAfter(earlier, question, stored));
+      if (session) void store.updateSessionChatHistory(session, withAnswerAfter(earlier, question, stored));
     },
-    [showMessages],
+    [store, showMessages],
   );
 
   /** Asks the backend for the answer to a question already shown, and shows what comes. */
@@ -285,25 +274,32 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
 
   // A new session being started for a question: stored at once if the app leaves meanwhile.
   const startingRef = useRef<{ newSession: SessionSummaryEntry; newMessages: ChatMessage[] } | null>(null);
-  const startNewSession = useCallback(async (prompt: string, newMessages: ChatMessage[]) => {
-    const { newSession, listed } = beginNewSession(prompt);
-    const starting = { newSession, newMessages };
-    startingRef.current = starting;
-    try {
-      return { newSession, allSessions: await listed };
-    } finally {
-      if (startingRef.current === starting) startingRef.current = null;
-    }
-  }, []);
+  const startNewSession = useCallback(
+    async (prompt: string, newMessages: ChatMessage[]) => {
+      const { newSession, listed } = store.beginNewSession(prompt);
+      const starting = { newSession, newMessages };
+      startingRef.current = starting;
+      try {
+        return { newSession, allSessions: await listed };
+      } finally {
+        if (startingRef.current === starting) startingRef.current = null;
+      }
+    },
+    [store],
+  );
   useEffect(
     () =>
       appLifecycle.onLeave(() => {
         const starting = startingRef.current;
         if (!starting) return;
         startingRef.current = null;
-        storeQuestionNow(starting.newSession, [...starting.newMessages, ...messagesRef.current], sessionsRef.current);
+        store.storeQuestionNow(
+          starting.newSession,
+          [...starting.newMessages, ...messagesRef.current],
+          sessionsRef.current,
+        );
       }),
-    [],
+    [store],
   );
 
   // Questions sent while one waits for the connection, oldest first: each is asked once the one
@@ -324,7 +320,7 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
           await askQuestion(
             active,
             next.question,
-            getHistory(withOlderMessages(olderThan(messagesRef.current, next.question))),
+            getHistory(store.withOlderMessages(olderThan(messagesRef.current, next.question))),
           );
         } finally {
           active.release();
@@ -332,7 +328,7 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
         before = active;
       }
     },
-    [askQuestion, startAnswering],
+    [store, askQuestion, startAnswering],
   );
 
   const sendMessages = useCallback(
@@ -347,7 +343,7 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
         commitNow(() => showMessages(withQuestion));
         // Reported once the bubble is painted: the report does not hold up its frame.
         paintTiming.afterPaint(() => trackEvent(AnalyticsEvents.user.sendMessage, { value: prompt }));
-        void updateSessionChatHistory(shownIn, withQuestion);
+        void store.updateSessionChatHistory(shownIn, withQuestion);
         queuedRef.current.push({ question, askedIn: shownIn });
         return;
       }
@@ -357,8 +353,8 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
         if (!currentSessionRef.current) {
           try {
             // Leaving, the question is stored within this task: the page may not get another.
-            const { newSession, allSessions } = isLeaving()
-              ? createNewSessionNow(prompt, sessionsRef.current)
+            const { newSession, allSessions } = store.isLeaving()
+              ? store.createNewSessionNow(prompt, sessionsRef.current)
               : await startNewSession(prompt, newMessages);
             setSessions(allSessions);
             setCurrentSession(newSession);
@@ -376,19 +372,19 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
         // as does the report of the send; the history is still the one of the hand-over.
         commitNow(() => showMessages(withQuestion));
         const askedIn = currentSessionRef.current;
-        if (askedIn) void updateSessionChatHistory(askedIn, withQuestion);
+        if (askedIn) void store.updateSessionChatHistory(askedIn, withQuestion);
         await new Promise<void>((resolve) => paintTiming.afterPaint(resolve));
         trackEvent(AnalyticsEvents.user.sendMessage, { value: prompt });
         // Stopped before it was asked: the question stays, unanswered, to be tried again.
         if (active.stopped) return;
         // A long chat just opened may show only its newest messages yet: the history is all of it.
-        await askQuestion(active, question, getHistory(withOlderMessages(listAtHandOver)));
+        await askQuestion(active, question, getHistory(store.withOlderMessages(listAtHandOver)));
       } finally {
         active.release();
         askQueued(active).catch((error: unknown) => logger.error('Unable to ask a waiting question', error));
       }
     },
-    [askQuestion, askQueued, startAnswering, setCurrentSession, setSessions, showMessages, startNewSession],
+    [store, askQuestion, askQueued, startAnswering, setCurrentSession, setSessions, showMessages, startNewSession],
   );
 
   const onStop = useCallback(() => {
@@ -410,7 +406,7 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
 
   // The newest question asked again, in the same chat with the same history; not a new message.
   const onTryAgain = useCallback(() => {
-    const target = getRetryTarget(withOlderMessages(messagesRef.current));
+    const target = getRetryTarget(store.withOlderMessages(messagesRef.current));
     if (!target || answeringRef.current) return;
     const prompt = target.question.text.trim();
     trackEvent(AnalyticsEvents.user.tryAgain, { value: prompt });
@@ -419,7 +415,7 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
     void askQuestion(active, target.question, target.history)
       .catch((error: unknown) => logger.error('Unable to ask the question again', error))
       .finally(active.release);
-  }, [askQuestion, startAnswering]);
+  }, [store, askQuestion, startAnswering]);
 
   // Nobody waits for a send: a failure is only logged.
   const send = useCallback(
@@ -462,7 +458,7 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
       });
       closeDrawer();
       setCurrentSession(entry);
-      readSessionChat(entry, FIRST_SCREEN_MESSAGES).then(
+      store.readSessionChat(entry, FIRST_SCREEN_MESSAGES).then(
         (read) => {
           // A later pick (or a new chat) wins over a slow read.
           if (!isSameSession(currentSessionRef.current, entry)) return;
@@ -476,28 +472,28 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
           showMessages(newest);
           paintTiming.afterPaint(() => {
             if (!isSameSession(currentSessionRef.current, entry)) return;
-            const whole = withOlderMessages(messagesRef.current);
+            const whole = store.withOlderMessages(messagesRef.current);
             if (whole !== messagesRef.current) startTransition(() => showMessages(whole));
           });
         },
         (error: unknown) => logger.log('Unable to read a stored chat', error),
       );
     },
-    [closeDrawer, setCurrentSession, showMessages],
+    [store, closeDrawer, setCurrentSession, showMessages],
   );
 
   const onClearAllRecentSessions = useCallback(() => {
     trackEvent(AnalyticsEvents.user.deleteAllRecentSessions, { count: sessions.length });
     configureNextAnimation(200, closeDrawer);
     // The drawer then lists what is really still stored: the chats the store refused to remove.
-    clearAllSessions().then(setSessions, (error: unknown) => {
+    store.clearAllSessions().then(setSessions, (error: unknown) => {
       logger.error('Unable to delete the stored chats', error);
       refreshSessionSummary();
     });
     setCurrentSession(null);
     setSessions([]);
     showMessages([]);
-  }, [sessions.length, closeDrawer, setCurrentSession, setSessions, showMessages, refreshSessionSummary]);
+  }, [store, sessions.length, closeDrawer, setCurrentSession, setSessions, showMessages, refreshSessionSummary]);
 
   // The current chat deleted: a new conversation, and its awaited answer is dropped as late.
   const onDeleteSession = useCallback(
@@ -512,13 +508,13 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
       }
       setSessions(sessionsRef.current.filter((one) => one.sessionChatHistoryKey !== key));
       // A refused deletion lists the chat again, and says so.
-      deleteSession(entry).then(setSessions, (error: unknown) => {
+      store.deleteSession(entry).then(setSessions, (error: unknown) => {
         logger.error('Unable to delete a stored chat', error);
         void showToast(CHAT_NOT_DELETED_MESSAGE, { theme, duration: 'long' });
         refreshSessionSummary();
       });
     },
-    [theme, setCurrentSession, setSessions, showMessages, refreshSessionSummary],
+    [store, theme, setCurrentSession, setSessions, showMessages, refreshSessionSummary],
   );
 
   const onRenameSession = useCallback(
@@ -529,7 +525,7 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
       setSessions(
         sessionsRef.current.map((one) => (one.sessionChatHistoryKey === key ? { ...one, title: title.trim() } : one)),
       );
-      renameSession(entry, title).then(
+      store.renameSession(entry, title).then(
         (list) => {
           if (list) setSessions(list);
         },
@@ -539,7 +535,7 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
         },
       );
     },
-    [setSessions, refreshSessionSummary],
+    [store, setSessions, refreshSessionSummary],
   );
 
   const retryTarget = isBusy ? undefined : getRetryTarget(messages);

@@ -19,7 +19,7 @@ import { TypingIndicator } from '../chat/chatKitInternals';
 import { MainScreen } from './MainScreen';
 import type { SessionSummaryEntry } from '../storage/sessionSummaryRecord';
 import { STORE_FULL_LINE } from '../chat/StoreFullLine';
-import { CHAT_NOT_DELETED_MESSAGE } from '../chat/useConversation';
+import { CHAT_NOT_DELETED_MESSAGE } from '../chat/conversation/createConversation';
 
 jest.mock('../platform/appLifecycle', () => require('../../test/lifecycle').createLifecycle());
 const { appLifecycle: lifecycle } = jest.requireMock('../platform/appLifecycle') as {

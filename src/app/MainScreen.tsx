@@ -19,7 +19,7 @@ import { AppHeader } from '../chat/AppHeader';
 import { ChatView } from '../chat/ChatView';
 import { getComposerPlaceholder } from '../chat/chatViewRules';
 import * as messageActions from '../chat/messageActions';
-import { useConversation } from '../chat/useConversation';
+import { useConversation } from '../chat/conversation/useConversation';
 import { useStoreFull } from '../chat/useStoreFull';
 
 /** The one screen: the drawer with the side bar, the header and the chat, and the dialogs over them. */

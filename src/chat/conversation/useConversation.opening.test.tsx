@@ -1,13 +1,13 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { fakeHttp } from '../../test/fakes/httpTransport';
-import { fakeKeyValue } from '../../test/fakes/keyValueStore';
-import { fakePaintTiming } from '../../test/fakes/paintTiming';
-import { AppGlobalStateContext, FALLBACK_APP_GLOBAL_STATE } from '../config/AppGlobalStateContext';
-import { AppThemeProvider } from '../theme/AppThemeProvider';
-import { SessionStoreProvider } from './store/SessionStoreContext';
-import type { SessionSummaryEntry } from '../storage/sessionSummaryRecord';
+import { fakeHttp } from '../../../test/fakes/httpTransport';
+import { fakeKeyValue } from '../../../test/fakes/keyValueStore';
+import { fakePaintTiming } from '../../../test/fakes/paintTiming';
+import { AppGlobalStateContext, FALLBACK_APP_GLOBAL_STATE } from '../../config/AppGlobalStateContext';
+import { AppThemeProvider } from '../../theme/AppThemeProvider';
+import { SessionStoreProvider } from '../store/SessionStoreContext';
+import type { SessionSummaryEntry } from '../../storage/sessionSummaryRecord';
 import { useConversation } from './useConversation';
 
 function Providers({ children }: { children: ReactNode }) {

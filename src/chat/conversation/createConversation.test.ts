@@ -168,7 +168,8 @@ describe('a failed new session', () => {
     fakeKeyValue.failOn.add('getItem');
     fakeKeyValue.latency = (key) => (key === 'SESSION_SUMMARY' ? 100 : 0);
     await start();
-    await ask('first');
+    conversation.onUserSendMessage([{ _id: 'q', text: 'first', createdAt: new Date(), user: LOCAL_USER }], []);
+    // Typed while the summary is still being read.
     conversation.setUserInput('typed again');
     await advance(500);
     expect(state().userInput).toBe('typed again');

@@ -22,7 +22,7 @@ export interface ConversationDeps {
   commitNow(update: () => void): void;
   lifecycle: Pick<AppLifecycle, 'onLeave'>;
   now(): number;
-  trackEvent(name: AnalyticsEventName, properties?: EventProperties): void;
+  trackEvent: (name: AnalyticsEventName, properties?: EventProperties) => void;
   /** Animates the layout change that follows. */
   animateNextChange(durationMs: number, onEnd?: () => void): void;
   /** Tells the user something went wrong, in a toast. */

@@ -4,6 +4,7 @@ import { fakeKeyValue } from '../../../test/fakes/keyValueStore';
 import { fakeNetwork } from '../../../test/fakes/network';
 import { fakeRetry } from '../../../test/fakes/retryRunner';
 import { fakeStoreChannel } from '../../../test/fakes/storeChannel';
+import { fakeStreaming, ScriptedStream } from '../../../test/fakes/streamingFetch';
 import { createLifecycle } from '../../../test/lifecycle';
 import { API_URL } from '../../api/backOffFetch';
 import { streamPost } from '../../api/streamPost';
@@ -18,7 +19,7 @@ import { platformSessionStoreDeps } from '../store/platformSessionStoreDeps';
 import { CHAT_NOT_DELETED_MESSAGE, createConversation, type Conversation } from './createConversation';
 
 // Real store, assistance client and analytics on the platform fakes; the rest is handed in.
-function makeConversation() {
+function makeConversation(streamAnswers = false) {
   const lifecycle = createLifecycle().appLifecycle;
   const store = createSessionStore({ ...platformSessionStoreDeps(), lifecycle });
   const toasts: string[] = [];
@@ -27,7 +28,7 @@ function makeConversation() {
     store,
     requestAnswer: (fields, { signal }) => postJson('assistance', fields, { signal }),
     streamAnswer: (request) => streamPost(`${API_URL}/assistance`, request),
-    settings: () => ({ streamAnswers: false, sendHistoryRoles: false }),
+    settings: () => ({ streamAnswers, sendHistoryRoles: false }),
     network,
     paintTiming,
     commitNow: (change) => change(),
@@ -47,8 +48,8 @@ const stops: (() => void)[] = [];
 let conversation: Conversation;
 const state = () => conversation.getSnapshot();
 
-async function start() {
-  const made = makeConversation();
+async function start(streamAnswers = false) {
+  const made = makeConversation(streamAnswers);
   conversation = made.conversation;
   await advance(0);
   return made;
@@ -414,5 +415,61 @@ describe('leaving the foreground', () => {
     expect(stored.map(([key, text]) => [key, JSON.parse(text).map((m: { text: string }) => m.text)])).toEqual([
       [expect.stringMatching(/^SESSION_CHAT_HISTORY-asked while closing-\d+$/), ['asked while closing']],
     ]);
+  });
+});
+
+describe('a streamed answer', () => {
+  /** Sends pieces and lets the time between two drawings pass, so the answer is drawn. */
+  async function write(stream: ScriptedStream, ...pieces: string[]) {
+    for (const text of pieces) stream.event('piece', { text });
+    await advance(220);
+  }
+  const final = { _id: 'a1', createdAt: '2026-01-05T10:00:00.000Z', user: { _id: 2 } };
+
+  it('stopped mid-stream is kept as the answer, marked, and the conversation takes a question at once', async () => {
+    const stream = new ScriptedStream();
+    fakeStreaming.script({ stream });
+    await start(true);
+    await ask('Q1');
+    await write(stream, 'Part of it');
+    expect(state().isStreaming).toBe(true);
+
+    conversation.onStop();
+    await advance(20);
+    expect(fakeStreaming.calls[0].options?.signal?.aborted).toBe(true);
+    expect(state().messages[0]).toMatchObject({ text: 'Part of it', system: true, stopped: true, received: true });
+    expect(storedChat()[0]).toMatchObject({ text: 'Part of it', system: true, stopped: true, received: true });
+    expect(eventsNamed('user:stopAnswer')).toEqual([expect.objectContaining({ value: 'Q1', streamed: 'true' })]);
+    expect(eventsNamed('system:response:failed')).toEqual([]);
+    expect(state()).toMatchObject({ isTyping: false, isStreaming: false, canTryAgain: false });
+  });
+
+  it.each([
+    ['its own chat, read anew as another entry object', 'Q1', false, ['Some more', 'Q1']],
+    ['another chat', 'Q0', true, ['Q1']],
+  ])('when %s is picked, goes on or is stopped and dropped', async (_name, picked, aborted, storedInAsked) => {
+    const first = new ScriptedStream();
+    const second = new ScriptedStream();
+    fakeStreaming.script({ stream: first }, { stream: second });
+    await start(true);
+    await ask('Q0');
+    first.event('answer', { ...final, text: 'A0' });
+    await advance(20);
+    conversation.onNewSession();
+    await ask('Q1');
+    await write(second, 'Some');
+    const asked = summary()[0];
+
+    // A rename or a deletion re-reads the list: the same chat comes as a new entry object.
+    conversation.onSessionPress({ ...state().sessions.find((entry) => entry.title === picked)! });
+    await advance(20);
+    expect(fakeStreaming.calls[1].options?.signal?.aborted).toBe(aborted);
+    await write(second, ' more');
+    second.event('answer', { ...final, text: 'Some more' });
+    await advance(20);
+
+    expect(storedChat(asked).map((m) => m.text)).toEqual(storedInAsked);
+    expect(texts().includes('Some more')).toBe(!aborted);
+    expect(eventsNamed('system:response:sessionChangedBeforeCompletion')).toHaveLength(aborted ? 1 : 0);
   });
 });

@@ -356,7 +356,7 @@ describe('chat history', () => {
   });
 });
 
-describe('store.clearAllSessions', () => {
+describe('clearAllSessions', () => {
   const a = entry('a', 1);
   const b = entry('b', 2);
   const seedTwo = () =>
@@ -402,7 +402,7 @@ describe('store.clearAllSessions', () => {
   });
 });
 
-describe('store.deleteSession and store.renameSession', () => {
+describe('deleteSession and renameSession', () => {
   const a = entry('a', 1);
   const b = entry('b', 2);
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

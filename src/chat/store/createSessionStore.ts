@@ -1,5 +1,5 @@
 import type { StoreChange } from '../../platform/storeChannel';
-import { createChatHistory, type ChatHistory } from './chatHistory';
+import { createChatStorage, type ChatStorage } from './chatStorage';
 import { createKnownChats } from './knownChats';
 import type { SessionStoreDeps } from './sessionStoreDeps';
 import { createStoreEvents } from './storeEvents';
@@ -7,7 +7,7 @@ import { createSummaryList, type SummaryList } from './summaryList';
 import { createWriteScheduling } from './writeScheduling';
 
 /** The stored chats of one run of the app: the summary list, each chat's messages, and their changes. */
-export interface SessionStore extends Omit<SummaryList, 'forget'>, Omit<ChatHistory, 'rememberStored'> {
+export interface SessionStore extends Omit<SummaryList, 'forget'>, Omit<ChatStorage, 'rememberStored'> {
   /** Whether the app is leaving the foreground: writes then start at once, without a read first. */
   isLeaving(): boolean;
   /** Changes made by other instances of the app on the same store. */
@@ -25,10 +25,10 @@ export function createSessionStore(deps: SessionStoreDeps): SessionStore {
   const known = createKnownChats();
   const events = createStoreEvents(deps.channel);
   const scheduling = createWriteScheduling(deps);
-  const history = createChatHistory(deps, known, events, scheduling);
-  const { forget, ...summary } = createSummaryList(deps, known, events, scheduling, history);
+  const storage = createChatStorage(deps, known, events, scheduling);
+  const { forget, ...summary } = createSummaryList(deps, known, events, scheduling, storage);
   // What the store's own parts tell each other stays inside.
-  const { rememberStored: _internal, ...chats } = history;
+  const { rememberStored: _internal, ...chats } = storage;
   return {
     ...summary,
     ...chats,

@@ -1,6 +1,6 @@
 import type { AppLifecycle } from '../../platform/appLifecycle';
 import type { StoreChannel } from '../../platform/storeChannel';
-import type { KeyValueStore } from '../../storage/orderedKeyValueStore';
+import type { KeyValueStore } from '../../platform/keyValueBackend';
 
 /** What a session store works on: the key-value store, the other instances, the frames and the app's state. */
 export interface SessionStoreDeps {

@@ -7,7 +7,7 @@ import { createKeyedQueue } from '../../storage/keyedQueue';
 import { sessionSummaryEntrySchema, type SessionSummaryEntry } from '../../storage/sessionSummaryRecord';
 import { getSessionChatHistoryKey, parseSessionChatHistoryKey, SESSION_SUMMARY_KEY } from '../../storage/storageKeys';
 import type { ChatMessage } from '../chatMessage';
-import type { ChatHistory } from './chatHistory';
+import type { ChatStorage } from './chatStorage';
 import type { KnownChats } from './knownChats';
 import type { SessionStoreDeps } from './sessionStoreDeps';
 import type { StoreEvents } from './storeEvents';
@@ -164,7 +164,7 @@ export function createSummaryList(
   known: KnownChats,
   events: StoreEvents,
   scheduling: WriteScheduling,
-  chats: ChatHistory,
+  chats: ChatStorage,
 ): SummaryList {
   // Read-change-write tasks on the summary, one after another: each starts from what the one before wrote.
   const queue = createKeyedQueue();

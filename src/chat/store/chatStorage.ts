@@ -17,7 +17,7 @@ export interface ChatRead {
   all: () => ChatMessage[];
 }
 
-export interface ChatHistory {
+export interface ChatStorage {
   /** The session's messages, newest first; an empty list when none can be read. */
   getSessionChatHistory(entry: SessionSummaryEntry): Promise<ChatMessage[]>;
   /**
@@ -110,12 +110,12 @@ function mergeStoredText(key: string, messages: ChatMessage[], text: string, sto
 
 const LAST_STORED_KEPT = 4;
 
-export function createChatHistory(
+export function createChatStorage(
   { keyValue, requestPersistentStorage }: Pick<SessionStoreDeps, 'keyValue' | 'requestPersistentStorage'>,
   known: KnownChats,
   events: StoreEvents,
   scheduling: WriteScheduling,
-): ChatHistory {
+): ChatStorage {
   // The text each chat had when this instance last read or wrote it: a stored text still equal
   // to it was not changed by anyone else, so the write need not read the stored list.
   const lastStored = new Map<string, string>();

@@ -48,7 +48,7 @@ const LAYER_MESSAGE = 'Imports go down the layers: platform ← lib, storage, ap
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'e2e/.dist/*', 'server/data/*', 'bench/out/*', 'node_modules/*', 'docs/*'],
+    ignores: ['dist/*', 'e2e/.dist/*', 'e2e/.dist-*/*', 'server/data/*', 'bench/out/*', 'node_modules/*', 'docs/*'],
   },
   {
     // Latest values read by handlers go through useEffectEvent or src/lib/useLatest, and local

@@ -25,6 +25,23 @@ function postBodyOrLog(url: string, fields: Record<string, unknown>): string | u
   }
 }
 
+/** Posts the fields to the backend's `path` as JSON; no value when it gave none or could not be asked. */
+export async function postJson(
+  path: string,
+  fields: Record<string, unknown>,
+  { signal }: { signal?: AbortSignal } = {},
+): Promise<JsonValue | undefined> {
+  const url = `${API_URL}/${path}`;
+  const body = postBodyOrLog(url, fields);
+  if (body === undefined) return undefined;
+  return backOffFetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json;charset=utf-8' },
+    body,
+    ...(signal ? { signal } : {}),
+  });
+}
+
 export function usePost(path: string) {
   const [data, setData] = useState<JsonValue | undefined>(undefined);
   const [isLoading, setIsLoading] = useState(false);
@@ -41,18 +58,8 @@ export function usePost(path: string) {
   const request = useCallback(
     async (fields: Record<string, unknown>, { signal }: { signal?: AbortSignal } = {}) => {
       if (mounted.current) setIsLoading(true);
-      const url = `${API_URL}/${path}`;
       try {
-        const body = postBodyOrLog(url, fields);
-        const result =
-          body === undefined
-            ? undefined
-            : await backOffFetch(url, {
-                method: 'POST',
-                headers: { 'Content-Type': 'application/json;charset=utf-8' },
-                body,
-                ...(signal ? { signal } : {}),
-              });
+        const result = await postJson(path, fields, { signal });
         if (mounted.current) {
           setLastFetchedTimestamp(Date.now());
           setData(result);

@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AdNetworkHost, UpgradeAppMessageDialog } from './deferredParts';
 import { MainScreen } from './MainScreen';
+import { SessionStoreProvider } from '../chat/store/SessionStoreContext';
 import { RootSiblingsHost } from '../platform/RootSiblingsHost';
 import { SheetHost } from '../platform/SheetHost';
 import { StatusBar } from '../platform/StatusBar';
@@ -25,7 +26,9 @@ export function AppBody({ style }: AppBodyProps) {
           <SheetHost>
             <StatusBar style={isLightTheme ? 'dark' : 'light'} />
             <UpgradeAppMessageDialog />
-            <MainScreen />
+            <SessionStoreProvider>
+              <MainScreen />
+            </SessionStoreProvider>
             <SystemAlertHost />
             <AdNetworkHost />
           </SheetHost>

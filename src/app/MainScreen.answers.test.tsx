@@ -9,11 +9,12 @@ import { fakeStreaming, ScriptedStream } from '../../test/fakes/streamingFetch';
 import { AppGlobalStateContext, FALLBACK_APP_GLOBAL_STATE } from '../config/AppGlobalStateContext';
 import { SideBar } from '../sidebar/SideBar';
 import { AppThemeProvider } from '../theme/AppThemeProvider';
+import { SessionStoreProvider } from '../chat/store/SessionStoreContext';
 import { TypingIndicator } from '../chat/chatKitInternals';
 import { CUT_OFF_LINE, NO_ANSWER_LINE } from '../chat/ChatViewFooter';
 import { CUT_OFF_MARK } from '../chat/SystemMessageView';
 import { MainScreen } from './MainScreen';
-import type { SessionSummaryEntry } from '../chat/sessionStore';
+import type { SessionSummaryEntry } from '../storage/sessionSummaryRecord';
 
 function providers(streamAnswers: boolean, sendHistoryRoles?: boolean) {
   const state = {
@@ -25,7 +26,9 @@ function providers(streamAnswers: boolean, sendHistoryRoles?: boolean) {
   return function Providers({ children }: { children: ReactNode }) {
     return (
       <AppGlobalStateContext.Provider value={value}>
-        <AppThemeProvider>{children}</AppThemeProvider>
+        <AppThemeProvider>
+          <SessionStoreProvider>{children}</SessionStoreProvider>
+        </AppThemeProvider>
       </AppGlobalStateContext.Provider>
     );
   };

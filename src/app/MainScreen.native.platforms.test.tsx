@@ -7,8 +7,9 @@ import { fakeKeyValue } from '../../test/fakes/keyValueStore';
 import { ScriptedStream } from '../../test/fakes/streamingFetch';
 import { AppGlobalStateContext, FALLBACK_APP_GLOBAL_STATE } from '../config/AppGlobalStateContext';
 import { AppThemeProvider } from '../theme/AppThemeProvider';
+import { SessionStoreProvider } from '../chat/store/SessionStoreContext';
 import { MainScreen } from './MainScreen';
-import type { SessionSummaryEntry } from '../chat/sessionStore';
+import type { SessionSummaryEntry } from '../storage/sessionSummaryRecord';
 
 // Answers come through the real streaming fetch, so the phones read them from the Expo fetch.
 jest.unmock('../platform/streamingFetch');
@@ -42,7 +43,9 @@ const streamed = { ...FALLBACK_APP_GLOBAL_STATE, state: { ...FALLBACK_APP_GLOBAL
 function Providers({ children }: { children: ReactNode }) {
   return (
     <AppGlobalStateContext.Provider value={streamed}>
-      <AppThemeProvider>{children}</AppThemeProvider>
+      <AppThemeProvider>
+        <SessionStoreProvider>{children}</SessionStoreProvider>
+      </AppThemeProvider>
     </AppGlobalStateContext.Provider>
   );
 }

@@ -9,16 +9,24 @@ import { fakeStoreChannel } from '../../test/fakes/storeChannel';
 import { AppGlobalStateContext, FALLBACK_APP_GLOBAL_STATE } from '../config/AppGlobalStateContext';
 import { SideBar } from '../sidebar/SideBar';
 import { AppThemeProvider } from '../theme/AppThemeProvider';
+import { SessionStoreProvider } from '../chat/store/SessionStoreContext';
 import { MainScreen } from './MainScreen';
-import { getSessionSummary, type SessionSummaryEntry } from '../chat/sessionStore';
+import { createSessionStore } from '../chat/store/createSessionStore';
+import { platformSessionStoreDeps } from '../chat/store/platformSessionStoreDeps';
+import type { SessionSummaryEntry } from '../storage/sessionSummaryRecord';
 
 function Providers({ children }: { children: ReactNode }) {
   return (
     <AppGlobalStateContext.Provider value={FALLBACK_APP_GLOBAL_STATE}>
-      <AppThemeProvider>{children}</AppThemeProvider>
+      <AppThemeProvider>
+        <SessionStoreProvider>{children}</SessionStoreProvider>
+      </AppThemeProvider>
     </AppGlobalStateContext.Provider>
   );
 }
+
+// What a fresh run would list: the store as the screen left it.
+const storedSummary = () => createSessionStore(platformSessionStoreDeps()).getSessionSummary();
 
 const flush = () => act(async () => {});
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
@@ -84,7 +92,7 @@ describe('deleting one chat', () => {
     expect(sidebar().selected).toBeUndefined();
     expect(titles()).toEqual(['old']);
     expect(fakeKeyValue.data.has(fresh.sessionChatHistoryKey)).toBe(false);
-    expect(await getSessionSummary()).toEqual([stored]);
+    expect(await storedSummary()).toEqual([stored]);
     expect(fakeAnalytics.names()).toContain('user:deleteSession');
     expect(fakeStoreChannel.posted).toContainEqual({ kind: 'deleted', key: fresh.sessionChatHistoryKey });
   });
@@ -132,7 +140,7 @@ describe('renaming one chat', () => {
     await flush();
 
     expect(titles()).toEqual(['Older times']);
-    expect(await getSessionSummary()).toEqual([{ ...stored, title: 'Older times' }]);
+    expect(await storedSummary()).toEqual([{ ...stored, title: 'Older times' }]);
     expect(fakeAnalytics.names()).toContain('user:renameSession');
     fireEvent.press(row('Older times'));
     await flush();

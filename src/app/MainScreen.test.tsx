@@ -3,32 +3,30 @@ import type { ReactNode } from 'react';
 
 import { fakeAlert } from '../../test/fakes/systemAlert';
 import { fakeAnalytics } from '../../test/fakes/analyticsClient';
-import { fakeHttp, type ScriptedReply } from '../../test/fakes/httpTransport';
+import { fakeHttp } from '../../test/fakes/httpTransport';
 import { fakeKeyValue } from '../../test/fakes/keyValueStore';
 import { fakeNetwork } from '../../test/fakes/network';
 import { fakePaintTiming } from '../../test/fakes/paintTiming';
-import { fakeRetry } from '../../test/fakes/retryRunner';
-import { fakeStoreChannel } from '../../test/fakes/storeChannel';
 import { fakeToast } from '../../test/fakes/toastService';
 import { AppGlobalStateContext, FALLBACK_APP_GLOBAL_STATE } from '../config/AppGlobalStateContext';
 import { SideBar } from '../sidebar/SideBar';
 import { AppThemeProvider } from '../theme/AppThemeProvider';
+import { SessionStoreProvider } from '../chat/store/SessionStoreContext';
 import { AnimatedText } from '../chat/AnimatedText';
 import { TypingIndicator } from '../chat/chatKitInternals';
 import { MainScreen } from './MainScreen';
-import type { SessionSummaryEntry } from '../chat/sessionStore';
+import type { SessionSummaryEntry } from '../storage/sessionSummaryRecord';
 import { STORE_FULL_LINE } from '../chat/StoreFullLine';
-import { CHAT_NOT_DELETED_MESSAGE } from '../chat/useConversation';
+import { CHAT_NOT_DELETED_MESSAGE } from '../chat/conversation/createConversation';
 
 jest.mock('../platform/appLifecycle', () => require('../../test/lifecycle').createLifecycle());
-const { appLifecycle: lifecycle } = jest.requireMock('../platform/appLifecycle') as {
-  appLifecycle: { change(state: string): void };
-};
 
 function Providers({ children }: { children: ReactNode }) {
   return (
     <AppGlobalStateContext.Provider value={FALLBACK_APP_GLOBAL_STATE}>
-      <AppThemeProvider>{children}</AppThemeProvider>
+      <AppThemeProvider>
+        <SessionStoreProvider>{children}</SessionStoreProvider>
+      </AppThemeProvider>
     </AppGlobalStateContext.Provider>
   );
 }
@@ -91,46 +89,6 @@ describe('asking', () => {
     expect(summary()).toHaveLength(1);
     expect(await screen.findByText('A3')).toBeTruthy();
   });
-
-  it('marks earlier answers as seen on screen, and every answer in the store', async () => {
-    fakeHttp.script(answer('A1', 'a1'), answer('A2', 'a2'));
-    await renderMainScreen();
-    await ask('Q1');
-    await ask('Q2');
-
-    expect(fading()).toEqual([true, false]);
-    expect(storedChat().map((m) => [m.text, m.received])).toEqual([
-      ['A2', true],
-      ['Q2', undefined],
-      ['A1', true],
-      ['Q1', undefined],
-    ]);
-  });
-
-  it.each<[string, ScriptedReply]>([
-    ['an error body', fakeHttp.json({ statusCode: 502, error: 'Bad Gateway' }, 502)],
-    ['an empty text', fakeHttp.json({ _id: 'x', text: '' })],
-    ['a text that is no string', fakeHttp.json({ _id: 'x', text: 42 })],
-    ['a body that is not JSON', { status: 200, body: '<html>' }],
-    ['no connection', { error: 'Network request failed' }],
-  ])('keeps the question without an answer after %s', async (_name, reply) => {
-    fakeHttp.script(answer('A1', 'a1'), reply);
-    await renderMainScreen();
-    await ask('Q1');
-    await ask(' Q2 ');
-
-    expect(eventsNamed('system:response:failed')).toEqual([expect.objectContaining({ prompt: ' Q2 ' })]);
-    expect(eventsNamed('system:response')).toHaveLength(1);
-    expect(screen.getByText(' Q2 ')).toBeTruthy();
-    expect(fading()).toEqual([true]);
-    // The answer before it is stored as it was shown, so it fades in again when reopened.
-    expect(storedChat().map((m) => [m.text, m.received])).toEqual([
-      [' Q2 ', undefined],
-      ['A1', undefined],
-      ['Q1', undefined],
-    ]);
-    expect(screen.getByTestId('send-button')).toBeTruthy();
-  });
 });
 
 // The summary cannot be read, so no new one may be written over it: the session cannot start.
@@ -142,16 +100,6 @@ describe('a failed new session', () => {
     expect(composer().props.value).toBe('  lost? ');
     expect(bodies()).toEqual([]);
     expect(fakeAnalytics.names()).not.toContain('user:sendMessage');
-  });
-
-  it('leaves text typed meanwhile alone', async () => {
-    fakeKeyValue.failOn.add('getItem');
-    fakeKeyValue.latency = (key) => (key === 'SESSION_SUMMARY' ? 100 : 0);
-    await renderMainScreen();
-    await ask('first');
-    fireEvent.changeText(composer(), 'typed again');
-    await advance(500);
-    expect(composer().props.value).toBe('typed again');
   });
 });
 
@@ -191,24 +139,6 @@ describe('switching chats', () => {
     ]);
   });
 
-  it('drops an answer that arrives after another chat was opened', async () => {
-    const late = fakeHttp.deferred();
-    fakeHttp.script(late.reply);
-    await renderMainScreen();
-    await ask('new question');
-    const asked = summary()[0];
-
-    fireEvent.press(screen.getByText('old', { exact: true }));
-    await flush();
-    await act(async () => late.release({ _id: 'late', text: 'late answer' }));
-
-    expect(eventsNamed('system:response')).toEqual([expect.objectContaining({ value: 'late answer' })]);
-    expect(fakeAnalytics.names()).toContain('system:response:sessionChangedBeforeCompletion');
-    expect(screen.queryByText('late answer')).toBeNull();
-    expect(storedChat(asked).map((m) => m.text)).toEqual(['new question']);
-    expect(await screen.findByText('old answer')).toBeTruthy();
-  });
-
   it('drops an answer that arrives after all chats were deleted', async () => {
     const late = fakeHttp.deferred();
     fakeHttp.script(late.reply);
@@ -228,44 +158,6 @@ describe('switching chats', () => {
     expect(screen.queryByText('doomed')).toBeNull();
     expect(screen.queryByText('late answer')).toBeNull();
     expect([...fakeKeyValue.data.keys()].filter((key) => key.startsWith('SESSION_'))).toEqual([]);
-  });
-
-  it('shows the chat picked last when an earlier pick reads slowly', async () => {
-    const other: SessionSummaryEntry = {
-      title: 'other',
-      timestamp: 2,
-      sessionChatHistoryKey: 'SESSION_CHAT_HISTORY-other-2',
-    };
-    fakeKeyValue.seed({
-      SESSION_SUMMARY: JSON.stringify([other, stored]),
-      [other.sessionChatHistoryKey]: JSON.stringify([{ _id: 'x', text: 'other answer', system: true, received: true }]),
-    });
-    fakeKeyValue.latency = (key) => (key === stored.sessionChatHistoryKey ? 200 : 0);
-    await renderMainScreen();
-
-    fireEvent.press(screen.getByText('old', { exact: true }));
-    fireEvent.press(screen.getByText('other', { exact: true }));
-    await advance(300);
-    expect(screen.getByText('other answer')).toBeTruthy();
-    expect(screen.queryByText('old answer')).toBeNull();
-  });
-
-  it('starts a new chat: empty screen, no highlight, same list, and the next question opens a session', async () => {
-    fakeHttp.script(answer('A1', 'a1'), answer('B1', 'b1'));
-    await renderMainScreen();
-    await ask('Q1');
-    const listed = sidebar().sessions;
-
-    fireEvent.press(screen.getByLabelText('New chat'));
-    await flush();
-    expect(within(screen.getByTestId('chat-view')).queryByText('Q1')).toBeNull();
-    expect(sidebar().selected).toBeUndefined();
-    expect(sidebar().sessions).toBe(listed);
-    expect(composer().props.placeholder).toBe('How can I help you today?');
-
-    await ask('B?');
-    expect(summary().map((entry) => entry.title)).toEqual(['B?', 'Q1', 'old']);
-    expect(bodies()[1].history).toEqual([]);
   });
 });
 
@@ -295,19 +187,6 @@ describe('the stored chats', () => {
     sessionChatHistoryKey: 'SESSION_CHAT_HISTORY-kept-1',
   };
   const keptChat = [{ _id: 'kq', text: 'kept', createdAt: '2024-01-01T00:00:00.000Z', user: { _id: -1 } }];
-
-  it('lists the chats the store refused to delete', async () => {
-    fakeKeyValue.seed({
-      SESSION_SUMMARY: JSON.stringify([stored]),
-      [stored.sessionChatHistoryKey]: JSON.stringify(keptChat),
-    });
-    fakeKeyValue.failOn.add('removeMany');
-    await renderMainScreen();
-    fireEvent.press(screen.getByText('Delete All Recent Chats'));
-    act(() => fakeAlert.press('Delete All Chats'));
-    await flush();
-    expect(sidebar().sessions).toEqual([stored]);
-  });
 
   it('keeps a line in the chat while a full store refuses its messages, until one is stored', async () => {
     fakeHttp.script(answer('A1', 'a1'), answer('A2', 'a2'), answer('A3', 'a3'), answer('A4', 'a4'));
@@ -364,38 +243,6 @@ describe('the stored chats', () => {
     expect(sidebar().sessions).toEqual([other, stored]);
     expect(fakeKeyValue.json(stored.sessionChatHistoryKey)).toEqual(keptChat);
   });
-
-  it('shows what another tab stored in the open chat, and an empty chat once it deleted every chat', async () => {
-    fakeKeyValue.seed({
-      SESSION_SUMMARY: JSON.stringify([stored]),
-      [stored.sessionChatHistoryKey]: JSON.stringify(keptChat),
-    });
-    await renderMainScreen();
-    fireEvent.press(screen.getByText('kept', { exact: true }));
-    await flush();
-
-    const other: SessionSummaryEntry = {
-      title: 'other',
-      timestamp: 5,
-      sessionChatHistoryKey: 'SESSION_CHAT_HISTORY-other-5',
-    };
-    fakeKeyValue.seed({
-      SESSION_SUMMARY: JSON.stringify([other, stored]),
-      [stored.sessionChatHistoryKey]: JSON.stringify([
-        { _id: 'ka', text: 'from the other tab', createdAt: '2024-01-01T00:00:02.000Z', system: true },
-        ...keptChat,
-      ]),
-    });
-    act(() => fakeStoreChannel.receive({ kind: 'chat', key: stored.sessionChatHistoryKey }));
-    expect(await screen.findByText('from the other tab')).toBeTruthy();
-    expect(sidebar().sessions.map((entry) => entry.title)).toEqual(['other', 'kept']);
-
-    fakeKeyValue.data.clear();
-    act(() => fakeStoreChannel.receive({ kind: 'cleared' }));
-    await flush();
-    expect(screen.queryByText('from the other tab')).toBeNull();
-    expect(sidebar().sessions).toEqual([]);
-  });
 });
 
 describe('from the hand-over on', () => {
@@ -443,30 +290,5 @@ describe('without a connection', () => {
     const [sent] = eventsNamed('system:question:sentOnReconnection');
     expect(Number(sent?.waitedMs)).toBeGreaterThanOrEqual(4000);
     expect(JSON.stringify(sent)).not.toContain('Q2');
-  });
-
-  it('treats a backend that is down while online as the ordinary failure: every attempt, then Try again', async () => {
-    fakeHttp.script({ error: 'Network request failed' });
-    await renderMainScreen();
-    await ask('Q1');
-    await advance(10);
-    expect(fakeRetry.attempts).toEqual([7]);
-    expect(screen.queryByTestId('waiting-for-connection')).toBeNull();
-    expect(screen.getByTestId('try-again')).toBeTruthy();
-  });
-});
-
-describe('leaving the foreground', () => {
-  it('stores the question of a new chat at once while its session is still being started', async () => {
-    await renderMainScreen();
-    fakeKeyValue.latency = (key) => (key === 'SESSION_SUMMARY' ? 10_000 : 0);
-    await ask('asked while closing');
-    act(() => lifecycle.change('background'));
-    await advance(0);
-    const stored = [...fakeKeyValue.data.entries()].filter(([key]) => key.includes('closing'));
-    expect(stored.map(([key, text]) => [key, JSON.parse(text).map((m: { text: string }) => m.text)])).toEqual([
-      [expect.stringMatching(/^SESSION_CHAT_HISTORY-asked while closing-\d+$/), ['asked while closing']],
-    ]);
-    lifecycle.change('active');
   });
 });

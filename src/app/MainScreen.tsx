@@ -15,7 +15,7 @@ import { AppHeader } from '../chat/AppHeader';
 import { ChatView } from '../chat/ChatView';
 import { getComposerPlaceholder } from '../chat/chatViewRules';
 import * as messageActions from '../chat/messageActions';
-import { useConversation } from '../chat/useConversation';
+import { useConversation } from '../chat/conversation/useConversation';
 import { useStoreFull } from '../chat/useStoreFull';
 import { useDrawerState } from './useDrawerState';
 import { useShortcuts } from './useShortcuts';

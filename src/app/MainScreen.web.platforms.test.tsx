@@ -8,6 +8,7 @@ import { getByDomText, renderDom } from '../../test/renderDom';
 import { AppGlobalStateContext, FALLBACK_APP_GLOBAL_STATE } from '../config/AppGlobalStateContext';
 import { SystemAlertHost } from '../platform/systemAlert';
 import { AppThemeProvider } from '../theme/AppThemeProvider';
+import { SessionStoreProvider } from '../chat/store/SessionStoreContext';
 import { MainScreen } from './MainScreen';
 
 // The browser's own fetch streams the answers, and the row actions use the page's own alert.
@@ -22,7 +23,9 @@ function Providers({ children }: { children: ReactNode }) {
   return (
     <AppGlobalStateContext.Provider value={streamed}>
       <AppThemeProvider>
-        <SafeAreaProvider initialMetrics={METRICS}>{children}</SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={METRICS}>
+          <SessionStoreProvider>{children}</SessionStoreProvider>
+        </SafeAreaProvider>
       </AppThemeProvider>
     </AppGlobalStateContext.Provider>
   );

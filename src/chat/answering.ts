@@ -1,5 +1,5 @@
 import type { ChatMessage } from './chatMessage';
-import type { SessionSummaryEntry } from './sessionStore';
+import type { SessionSummaryEntry } from '../storage/sessionSummaryRecord';
 
 /** One question being answered, from its hand-over until its answer is shown or given up. */
 export interface Answering {

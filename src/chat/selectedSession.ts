@@ -1,4 +1,4 @@
-import type { SessionSummaryEntry } from './sessionStore';
+import type { SessionSummaryEntry } from '../storage/sessionSummaryRecord';
 
 /**
  * Whether two references name the same chat: by its key, since every read of the list gives

@@ -3,7 +3,9 @@ import { fakeKeyValue } from '../../test/fakes/keyValueStore';
 import { fakeStoreChannel } from '../../test/fakes/storeChannel';
 import { markWords } from './searchText';
 import { createSessionSearchIndex } from './sessionSearchIndex';
-import { deleteSession, getSessionSummary, updateSessionChatHistory, type SessionSummaryEntry } from './sessionStore';
+import type { SessionSummaryEntry } from '../storage/sessionSummaryRecord';
+import { createSessionStore, type SessionStore } from './store/createSessionStore';
+import { platformSessionStoreDeps } from './store/platformSessionStoreDeps';
 
 const entry = (title: string, timestamp: number): SessionSummaryEntry => ({
   title,
@@ -25,6 +27,11 @@ function seed() {
   });
 }
 
+let store: SessionStore;
+beforeEach(() => {
+  store = createSessionStore(platformSessionStoreDeps());
+});
+
 const titlesOf = (hits: { entry: SessionSummaryEntry }[]) => hits.map((hit) => hit.entry.title);
 
 describe('session search', () => {
@@ -38,14 +45,14 @@ describe('session search', () => {
     ['   ', ['Crêpes for breakfast', 'How do tides work?', 'Trip to Lisbon']],
   ])('finds %p in titles and messages, ignoring case and accents', async (query, expected) => {
     seed();
-    const index = createSessionSearchIndex();
+    const index = createSessionSearchIndex(store.readStoredChat, store.subscribeToChatChanges);
     expect(titlesOf(await index.search(query, sessions))).toEqual(expected);
     index.dispose();
   });
 
   it('reads each chat once, logs one that cannot be read, and shows where a message matched', async () => {
     seed();
-    const index = createSessionSearchIndex();
+    const index = createSessionSearchIndex(store.readStoredChat, store.subscribeToChatChanges);
     await index.search('m', sessions);
     const reads = fakeKeyValue.operations.length;
     const [hit] = await index.search('pinch', sessions);
@@ -68,7 +75,7 @@ describe('session search', () => {
         { _id: 'q', text: 'Why **bold** here?' },
       ]),
     });
-    const index = createSessionSearchIndex();
+    const index = createSessionSearchIndex(store.readStoredChat, store.subscribeToChatChanges);
     const [hit] = await index.search('steps', [crepes]);
     expect(hit.snippet).toBe('Steps Mix the flour and the milk. Bake at 200 degrees.');
     expect(markWords(hit.snippet!, ['steps']).filter((part) => part.marked)).toEqual([{ text: 'Steps', marked: true }]);
@@ -81,11 +88,11 @@ describe('session search', () => {
 
   it('follows writes and deletions here and in other tabs', async () => {
     seed();
-    await getSessionSummary();
-    const index = createSessionSearchIndex();
+    await store.getSessionSummary();
+    const index = createSessionSearchIndex(store.readStoredChat, store.subscribeToChatChanges);
     expect(await index.search('ferry', sessions)).toEqual([]);
 
-    await updateSessionChatHistory(lisbon, [{ _id: 'c', text: 'Take the ferry' } as never]);
+    await store.updateSessionChatHistory(lisbon, [{ _id: 'c', text: 'Take the ferry' } as never]);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(titlesOf(await index.search('ferry', sessions))).toEqual(['Trip to Lisbon']);
 
@@ -93,7 +100,7 @@ describe('session search', () => {
     fakeStoreChannel.receive({ kind: 'chat', key: tides.sessionChatHistoryKey });
     expect(titlesOf(await index.search('ferry', sessions))).toEqual(['How do tides work?', 'Trip to Lisbon']);
 
-    await deleteSession(lisbon);
+    await store.deleteSession(lisbon);
     expect(titlesOf(await index.search('ferry', [crepes, tides, lisbon]))).toEqual(['How do tides work?']);
     index.dispose();
   });

@@ -3,7 +3,7 @@ import type { StoreChange } from '../platform/storeChannel';
 import type { ChatMessage } from './chatMessage';
 import { markdownPlainText } from './markdownPlainText';
 import { foldText, queryWords } from './searchText';
-import { readStoredChat, subscribeToChatChanges, type SessionSummaryEntry } from './sessionStore';
+import type { SessionSummaryEntry } from '../storage/sessionSummaryRecord';
 
 export interface SearchHit {
   entry: SessionSummaryEntry;
@@ -48,8 +48,8 @@ function readText(message: ChatMessage | undefined): string {
  * deleted or cleared (here or in another tab) is dropped and read again when next searched.
  */
 export function createSessionSearchIndex(
-  read: (key: string) => Promise<ChatMessage[] | undefined> = readStoredChat,
-  subscribe: (listener: (change: StoreChange) => void) => () => void = subscribeToChatChanges,
+  read: (key: string) => Promise<ChatMessage[] | undefined>,
+  subscribe: (listener: (change: StoreChange) => void) => () => void,
 ): SessionSearchIndex {
   const chats = new Map<string, IndexedChat>();
   const reading = new Map<string, Promise<void>>();

@@ -5,8 +5,11 @@ import { Alert, Platform, type AlertButton } from 'react-native';
 import { fakeKeyValue } from '../../test/fakes/keyValueStore';
 import { AppGlobalStateContext, FALLBACK_APP_GLOBAL_STATE } from '../config/AppGlobalStateContext';
 import { MainScreen } from '../app/MainScreen';
-import { getSessionSummary, type SessionSummaryEntry } from '../chat/sessionStore';
+import { createSessionStore } from '../chat/store/createSessionStore';
+import { platformSessionStoreDeps } from '../chat/store/platformSessionStoreDeps';
+import type { SessionSummaryEntry } from '../storage/sessionSummaryRecord';
 import { AppThemeProvider } from '../theme/AppThemeProvider';
+import { SessionStoreProvider } from '../chat/store/SessionStoreContext';
 
 // The row actions go to the phone's own alert, as they would on a device.
 jest.unmock('../platform/systemAlert');
@@ -14,10 +17,15 @@ jest.unmock('../platform/systemAlert');
 function Providers({ children }: { children: ReactNode }) {
   return (
     <AppGlobalStateContext.Provider value={FALLBACK_APP_GLOBAL_STATE}>
-      <AppThemeProvider>{children}</AppThemeProvider>
+      <AppThemeProvider>
+        <SessionStoreProvider>{children}</SessionStoreProvider>
+      </AppThemeProvider>
     </AppGlobalStateContext.Provider>
   );
 }
+
+// What a fresh run would list: the store as the screen left it.
+const storedSummary = () => createSessionStore(platformSessionStoreDeps()).getSessionSummary();
 
 const entry = (title: string, timestamp: number, text: string) => ({
   summary: { title, timestamp, sessionChatHistoryKey: `SESSION_CHAT_HISTORY-${title}-${timestamp}` },
@@ -80,7 +88,7 @@ describe(`the drawer's rows on ${Platform.OS}`, () => {
     await advance(0);
     expect(rows()).toEqual(['How do tides work?']);
     expect(fakeKeyValue.data.has(crepes.summary.sessionChatHistoryKey)).toBe(false);
-    expect((await getSessionSummary()).map((e: SessionSummaryEntry) => e.title)).toEqual(['How do tides work?']);
+    expect((await storedSummary()).map((e: SessionSummaryEntry) => e.title)).toEqual(['How do tides work?']);
   });
 
   it('rename a chat in place and keep the new title', async () => {
@@ -93,7 +101,7 @@ describe(`the drawer's rows on ${Platform.OS}`, () => {
     fireEvent(input, 'submitEditing');
     await advance(0);
     expect(rows()).toEqual(['Tides', 'Crêpes']);
-    expect((await getSessionSummary())[0]).toMatchObject({ title: 'Tides', timestamp: 2 });
+    expect((await storedSummary())[0]).toMatchObject({ title: 'Tides', timestamp: 2 });
   });
 });
 

@@ -3,8 +3,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { fakeAnalytics } from '../../test/fakes/analyticsClient';
 import { fakeAlert } from '../../test/fakes/systemAlert';
 import { fakeKeyValue } from '../../test/fakes/keyValueStore';
-import type { SessionSummaryEntry } from '../chat/sessionStore';
+import type { SessionSummaryEntry } from '../storage/sessionSummaryRecord';
 import { AppThemeProvider } from '../theme/AppThemeProvider';
+import { SessionStoreProvider } from '../chat/store/SessionStoreContext';
 import { RecentChatList, type RecentChatListProps } from './RecentChatList';
 import { BLANK_TITLE_MESSAGE } from './SessionRow';
 
@@ -48,7 +49,9 @@ const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 async function renderList(listProps: RecentChatListProps) {
   const view = render(
     <AppThemeProvider>
-      <RecentChatList {...listProps} />
+      <SessionStoreProvider>
+        <RecentChatList {...listProps} />
+      </SessionStoreProvider>
     </AppThemeProvider>,
   );
   await advance(0);
@@ -178,7 +181,9 @@ describe('search', () => {
     fakeKeyValue.seed({ [ferry.sessionChatHistoryKey]: '[]' });
     view.rerender(
       <AppThemeProvider>
-        <RecentChatList {...props({ sessions: [ferry, ...sessions] })} />
+        <SessionStoreProvider>
+          <RecentChatList {...props({ sessions: [ferry, ...sessions] })} />
+        </SessionStoreProvider>
       </AppThemeProvider>,
     );
     await advance(0);
@@ -196,7 +201,9 @@ describe('a long history', () => {
     expect(closed).toBeLessThanOrEqual(16);
     view.rerender(
       <AppThemeProvider>
-        <RecentChatList {...props({ sessions: many, active: true })} />
+        <SessionStoreProvider>
+          <RecentChatList {...props({ sessions: many, active: true })} />
+        </SessionStoreProvider>
       </AppThemeProvider>,
     );
     await advance(0);

@@ -3,7 +3,8 @@ import { FlatList, StyleSheet, TextInput, View, type ListRenderItem } from 'reac
 
 import { queryWords } from '../chat/searchText';
 import { createSessionSearchIndex, type SearchHit } from '../chat/sessionSearchIndex';
-import type { SessionSummaryEntry } from '../chat/sessionStore';
+import { useSessionStore } from '../chat/store/SessionStoreContext';
+import type { SessionSummaryEntry } from '../storage/sessionSummaryRecord';
 import { Icon } from '../components/Icon';
 import { Text } from '../components/Text';
 import { Touchable } from '../components/Touchable';
@@ -53,7 +54,8 @@ export function RecentChatList({
   const [found, setFound] = useState<{ query: string; hits: SearchHit[] } | null>(null);
   const [editingKey, setEditingKey] = useState<string | null>(null);
   // Lives with the drawer, which lives as long as the screen.
-  const [index] = useState(() => createSessionSearchIndex());
+  const store = useSessionStore();
+  const [index] = useState(() => createSessionSearchIndex(store.readStoredChat, store.subscribeToChatChanges));
   useEffect(() => () => index.dispose(), [index]);
 
   const shown = useMemo(() => (active ? sessions : sessions.slice(0, CLOSED_ROWS)), [active, sessions]);

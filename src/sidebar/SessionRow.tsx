@@ -1,7 +1,7 @@
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import type { SessionSummaryEntry } from '../chat/sessionStore';
+import type { SessionSummaryEntry } from '../storage/sessionSummaryRecord';
 import { Icon } from '../components/Icon';
 import { Text } from '../components/Text';
 import { Touchable } from '../components/Touchable';

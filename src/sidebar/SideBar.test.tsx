@@ -6,8 +6,9 @@ import { fakeHaptics } from '../../test/fakes/haptics';
 import { fakeAlert } from '../../test/fakes/systemAlert';
 import { DEFAULT_APP_GLOBAL_STATE } from '../config/appGlobalState';
 import { AppGlobalStateContext, FALLBACK_APP_GLOBAL_STATE } from '../config/AppGlobalStateContext';
-import type { SessionSummaryEntry } from '../chat/sessionStore';
+import type { SessionSummaryEntry } from '../storage/sessionSummaryRecord';
 import { AppThemeProvider } from '../theme/AppThemeProvider';
+import { SessionStoreProvider } from '../chat/store/SessionStoreContext';
 import { SideBar, type SideBarProps } from './SideBar';
 
 const entry = (title: string, timestamp: number): SessionSummaryEntry => ({
@@ -43,7 +44,9 @@ function sideBar(sideBarProps: SideBarProps, devMenuShowAfterClickCount = 21) {
   return (
     <AppGlobalStateContext.Provider value={globalState}>
       <AppThemeProvider>
-        <SideBar {...sideBarProps} />
+        <SessionStoreProvider>
+          <SideBar {...sideBarProps} />
+        </SessionStoreProvider>
       </AppThemeProvider>
     </AppGlobalStateContext.Provider>
   );

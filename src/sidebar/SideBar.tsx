@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppGlobalState } from '../config/useAppGlobalState';
-import type { SessionSummaryEntry } from '../chat/sessionStore';
+import type { SessionSummaryEntry } from '../storage/sessionSummaryRecord';
 import { BrandTitle } from '../components/BrandTitle';
 import { MenuItem } from '../components/MenuItem';
 import { AnalyticsEvents } from '../metadata/analyticsEvents';

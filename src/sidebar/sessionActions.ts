@@ -1,4 +1,4 @@
-import type { SessionSummaryEntry } from '../chat/sessionStore';
+import type { SessionSummaryEntry } from '../storage/sessionSummaryRecord';
 import { invokeHaptic } from '../components/invokeHaptic';
 import { systemAlert } from '../platform/systemAlert';
 

@@ -1,4 +1,4 @@
-import type { SessionSummaryEntry } from '../chat/sessionStore';
+import type { SessionSummaryEntry } from '../storage/sessionSummaryRecord';
 import { dayGroupOf, groupByDay } from './sessionDays';
 
 const now = new Date(2026, 11, 23, 0, 30); // 23 December 2026, 00:30 local time

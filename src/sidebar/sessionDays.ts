@@ -1,4 +1,4 @@
-import type { SessionSummaryEntry } from '../chat/sessionStore';
+import type { SessionSummaryEntry } from '../storage/sessionSummaryRecord';
 
 const MONTHS = [
   'January',

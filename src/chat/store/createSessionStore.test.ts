@@ -1,28 +1,15 @@
-import { fakeConsole } from '../../test/fakes/console';
-import { fakeKeyValue } from '../../test/fakes/keyValueStore';
-import { fakePaintTiming } from '../../test/fakes/paintTiming';
-import { fakeStoragePersistence } from '../../test/fakes/storagePersistence';
-import { fakeStoreChannel } from '../../test/fakes/storeChannel';
-import {
-  clearAllSessions,
-  createNewSession,
-  createNewSessionNow,
-  deleteSession,
-  getSessionChatHistory,
-  getSessionSummary,
-  readSessionChat,
-  readStoredChat,
-  renameSession,
-  subscribeToChatChanges,
-  subscribeToSessionStore,
-  subscribeToStoreFull,
-  updateSessionChatHistory,
-  type SessionSummaryEntry,
-} from './sessionStore';
-import type { ChatMessage } from './chatMessage';
+import { fakeConsole } from '../../../test/fakes/console';
+import { fakeKeyValue } from '../../../test/fakes/keyValueStore';
+import { fakePaintTiming } from '../../../test/fakes/paintTiming';
+import { fakeStoragePersistence } from '../../../test/fakes/storagePersistence';
+import { fakeStoreChannel } from '../../../test/fakes/storeChannel';
+import type { SessionSummaryEntry } from '../../storage/sessionSummaryRecord';
+import { createSessionStore, type SessionStore } from './createSessionStore';
+import { platformSessionStoreDeps } from './platformSessionStoreDeps';
+import type { ChatMessage } from '../chatMessage';
 
-jest.mock('../platform/appLifecycle', () => require('../../test/lifecycle').createLifecycle());
-const { appLifecycle: lifecycle } = jest.requireMock('../platform/appLifecycle') as {
+jest.mock('../../platform/appLifecycle', () => require('../../../test/lifecycle').createLifecycle());
+const { appLifecycle: lifecycle } = jest.requireMock('../../platform/appLifecycle') as {
   appLifecycle: { change(state: string): void };
 };
 
@@ -34,11 +21,16 @@ const entry = (title: string, timestamp: number): SessionSummaryEntry => ({
 
 afterEach(() => jest.restoreAllMocks());
 
+let store: SessionStore;
+beforeEach(() => {
+  store = createSessionStore(platformSessionStoreDeps());
+});
+
 /** A session the store lists, so that its messages may be written. */
 async function listed(title: string, timestamp: number): Promise<SessionSummaryEntry> {
   const session = entry(title, timestamp);
   fakeKeyValue.seed({ SESSION_SUMMARY: JSON.stringify([session]) });
-  await getSessionSummary();
+  await store.getSessionSummary();
   return session;
 }
 
@@ -46,8 +38,8 @@ const readFailureLine = (key: string) => `Error in getting json from async stora
 
 describe('session summary', () => {
   it('reads as empty lists with nothing stored, and logs nothing', async () => {
-    expect(await getSessionSummary()).toEqual([]);
-    expect(await getSessionChatHistory(entry('a', 1))).toEqual([]);
+    expect(await store.getSessionSummary()).toEqual([]);
+    expect(await store.getSessionChatHistory(entry('a', 1))).toEqual([]);
     expect(fakeConsole.lines).toEqual([]);
   });
 
@@ -57,7 +49,7 @@ describe('session summary', () => {
     fakeKeyValue.seed({ SESSION_SUMMARY: JSON.stringify([older]) });
 
     const title = ' two  words -\nwith-hyphens? ';
-    const { newSession, allSessions } = await createNewSession(title);
+    const { newSession, allSessions } = await store.createNewSession(title);
 
     expect(newSession).toEqual({
       title,
@@ -72,7 +64,7 @@ describe('session summary', () => {
   });
 
   it('keeps both sessions when two are created at once', async () => {
-    const [first, second] = await Promise.all([createNewSession('one'), createNewSession('two')]);
+    const [first, second] = await Promise.all([store.createNewSession('one'), store.createNewSession('two')]);
     expect(second.allSessions).toContainEqual(first.newSession);
     expect(fakeKeyValue.json('SESSION_SUMMARY')).toHaveLength(2);
   });
@@ -83,7 +75,7 @@ describe('session summary', () => {
     ['an empty text', '""'],
   ])('reads a summary of %s as an empty list without a log line', async (_name, text) => {
     fakeKeyValue.seed({ SESSION_SUMMARY: text });
-    expect(await getSessionSummary()).toEqual([]);
+    expect(await store.getSessionSummary()).toEqual([]);
     expect(fakeConsole.lines).toEqual([]);
   });
 
@@ -109,13 +101,13 @@ describe('session summary', () => {
       });
 
       const stored = [entry('multi\nline - title', 300), entry('middle', 200), entry('first-question', 100)];
-      expect(await getSessionSummary()).toEqual(stored);
+      expect(await store.getSessionSummary()).toEqual(stored);
       // A summary that is no list is rebuilt in the store; a list stays as it is.
       expect(fakeKeyValue.data.get('SESSION_SUMMARY')).toBe(rebuilt ? JSON.stringify(stored) : text);
 
-      const { newSession, allSessions } = await createNewSession('new');
+      const { newSession, allSessions } = await store.createNewSession('new');
       expect(allSessions.slice(1)).toEqual(stored);
-      expect(await getSessionSummary()).toEqual([newSession, ...stored]);
+      expect(await store.getSessionSummary()).toEqual([newSession, ...stored]);
     },
   );
 
@@ -126,24 +118,24 @@ describe('session summary', () => {
       'SESSION_CHAT_HISTORY-older-1': '[]',
       'SESSION_CHAT_HISTORY-newer-3': '[]',
     });
-    expect(await getSessionSummary()).toEqual([entry('listed', 2), entry('newer', 3), entry('older', 1)]);
+    expect(await store.getSessionSummary()).toEqual([entry('listed', 2), entry('newer', 3), entry('older', 1)]);
   });
 
   it('lists a new chat whose summary write failed once its messages are stored, and tells of a full store', async () => {
     const heard: boolean[] = [];
-    const unsubscribe = subscribeToStoreFull((isFull) => heard.push(isFull));
+    const unsubscribe = store.subscribeToStoreFull((isFull) => heard.push(isFull));
     fakeKeyValue.seed({ SESSION_SUMMARY: JSON.stringify([entry('old', 1)]) });
     fakeKeyValue.failOn.add('setItem');
     fakeKeyValue.failure = () =>
       Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
-    const { newSession, allSessions } = await createNewSession('unlisted');
+    const { newSession, allSessions } = await store.createNewSession('unlisted');
     expect(allSessions).toEqual([newSession, entry('old', 1)]);
     expect(heard).toEqual([true]);
 
     fakeKeyValue.failOn.clear();
-    await updateSessionChatHistory(newSession, [{ _id: 'u1', text: 'unlisted' }]);
+    await store.updateSessionChatHistory(newSession, [{ _id: 'u1', text: 'unlisted' }]);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(await getSessionSummary()).toEqual([entry('old', 1), newSession]);
+    expect(await store.getSessionSummary()).toEqual([entry('old', 1), newSession]);
     expect(heard).toEqual([true, false]);
     expect(fakeStoragePersistence.requests).toBe(1);
     unsubscribe();
@@ -151,33 +143,38 @@ describe('session summary', () => {
 
   it('tells of a full store at every refused write of a chat, and that it takes writes again once one is stored', async () => {
     const heard: boolean[] = [];
-    const unsubscribe = subscribeToStoreFull((isFull) => heard.push(isFull));
+    const unsubscribe = store.subscribeToStoreFull((isFull) => heard.push(isFull));
     const session = await listed('q', 1);
     const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
     const messages: ChatMessage[] = [];
-    const store = async (text: string) => {
+    const storeMessage = async (text: string) => {
       messages.unshift({ _id: text, text });
-      await updateSessionChatHistory(session, [...messages]);
+      await store.updateSessionChatHistory(session, [...messages]);
       await settle();
     };
 
     fakeKeyValue.fill();
-    await store('Q1');
-    await store('A1');
+    await storeMessage('Q1');
+    await storeMessage('A1');
     expect(heard).toEqual([true, true]);
     // A failure that is not a full store tells nothing of one.
     fakeKeyValue.quota = null;
     fakeKeyValue.failOn.add('setItem');
-    await store('Q2');
+    await storeMessage('Q2');
     expect(heard).toEqual([true, true]);
 
     fakeKeyValue.failOn.clear();
-    await store('A2');
+    await storeMessage('A2');
     expect(heard).toEqual([true, true, false]);
     // The write that succeeds stores the messages the full store refused as well.
-    expect((await getSessionChatHistory(session)).map((message) => message.text)).toEqual(['A2', 'Q2', 'A1', 'Q1']);
+    expect((await store.getSessionChatHistory(session)).map((message) => message.text)).toEqual([
+      'A2',
+      'Q2',
+      'A1',
+      'Q1',
+    ]);
     unsubscribe();
-    await store('Q3');
+    await storeMessage('Q3');
     expect(heard).toEqual([true, true, false]);
   });
 
@@ -188,13 +185,13 @@ describe('session summary', () => {
       'SESSION_CHAT_HISTORY-no time-2': '[]',
       'SESSION_CHAT_HISTORY-kept-3': '[]',
     });
-    expect(await getSessionSummary()).toEqual([entry('kept', 3), entry('no time', 2)]);
+    expect(await store.getSessionSummary()).toEqual([entry('kept', 3), entry('no time', 2)]);
     expect(fakeKeyValue.data.get('SESSION_SUMMARY')).toBe(text);
   });
 
   it('logs a summary that is not JSON with the read-failure text', async () => {
     fakeKeyValue.seed({ SESSION_SUMMARY: '{oops' });
-    await getSessionSummary();
+    await store.getSessionSummary();
     expect(fakeConsole.texts('log')[0]).toMatch(new RegExp(`^${readFailureLine('SESSION_SUMMARY')} SyntaxError`));
   });
 
@@ -202,7 +199,7 @@ describe('session summary', () => {
     fakeKeyValue.seed({
       SESSION_SUMMARY: JSON.stringify([entry('kept', 3), { title: 'keyless', timestamp: 2 }, { title: 'no time' }, 7]),
     });
-    expect(await getSessionSummary()).toEqual([entry('kept', 3), entry('keyless', 2)]);
+    expect(await store.getSessionSummary()).toEqual([entry('kept', 3), entry('keyless', 2)]);
   });
 
   it('lists nothing when the store cannot be read, and then refuses to write over the summary', async () => {
@@ -210,8 +207,8 @@ describe('session summary', () => {
     fakeKeyValue.seed({ SESSION_SUMMARY: stored });
     fakeKeyValue.failOn.add('getItem');
 
-    expect(await getSessionSummary()).toEqual([]);
-    await expect(createNewSession('b')).rejects.toThrow();
+    expect(await store.getSessionSummary()).toEqual([]);
+    await expect(store.createNewSession('b')).rejects.toThrow();
     expect(fakeKeyValue.data.get('SESSION_SUMMARY')).toBe(stored);
   });
 });
@@ -223,8 +220,8 @@ describe('chat history', () => {
       { _id: 'a1', text: '**answer**', createdAt: '2024-01-01T00:00:01.000Z', system: true, user: { _id: 2 } },
       { _id: 'u1', text: 'q', createdAt: new Date('2024-01-01T00:00:00.000Z'), user: { _id: -1, name: 'Anon' } },
     ];
-    await updateSessionChatHistory(session, messages);
-    expect(await getSessionChatHistory(session)).toEqual(messages);
+    await store.updateSessionChatHistory(session, messages);
+    expect(await store.getSessionChatHistory(session)).toEqual(messages);
   });
 
   it.each([
@@ -234,7 +231,7 @@ describe('chat history', () => {
   ])('reads a stored list that is %s as empty', async (_name, text, logged) => {
     const session = entry('q', 1);
     fakeKeyValue.seed({ [session.sessionChatHistoryKey]: text });
-    expect(await getSessionChatHistory(session)).toEqual([]);
+    expect(await store.getSessionChatHistory(session)).toEqual([]);
     expect(
       fakeConsole.texts('log').some((line) => line.startsWith(readFailureLine(session.sessionChatHistoryKey))),
     ).toBe(logged);
@@ -251,11 +248,11 @@ describe('chat history', () => {
     }));
     fakeKeyValue.seed({ [session.sessionChatHistoryKey]: JSON.stringify(stored) });
 
-    const short = await readSessionChat(session, 5);
+    const short = await store.readSessionChat(session, 5);
     expect(short.newest).toBeUndefined();
     expect(short.all()).toEqual(stored);
 
-    const read = await readSessionChat(session, 2);
+    const read = await store.readSessionChat(session, 2);
     expect(read.newest).toEqual(stored.slice(0, 2));
     const all = read.all();
     expect(all).toEqual(stored);
@@ -263,9 +260,9 @@ describe('chat history', () => {
 
     // A question sent while only the newest messages are shown: the older ones stay stored.
     const question = { _id: 'u9', text: 'q9', user: { _id: -1 } } as ChatMessage;
-    await updateSessionChatHistory(session, [question, ...read.newest!]);
+    await store.updateSessionChatHistory(session, [question, ...read.newest!]);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(await getSessionChatHistory(session)).toEqual([question, ...stored]);
+    expect(await store.getSessionChatHistory(session)).toEqual([question, ...stored]);
   });
 
   it('stores an answer without a field that has no JSON text, and the rest of the chat with it', async () => {
@@ -274,7 +271,7 @@ describe('chat history', () => {
     const answer = JSON.parse(`{"_id":"a1","text":"an answer","system":true,"extra":${deep}}`) as ChatMessage;
     const older = JSON.parse(`{"__proto__":{"x":1},"_id":"a0","text":"older","system":true,"extra":${deep}}`);
     const question = { _id: 'u1', text: 'q', user: { _id: -1 } };
-    await updateSessionChatHistory(session, [answer, question, older]);
+    await store.updateSessionChatHistory(session, [answer, question, older]);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(fakeKeyValue.data.get(session.sessionChatHistoryKey)).toBe(
       '[{"_id":"a1","text":"an answer","system":true},{"_id":"u1","text":"q","user":{"_id":-1}},' +
@@ -287,14 +284,14 @@ describe('chat history', () => {
     const session = await listed('q', 1);
     const first = [{ _id: 'u1', text: 'q1' }];
     const second = [{ _id: 'u2', text: 'q2' }, ...first];
-    await updateSessionChatHistory(session, first);
-    await updateSessionChatHistory(session, second);
+    await store.updateSessionChatHistory(session, first);
+    await store.updateSessionChatHistory(session, second);
     expect(fakeKeyValue.data.has(session.sessionChatHistoryKey)).toBe(false);
-    expect(await getSessionChatHistory(session)).toEqual(second);
+    expect(await store.getSessionChatHistory(session)).toEqual(second);
 
     // A write still waiting when the chats are deleted does not bring the chat back.
-    await updateSessionChatHistory(session, [{ _id: 'u3', text: 'q3' }, ...second]);
-    await clearAllSessions();
+    await store.updateSessionChatHistory(session, [{ _id: 'u3', text: 'q3' }, ...second]);
+    await store.clearAllSessions();
     fakePaintTiming.runHeld();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(fakeKeyValue.data.has(session.sessionChatHistoryKey)).toBe(false);
@@ -304,12 +301,12 @@ describe('chat history', () => {
     const session = await listed('q', 1);
     const q1 = { _id: 'q1', text: 'Q1', createdAt: new Date('2024-01-01T00:00:01Z') };
     const a1 = { _id: 'a1', text: 'A1', createdAt: '2024-01-01T00:00:02Z', system: true };
-    await updateSessionChatHistory(session, [q1]);
+    await store.updateSessionChatHistory(session, [q1]);
     await new Promise((resolve) => setTimeout(resolve, 0));
     // The other tab answered first; this one asks next from the list it showed before.
     fakeKeyValue.seed({ [session.sessionChatHistoryKey]: JSON.stringify([{ ...a1, received: true }, q1]) });
     const q2 = { _id: 'q2', text: 'Q2', createdAt: new Date('2024-01-01T00:00:03Z') };
-    await updateSessionChatHistory(session, [q2, q1]);
+    await store.updateSessionChatHistory(session, [q2, q1]);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(fakeKeyValue.json(session.sessionChatHistoryKey)).toMatchObject([
       { text: 'Q2' },
@@ -317,20 +314,20 @@ describe('chat history', () => {
       { text: 'Q1' },
     ]);
     // Nor does its next write drop the answer it never showed.
-    await updateSessionChatHistory(session, [{ _id: 'q3', text: 'Q3' }, q2, q1]);
+    await store.updateSessionChatHistory(session, [{ _id: 'q3', text: 'Q3' }, q2, q1]);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect((await getSessionChatHistory(session)).map((m) => m.text)).toEqual(['Q3', 'Q2', 'A1', 'Q1']);
+    expect((await store.getSessionChatHistory(session)).map((m) => m.text)).toEqual(['Q3', 'Q2', 'A1', 'Q1']);
     expect(fakeStoreChannel.posted).toContainEqual({ kind: 'chat', key: session.sessionChatHistoryKey });
   });
 
   it('does not store again a chat deleted by another instance', async () => {
-    const unsubscribe = subscribeToSessionStore(() => {});
+    const unsubscribe = store.subscribeToSessionStore(() => {});
     const session = await listed('q', 1);
-    await updateSessionChatHistory(session, [{ _id: 'q1', text: 'Q1' }]);
+    await store.updateSessionChatHistory(session, [{ _id: 'q1', text: 'Q1' }]);
     await new Promise((resolve) => setTimeout(resolve, 0));
     fakeKeyValue.data.clear();
     fakeStoreChannel.receive({ kind: 'cleared' });
-    await updateSessionChatHistory(session, [{ _id: 'q2', text: 'Q2' }]);
+    await store.updateSessionChatHistory(session, [{ _id: 'q2', text: 'Q2' }]);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect([...fakeKeyValue.data.keys()]).toEqual([]);
     unsubscribe();
@@ -340,8 +337,8 @@ describe('chat history', () => {
     lifecycle.change('background');
     fakeKeyValue.seed({ SESSION_SUMMARY: JSON.stringify([entry('old', 1)]) });
     fakeKeyValue.latency = () => 1000;
-    const { newSession } = createNewSessionNow('closing', [entry('old', 1)]);
-    await updateSessionChatHistory(newSession, [{ _id: 'q1', text: 'closing' }]);
+    const { newSession } = store.createNewSessionNow('closing', [entry('old', 1)]);
+    await store.updateSessionChatHistory(newSession, [{ _id: 'q1', text: 'closing' }]);
     expect(fakeKeyValue.operations).toEqual([]);
     await new Promise((resolve) => setTimeout(resolve, 1100));
     expect(fakeKeyValue.operations.map(({ op, key }) => `${op} ${key}`)).toEqual([
@@ -353,7 +350,7 @@ describe('chat history', () => {
 
   it('does not wait for the write and logs a failed one', async () => {
     fakeKeyValue.failOn.add('setItem');
-    await updateSessionChatHistory(await listed('q', 1), []);
+    await store.updateSessionChatHistory(await listed('q', 1), []);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(fakeConsole.texts('log')[0]).toContain('Unable to store the chat SESSION_CHAT_HISTORY-q-1');
   });
@@ -377,8 +374,8 @@ describe('clearAllSessions', () => {
   ])('removes the summary and every stored chat, listed or not, with a summary that is %s', async (_name, text) => {
     seedTwo();
     if (text) fakeKeyValue.seed({ SESSION_SUMMARY: text });
-    expect(await clearAllSessions()).toEqual([]);
-    expect(await getSessionSummary()).toEqual([]);
+    expect(await store.clearAllSessions()).toEqual([]);
+    expect(await store.getSessionSummary()).toEqual([]);
     expect([...fakeKeyValue.data.keys()]).toEqual(['APP_THEME']);
     expect(fakeStoreChannel.posted).toContainEqual({ kind: 'cleared' });
   });
@@ -386,20 +383,20 @@ describe('clearAllSessions', () => {
   it('removes every stored chat when the summary cannot be read at all', async () => {
     seedTwo();
     fakeKeyValue.failOn.add('getItem');
-    await clearAllSessions();
+    await store.clearAllSessions();
     expect([...fakeKeyValue.data.keys()]).toEqual(['APP_THEME']);
   });
 
   it('gives the chats still stored when the store refuses the removal', async () => {
     seedTwo();
     fakeKeyValue.failOn.add('removeMany');
-    expect(await clearAllSessions()).toEqual([b, a, entry('unlisted', 9)]);
+    expect(await store.clearAllSessions()).toEqual([b, a, entry('unlisted', 9)]);
   });
 
   it('keeps the given entry as the only one', async () => {
     seedTwo();
-    expect(await clearAllSessions(a)).toEqual([a]);
-    expect(await getSessionSummary()).toEqual([a]);
+    expect(await store.clearAllSessions(a)).toEqual([a]);
+    expect(await store.getSessionSummary()).toEqual([a]);
     expect(fakeKeyValue.data.has(a.sessionChatHistoryKey)).toBe(true);
     expect(fakeKeyValue.data.has(b.sessionChatHistoryKey)).toBe(false);
   });
@@ -418,8 +415,8 @@ describe('deleteSession and renameSession', () => {
       [b.sessionChatHistoryKey]: '[]',
     });
     const heard: unknown[] = [];
-    const unsubscribe = subscribeToChatChanges((change) => heard.push(change));
-    expect(await deleteSession(a)).toEqual([extra]);
+    const unsubscribe = store.subscribeToChatChanges((change) => heard.push(change));
+    expect(await store.deleteSession(a)).toEqual([extra]);
     expect(fakeKeyValue.json('SESSION_SUMMARY')).toEqual([extra]);
     expect(fakeKeyValue.data.has(a.sessionChatHistoryKey)).toBe(false);
     expect(heard).toEqual([{ kind: 'deleted', key: a.sessionChatHistoryKey }]);
@@ -430,23 +427,23 @@ describe('deleteSession and renameSession', () => {
   it('lets no waiting or later write bring a deleted chat back', async () => {
     fakePaintTiming.holding = true;
     const session = await listed('q', 1);
-    await updateSessionChatHistory(session, [{ _id: 'u1', text: 'q1' }]);
-    await deleteSession(session);
+    await store.updateSessionChatHistory(session, [{ _id: 'u1', text: 'q1' }]);
+    await store.deleteSession(session);
     fakePaintTiming.runHeld();
     // A late answer of the deleted chat.
     fakePaintTiming.holding = false;
-    await updateSessionChatHistory(session, [{ _id: 'a1', text: 'late' }]);
+    await store.updateSessionChatHistory(session, [{ _id: 'a1', text: 'late' }]);
     await settle();
     expect([...fakeKeyValue.data.keys()]).toEqual(['SESSION_SUMMARY']);
-    expect(await getSessionSummary()).toEqual([]);
+    expect(await store.getSessionSummary()).toEqual([]);
   });
 
   it('does not write again a chat another instance deleted', async () => {
-    const unsubscribe = subscribeToSessionStore(() => {});
+    const unsubscribe = store.subscribeToSessionStore(() => {});
     const session = await listed('q', 1);
     fakeKeyValue.data.clear();
     fakeStoreChannel.receive({ kind: 'deleted', key: session.sessionChatHistoryKey });
-    await updateSessionChatHistory(session, [{ _id: 'q2', text: 'Q2' }]);
+    await store.updateSessionChatHistory(session, [{ _id: 'q2', text: 'Q2' }]);
     await settle();
     expect([...fakeKeyValue.data.keys()]).toEqual([]);
     unsubscribe();
@@ -458,7 +455,7 @@ describe('deleteSession and renameSession', () => {
       [a.sessionChatHistoryKey]: '[]',
       [b.sessionChatHistoryKey]: '[]',
     });
-    expect(await deleteSession(b)).toEqual([a]);
+    expect(await store.deleteSession(b)).toEqual([a]);
     // The unreadable summary is rebuilt from the keys that are left.
     expect(JSON.parse(fakeKeyValue.data.get('SESSION_SUMMARY')!)).toEqual([a]);
   });
@@ -470,10 +467,10 @@ describe('deleteSession and renameSession', () => {
       [b.sessionChatHistoryKey]: '[]',
     });
     fakeKeyValue.fill();
-    expect(await deleteSession(a)).toEqual([b]);
+    expect(await store.deleteSession(a)).toEqual([b]);
     expect(fakeKeyValue.data.has(a.sessionChatHistoryKey)).toBe(false);
     expect(fakeKeyValue.json('SESSION_SUMMARY')).toEqual([b]);
-    expect(await getSessionSummary()).toEqual([b]);
+    expect(await store.getSessionSummary()).toEqual([b]);
   });
 
   it.each([
@@ -488,12 +485,12 @@ describe('deleteSession and renameSession', () => {
       [b.sessionChatHistoryKey]: '[]',
     });
     fakeKeyValue.failOn.add(op);
-    await expect(deleteSession(a)).rejects.toThrow(`Unable to delete the chat ${a.sessionChatHistoryKey}`);
+    await expect(store.deleteSession(a)).rejects.toThrow(`Unable to delete the chat ${a.sessionChatHistoryKey}`);
     expect(fakeKeyValue.data.get(a.sessionChatHistoryKey)).toBe(left);
-    expect(await getSessionSummary()).toEqual([b, a]);
+    expect(await store.getSessionSummary()).toEqual([b, a]);
 
     fakeKeyValue.failOn.clear();
-    expect(await deleteSession(a)).toEqual([b]);
+    expect(await store.deleteSession(a)).toEqual([b]);
     expect(fakeKeyValue.json('SESSION_SUMMARY')).toEqual([b]);
     expect(fakeKeyValue.data.has(a.sessionChatHistoryKey)).toBe(false);
   });
@@ -503,28 +500,28 @@ describe('deleteSession and renameSession', () => {
       SESSION_SUMMARY: JSON.stringify([b, a]),
       [a.sessionChatHistoryKey]: '[{"_id":"1","text":"x"}]',
     });
-    expect(await renameSession(a, '  Tides  ')).toEqual([b, { ...a, title: 'Tides' }]);
+    expect(await store.renameSession(a, '  Tides  ')).toEqual([b, { ...a, title: 'Tides' }]);
     expect(fakeKeyValue.json('SESSION_SUMMARY')).toEqual([b, { ...a, title: 'Tides' }]);
-    expect(await readStoredChat(a.sessionChatHistoryKey)).toEqual([{ _id: '1', text: 'x' }]);
+    expect(await store.readStoredChat(a.sessionChatHistoryKey)).toEqual([{ _id: '1', text: 'x' }]);
     expect(fakeStoreChannel.posted).toEqual([{ kind: 'summary' }]);
 
     const before = fakeKeyValue.data.get('SESSION_SUMMARY');
-    for (const blank of ['', '  \n\t ']) expect(await renameSession(a, blank)).toBeUndefined();
+    for (const blank of ['', '  \n\t ']) expect(await store.renameSession(a, blank)).toBeUndefined();
     expect(fakeKeyValue.data.get('SESSION_SUMMARY')).toBe(before);
   });
 
   it('gives a chat listed only from its key an entry in time order when renamed', async () => {
     const c = entry('c', 3);
     fakeKeyValue.seed({ SESSION_SUMMARY: JSON.stringify([c, a]), [b.sessionChatHistoryKey]: '[]' });
-    await renameSession(b, 'Bee');
+    await store.renameSession(b, 'Bee');
     expect(fakeKeyValue.json('SESSION_SUMMARY')).toEqual([c, { ...b, title: 'Bee' }, a]);
   });
 
   it('does not list again a chat deleted before its rename ran', async () => {
     fakeKeyValue.seed({ SESSION_SUMMARY: JSON.stringify([a]) });
-    const deleted = deleteSession(a);
-    expect(await renameSession(a, 'new')).toEqual([]);
+    const deleted = store.deleteSession(a);
+    expect(await store.renameSession(a, 'new')).toEqual([]);
     await deleted;
-    expect(await getSessionSummary()).toEqual([]);
+    expect(await store.getSessionSummary()).toEqual([]);
   });
 });

@@ -1,13 +1,15 @@
 import * as fc from 'fast-check';
 
-import { fakeKeyValue } from '../../test/fakes/keyValueStore';
-import { anyJson, fuzz, parseStored, shapedLike, storedText } from '../../test/fuzz';
-import { prototypeFaults, shapeFaults } from '../../test/recordShape';
-import { createFigure } from '../../test/robustness';
-import { isRecord } from '../lib/jsonRecord';
-import { getHistoryTexts, markAnswersReceived } from './chatMessage';
-import { toDisplayMessages } from './displayMessages';
-import { getSessionChatHistory, getSessionSummary, SESSION_SUMMARY_KEY } from './sessionStore';
+import { fakeKeyValue } from '../../../test/fakes/keyValueStore';
+import { anyJson, fuzz, parseStored, shapedLike, storedText } from '../../../test/fuzz';
+import { prototypeFaults, shapeFaults } from '../../../test/recordShape';
+import { createFigure } from '../../../test/robustness';
+import { isRecord } from '../../lib/jsonRecord';
+import { getHistoryTexts, markAnswersReceived } from '../chatMessage';
+import { toDisplayMessages } from '../displayMessages';
+import { SESSION_SUMMARY_KEY } from '../../storage/storageKeys';
+import { createSessionStore } from './createSessionStore';
+import { platformSessionStoreDeps } from './platformSessionStoreDeps';
 
 const figure = createFigure();
 
@@ -65,8 +67,9 @@ describe('stored chat lists, read and prepared for display', () => {
           fakeKeyValue.seed(Object.fromEntries(stray.map((key) => [key, '[]'])));
           fakeKeyValue.seed({ [SESSION_SUMMARY_KEY]: summaryText });
           const faults: string[] = [];
+          const store = createSessionStore(platformSessionStoreDeps());
 
-          const sessions = await getSessionSummary();
+          const sessions = await store.getSessionSummary();
           sessions.forEach((entry, index) =>
             faults.push(...shapeFaults(entry, ENTRY, { valuesKept: false }).map((fault) => `entry ${index} ${fault}`)),
           );
@@ -83,7 +86,7 @@ describe('stored chat lists, read and prepared for display', () => {
 
           for (const [index, entry] of sessions.entries()) {
             if (chatTexts[index] !== undefined) fakeKeyValue.seed({ [entry.sessionChatHistoryKey]: chatTexts[index] });
-            const list = await getSessionChatHistory(entry);
+            const list = await store.getSessionChatHistory(entry);
             if (!Array.isArray(list)) faults.push(`the chat ${entry.sessionChatHistoryKey} is no list`);
             else faults.push(...displayFaults(list));
           }

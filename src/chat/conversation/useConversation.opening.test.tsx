@@ -1,18 +1,21 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { fakeHttp } from '../../test/fakes/httpTransport';
-import { fakeKeyValue } from '../../test/fakes/keyValueStore';
-import { fakePaintTiming } from '../../test/fakes/paintTiming';
-import { AppGlobalStateContext, FALLBACK_APP_GLOBAL_STATE } from '../config/AppGlobalStateContext';
-import { AppThemeProvider } from '../theme/AppThemeProvider';
-import type { SessionSummaryEntry } from './sessionStore';
+import { fakeHttp } from '../../../test/fakes/httpTransport';
+import { fakeKeyValue } from '../../../test/fakes/keyValueStore';
+import { fakePaintTiming } from '../../../test/fakes/paintTiming';
+import { AppGlobalStateContext, FALLBACK_APP_GLOBAL_STATE } from '../../config/AppGlobalStateContext';
+import { AppThemeProvider } from '../../theme/AppThemeProvider';
+import { SessionStoreProvider } from '../store/SessionStoreContext';
+import type { SessionSummaryEntry } from '../../storage/sessionSummaryRecord';
 import { useConversation } from './useConversation';
 
 function Providers({ children }: { children: ReactNode }) {
   return (
     <AppGlobalStateContext.Provider value={FALLBACK_APP_GLOBAL_STATE}>
-      <AppThemeProvider>{children}</AppThemeProvider>
+      <AppThemeProvider>
+        <SessionStoreProvider>{children}</SessionStoreProvider>
+      </AppThemeProvider>
     </AppGlobalStateContext.Provider>
   );
 }

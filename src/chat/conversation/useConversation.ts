@@ -1,0 +1,85 @@
+import { useDeferredValue, useEffect, useInsertionEffect, useRef, useState, useSyncExternalStore } from 'react';
+
+import { useAdGatedSending } from '../../ads/useAdGatedSending';
+import { API_URL } from '../../api/backOffFetch';
+import { streamPost } from '../../api/streamPost';
+import { postJson } from '../../api/usePost';
+import { showToast } from '../../components/showToast';
+import { useAppGlobalState } from '../../config/useAppGlobalState';
+import { useLatest } from '../../lib/useLatest';
+import { trackEvent } from '../../metadata/trackEvent';
+import { appLifecycle } from '../../platform/appLifecycle';
+import { commitNow } from '../../platform/commitNow';
+import { layoutAnimation } from '../../platform/layoutAnimation';
+import { network } from '../../platform/network';
+import { paintTiming } from '../../platform/paintTiming';
+import { useAppTheme } from '../../theme/AppThemeProvider';
+import type { ChatMessage } from '../chatMessage';
+import { useSessionStore } from '../store/SessionStoreContext';
+import { createConversation } from './createConversation';
+
+export interface ConversationOptions {
+  /** Closes the drawer: after a chat is picked in it, and once deleting all chats has animated. */
+  closeDrawer: () => void;
+}
+
+/** The screen's conversation, made once on the app's store and read as it changes. */
+export function useConversation({ closeDrawer }: ConversationOptions) {
+  const store = useSessionStore();
+  const { theme } = useAppTheme();
+  const { state: config } = useAppGlobalState();
+  // The conversation outlives renders: what it asks of them is read when it needs it.
+  const latest = useLatest({ closeDrawer, theme, config });
+  // The ad gate is made with the conversation's hand-over for held messages, so it comes in after.
+  const gateRef = useRef<((messages: ChatMessage[], sendNow: () => void) => void) | null>(null);
+
+  // The refs are read by the conversation's operations, from events and timers, never while drawing.
+  // eslint-disable-next-line react-hooks/refs
+  const [conversation] = useState(() =>
+    createConversation({
+      store,
+      requestAnswer: (fields, { signal }) => postJson('assistance', fields, { signal }),
+      streamAnswer: (request) => streamPost(`${API_URL}/assistance`, request),
+      settings: () => ({
+        streamAnswers: latest.current.config.streamAnswers === true,
+        sendHistoryRoles: latest.current.config.sendHistoryRoles === true,
+      }),
+      network,
+      paintTiming,
+      commitNow,
+      lifecycle: appLifecycle,
+      now: Date.now,
+      trackEvent,
+      animateNextChange: (durationMs, onEnd) => layoutAnimation.configureNext(durationMs, onEnd),
+      showToast: (message) => void showToast(message, { theme: latest.current.theme, duration: 'long' }),
+      closeDrawer: () => latest.current.closeDrawer(),
+      gateMessages: (messages, sendNow) => gateRef.current?.(messages, sendNow),
+    }),
+  );
+  useEffect(() => conversation.start(), [conversation]);
+  const snapshot = useSyncExternalStore(conversation.subscribe, conversation.getSnapshot);
+  // The rest of a long chat just opened is drawn in the background, giving way to input.
+  const deferredMessages = useDeferredValue(snapshot.messages);
+  const adGate = useAdGatedSending(conversation.sendAfterAd);
+  const { gateMessages } = adGate;
+  useInsertionEffect(() => {
+    gateRef.current = gateMessages;
+  }, [gateMessages]);
+
+  return {
+    ...snapshot,
+    messages: snapshot.messagesInBackground ? deferredMessages : snapshot.messages,
+    adGate,
+    setUserInput: conversation.setUserInput,
+    refreshSessionSummary: conversation.refreshSessionSummary,
+    sendMessages: conversation.sendMessages,
+    onUserSendMessage: conversation.onUserSendMessage,
+    onStop: conversation.onStop,
+    onTryAgain: conversation.onTryAgain,
+    onNewSession: conversation.onNewSession,
+    onSessionPress: conversation.onSessionPress,
+    onClearAllRecentSessions: conversation.onClearAllRecentSessions,
+    onDeleteSession: conversation.onDeleteSession,
+    onRenameSession: conversation.onRenameSession,
+  };
+}

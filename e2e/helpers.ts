@@ -133,3 +133,16 @@ export async function untilStill(page: Page, selector = 'body', frames = 5, time
     { polling: 'raf', timeout: timeoutMs },
   );
 }
+
+/**
+ * Resolves once the page has drawn `count` more frames and run the tasks queued before them:
+ * whatever an input started in the page has run by then, on a busy machine too.
+ */
+export async function afterFrames(page: Page, count = 3): Promise<void> {
+  // A text, not a function: the test runner's compiler names inner functions with a helper
+  // the page does not have.
+  await page.evaluate(`new Promise((resolve) => {
+    const step = (left) => (left === 0 ? setTimeout(resolve, 0) : requestAnimationFrame(() => step(left - 1)));
+    step(${Math.max(0, Math.floor(count))});
+  })`);
+}

@@ -146,3 +146,23 @@ export async function afterFrames(page: Page, count = 3): Promise<void> {
     step(${Math.max(0, Math.floor(count))});
   })`);
 }
+
+/**
+ * Resolves once the app's store has held the same entries for `reads` reads in a row, 100 ms
+ * apart: the writes that were under way have landed.
+ */
+export async function untilStoreSettles(page: Page, reads = 3, timeoutMs = 20_000): Promise<Record<string, string>> {
+  let last = '';
+  let same = 0;
+  return eventually(
+    'the store to settle',
+    async () => {
+      const entries = await readStorage(page);
+      const now = JSON.stringify(entries);
+      same = now === last ? same + 1 : 1;
+      last = now;
+      return same >= reads ? entries : undefined;
+    },
+    timeoutMs,
+  );
+}

@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page, Route } from 'playwright-core';
 
 import { launchBrowser, openApp, startBackend, type Backend } from './harness';
+import { eventually, untilStill } from './helpers';
 
 let backend: Backend;
 let browser: Browser;
@@ -104,7 +105,7 @@ test('a stored answer is fully visible from the first frame its chat is drawn in
   await openDrawer(page);
   await page.getByText(title, { exact: true }).click();
   await page.getByText('answer', { exact: true }).waitFor();
-  await page.waitForTimeout(300);
+  await untilStill(page);
   const opacities = await page.evaluate(() => (window as unknown as { answerOpacities: string[] }).answerOpacities);
   assert.ok(opacities.length > 0, 'the answer was drawn');
   assert.deepEqual([...new Set(opacities)], ['1']);
@@ -113,7 +114,7 @@ test('a stored answer is fully visible from the first frame its chat is drawn in
 });
 
 test('a save that makes the tap count a multiple of the new setting opens the editor again, and it stays', async () => {
-  const { context, page, pageErrors } = await openApp(browser);
+  const { context, page, pageErrors } = await openApp(browser, { beforeLoad: (tab) => tab.clock.install() });
   await page.getByTestId('main-screen').waitFor();
   await openDrawer(page);
   const brand = page.getByTestId('side-bar-brand');
@@ -125,8 +126,9 @@ test('a save that makes the tap count a multiple of the new setting opens the ed
   // 21 taps so far: a multiple of 7.
   await editor.fill(JSON.stringify({ ...shown, devMenuShowAfterClickCount: 7 }, null, 2));
   await page.getByText('Save', { exact: true }).click();
-  // Long enough for the web modal's late report of the hiding.
-  await page.waitForTimeout(1000);
+  // Long enough for the web modal's late report of the hiding, on the page's clock.
+  await page.clock.runFor(1000);
+  await untilStill(page);
   assert.equal(await editor.isVisible(), true);
   assert.equal(JSON.parse(await editor.inputValue()).devMenuShowAfterClickCount, 7);
   await page.getByText('Cancel', { exact: true }).click();
@@ -188,8 +190,7 @@ test('a start-up whose app cannot be fetched says so, keeps trying, and comes up
   await notice.waitFor({ timeout: 45_000 });
   assert.equal(fetches, 7);
   // Two more tries, 2 s and 4 s apart; the next one would come 8 s later.
-  const deadline = Date.now() + 15_000;
-  while (fetches < 9 && Date.now() < deadline) await page.waitForTimeout(100);
+  await eventually('two more tries', async () => (fetches >= 9 ? true : undefined), 15_000).catch(() => undefined);
   assert.equal(fetches, 9);
   assert.equal(await page.getByTestId('main-screen').count(), 0);
 

@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { baseUrl, launchBrowser, openApp, PACKAGE_VERSION, readStorage, startBackend, type Backend } from './harness';
+import { afterFrames, untilStill } from './helpers';
 
 let backend: Backend;
 let browser: Browser;
@@ -39,7 +40,8 @@ function configApplied(page: Page): Promise<void> {
   const answered = page.waitForResponse((response) => response.url() === configUrl());
   return answered.then(async () => {
     await page.getByTestId('main-screen').waitFor();
-    await page.waitForTimeout(500);
+    await afterFrames(page);
+    await untilStill(page);
   });
 }
 
@@ -82,7 +84,7 @@ test('"More Settings" opens the sheet, "Dark Mode" turns the app dark, and the b
   await darkMode.waitFor();
 
   // Dragged down by its handle, it goes and opens again at once.
-  await page.waitForTimeout(500);
+  await untilStill(page, '[data-testid="settings-sheet"]');
   const heading = (await page.getByText('More Settings', { exact: true }).last().boundingBox())!;
   await page.mouse.move(195, heading.y - 20);
   await page.mouse.down();

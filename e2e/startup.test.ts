@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Request } from 'playwright-core';
 
 import { ACCESS_TOKEN, baseUrl, launchBrowser, openApp, PACKAGE_VERSION, startBackend, type Backend } from './harness';
+import { afterFrames } from './helpers';
 
 let backend: Backend;
 let browser: Browser;
@@ -22,8 +23,9 @@ test('the app starts, asks for its configuration with the common headers and fol
   let configRequest: Promise<Request> | undefined;
   const { context, page, pageErrors } = await openApp(browser, {
     colorScheme: 'dark',
-    beforeLoad: (tab) => {
+    beforeLoad: async (tab) => {
       configRequest = tab.waitForRequest((request) => request.url() === configUrl);
+      await tab.clock.install();
     },
   });
   const headers = (await configRequest!).headers();
@@ -35,7 +37,9 @@ test('the app starts, asks for its configuration with the common headers and fol
   await screen.waitFor();
   const background = await screen.evaluate((node) => getComputedStyle(node).backgroundColor);
   assert.equal(background.replace(/\s/g, ''), 'rgb(0,0,0)');
-  await page.waitForTimeout(500);
+  // What start-up does next has run by then, on the page's clock.
+  await page.clock.runFor(500);
+  await afterFrames(page);
   assert.deepEqual(pageErrors, []);
   await context.close();
 });

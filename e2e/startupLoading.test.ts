@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page, Route } from 'playwright-core';
 
 import { launchBrowser, openApp, startBackend, type Backend } from './harness';
+import { afterFrames, eventually } from './helpers';
 
 // The web build draws the header from its first bundle and fetches the rest of the app after that.
 const BODY_BUNDLE = '**/_expo/static/js/web/AppBodyBundle-*.js';
@@ -26,7 +27,8 @@ test('the header shows before the rest of the app has arrived, and the screen fo
   const held = new Promise<void>((resolve) => (release = resolve));
   let configAsked = false;
   const { context, page, pageErrors } = await openApp(browser, {
-    beforeLoad: (tab) => {
+    beforeLoad: async (tab) => {
+      await tab.clock.install();
       void tab.route(BODY_BUNDLE, async (route: Route) => {
         await held;
         await route.continue();
@@ -37,9 +39,12 @@ test('the header shows before the rest of the app has arrived, and the screen fo
     },
   });
   await page.getByText('Ovanti', { exact: true }).waitFor();
-  await page.waitForTimeout(500);
+  // Half a second on the page's clock: the screen still waits for the rest of the app.
+  await page.clock.runFor(500);
+  await afterFrames(page);
   assert.equal(await page.getByTestId('main-screen').count(), 0);
-  // Start-up goes on meanwhile: the configuration is already asked for.
+  // Start-up goes on meanwhile: the configuration is asked for.
+  await eventually('the configuration request', async () => (configAsked ? true : undefined)).catch(() => undefined);
   assert.ok(configAsked);
 
   release();
@@ -91,18 +96,19 @@ test('before any script has run the page draws the header title as the app then 
     let releaseBody!: () => void;
     const entryHeld = new Promise<void>((resolve) => (releaseEntry = resolve));
     const bodyHeld = new Promise<void>((resolve) => (releaseBody = resolve));
-    let tab: Page | undefined;
+    let shown!: (page: Page) => void;
+    const tabShown = new Promise<Page>((resolve) => (shown = resolve));
     const opening = openApp(browser, {
       colorScheme,
       beforeLoad: (page) => {
-        tab = page;
+        shown(page);
         void page.route(SCRIPTS, async (route: Route) => {
           await (route.request().url().includes('/AppBodyBundle-') ? bodyHeld : entryHeld);
           await route.continue();
         });
       },
     });
-    while (!tab) await new Promise((resolve) => setTimeout(resolve, 20));
+    const tab = await tabShown;
     await tab.locator('#startup-shell').waitFor();
     const shell = await startupLook(tab);
     assert.deepEqual(shell.backgrounds, [background, background]);

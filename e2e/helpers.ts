@@ -166,3 +166,17 @@ export async function untilStoreSettles(page: Page, reads = 3, timeoutMs = 20_00
     timeoutMs,
   );
 }
+
+/** Counts the page's requests under way, to wait until all that were sent have been answered. */
+export function watchRequestsUnderWay(page: Page): { settled(): Promise<void> } {
+  let underWay = 0;
+  page.on('request', () => (underWay += 1));
+  const done = () => (underWay -= 1);
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return {
+    async settled() {
+      await eventually('the requests under way to be answered', async () => (underWay <= 0 ? true : undefined));
+    },
+  };
+}

@@ -6,6 +6,7 @@ import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { ACCESS_TOKEN, launchBrowser, openApp, repo, startBackend, type Backend } from './harness';
+import { afterFrames, untilStill } from './helpers';
 import { reportFigure } from './robustness';
 
 /** The build's declared values that the app must carry to reach the backend and the analytics intake. */
@@ -104,11 +105,22 @@ const EDITOR_ADDRESSES = [
 test('no address opens the developer editor', async () => {
   const failures: string[] = [];
   for (const path of EDITOR_ADDRESSES) {
-    const { context, page, pageErrors } = await openApp(browser, { path });
+    let configAnswered: Promise<unknown> | undefined;
+    const { context, page, pageErrors } = await openApp(browser, {
+      path,
+      beforeLoad: (tab) => {
+        configAnswered = tab.waitForResponse((response) => response.url().includes('/ovanti/config'));
+        return tab.clock.install();
+      },
+    });
     try {
       await page.getByTestId('main-screen').waitFor({ timeout: 15_000 });
-      // The configuration arrives after the first drawing; give any link handling time to act.
-      await page.waitForTimeout(1500);
+      // The configuration arrives after the first drawing; give any link handling time to act,
+      // on the page's clock.
+      await configAnswered;
+      await page.clock.runFor(1500);
+      await afterFrames(page);
+      await untilStill(page);
       for (const id of ['dev-menu-card', 'dev-menu-code', 'dev-menu-config']) {
         if ((await page.getByTestId(id).count()) > 0) failures.push(`${path}: ${id} is shown`);
       }

@@ -2,6 +2,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, startBackend, type Backend } from './harness';
+import { afterFrames } from './helpers';
 import {
   answers,
   askAndSeeAnswer,
@@ -82,8 +83,9 @@ function storedChat(title: string, answer: string): Record<string, string> {
   };
 }
 
-// Settles the page after a drawing so the long tasks it caused are all reported.
-const settle = (page: Page) => page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+// Settles the page after a drawing so the long tasks it caused are all reported: the observer's
+// reports are queued as tasks, which run before the frames that follow.
+const settle = (page: Page) => afterFrames(page, 5);
 
 /** Problems of the page so far (long tasks not counted), then those of `draw` with its long tasks. */
 async function whileDrawing(app: WatchedApp, draw: () => Promise<void>): Promise<string[]> {

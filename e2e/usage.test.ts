@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openApp, readStorage, startBackend, type Backend } from './harness';
+import { eventually, watchRequestsUnderWay } from './helpers';
 
 const KEY = 'USER_METADATA_STATE_KEY';
 
@@ -18,17 +19,6 @@ after(async () => {
   await browser?.close();
   await backend?.stop();
 });
-
-/** Polls until `check` gives a value, or fails with `what` after the deadline. */
-async function eventually<T>(what: string, check: () => Promise<T | undefined>, timeoutMs = 20_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await check();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-}
 
 async function storedRecord(page: Page): Promise<Record<string, any> | undefined> {
   const text = (await readStorage(page))[KEY];
@@ -55,7 +45,11 @@ test('each load migrates the stored usage record, stamps it and sends one usage 
     },
     version: 3,
   };
-  const { context, page, pageErrors } = await openApp(browser, { storage: { [KEY]: JSON.stringify(seeded) } });
+  const { context, page, pageErrors } = await openApp(browser, {
+    storage: { [KEY]: JSON.stringify(seeded) },
+    beforeLoad: (tab) => tab.clock.install(),
+  });
+  const requests = watchRequestsUnderWay(page);
   await page.getByTestId('main-screen').waitFor();
 
   const first = await eventually('the migrated record', async () => {
@@ -91,8 +85,10 @@ test('each load migrates the stored usage record, stamps it and sends one usage 
 
   const reports = await eventually('the second usage report', usageReports(2));
   assert.equal(reports[1].event_properties.createdAt, firstReport.event_properties.createdAt);
-  // Wait past one flush interval so a duplicate report would have arrived.
-  await new Promise((resolve) => setTimeout(resolve, 6000));
+  // Past one flush interval on the page's clock, and every batch sent answered: a duplicate
+  // report would have arrived.
+  await page.clock.runFor(6000);
+  await requests.settled();
   assert.equal((await backend.events('user:usageStats')).length, 2);
   assert.deepEqual(pageErrors, []);
   await context.close();

@@ -6,6 +6,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openApp, repo, startBackend, type Backend } from './harness';
+import { eventually } from './helpers';
 
 // ads-demo: due before message 2 and then every 3rd (5, 8, ...), loaded one message ahead,
 // the support dialog every time (its TTL is null).
@@ -25,16 +26,6 @@ after(async () => {
   await browser?.close();
   rmSync(profiles, { recursive: true, force: true });
 });
-
-async function eventually<T>(what: string, check: () => Promise<T | undefined>, timeoutMs = 20_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await check();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-}
 
 // A finished answer (one still being written is drawn apart) quoting its question: the list
 // draws only the rows near the screen, so older answers cannot be counted.

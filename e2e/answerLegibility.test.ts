@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openApp, startBackend, type Backend } from './harness';
+import { untilStill } from './helpers';
 
 let backend: Backend;
 let browser: Browser;
@@ -69,7 +70,7 @@ test('answers are legible in both themes: every text contrasts with its backgrou
     await page.getByTestId('send-button').click();
     // The offline answer holds inline code, a quote and a fenced shell block.
     await page.getByTestId('system-message').getByText('LLM_MODEL', { exact: true }).waitFor();
-    await page.waitForTimeout(500);
+    await untilStill(page);
 
     const pieces = await textPieces(page);
     assert.ok(

@@ -25,6 +25,7 @@ export async function eventually<T>(what: string, check: () => Promise<T | undef
     const value = await check();
     if (value !== undefined) return value;
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    // The interval between polls.
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }

@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Route } from 'playwright-core';
 
 import { baseUrl, launchBrowser, PACKAGE_VERSION, readStorage, startBackend, type Backend } from './harness';
+import { afterFrames, eventually } from './helpers';
 import {
   answers,
   askAndSeeAnswer,
@@ -28,6 +29,7 @@ before(async () => {
   dropping = createServer((_request, response) => {
     response.writeHead(200, { 'content-type': 'application/json', 'content-length': '4096' });
     response.write('{"_id":"cut","text":"Half an ans');
+    // The fault itself: the connection breaks a moment into the body.
     setTimeout(() => response.destroy(), 100);
   });
   await new Promise<void>((resolve) => dropping.listen(0, '127.0.0.1', resolve));
@@ -90,6 +92,7 @@ const FAULTS: Fault[] = [
   {
     name: 'an answer after 2 minutes',
     reply: async (route) => {
+      // The fault itself: the backend answers this late.
       await new Promise((resolve) => setTimeout(resolve, LATE_MS));
       await json(answerBody('A late answer.'))(route);
     },
@@ -99,13 +102,11 @@ const FAULTS: Fault[] = [
 ];
 
 /** Polls until the check holds; false when it never did within the time. */
-async function eventually(check: () => Promise<boolean>, timeoutMs: number): Promise<boolean> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    if (await check()) return true;
-    if (Date.now() > deadline) return false;
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
+function holdsWithin(check: () => Promise<boolean>, timeoutMs: number): Promise<boolean> {
+  return eventually('the check', async () => ((await check()) ? true : undefined), timeoutMs).then(
+    () => true,
+    () => false,
+  );
 }
 
 async function runFault(fault: Fault, index: number): Promise<string[]> {
@@ -120,7 +121,7 @@ async function runFault(fault: Fault, index: number): Promise<string[]> {
 
     // The composer holds a next question, so only an outstanding answer keeps the control disabled.
     await composer(page).fill('A next question');
-    if (!(await eventually(() => isSendEnabled(page), fault.endsWithinMs ?? 15_000))) {
+    if (!(await holdsWithin(() => isSendEnabled(page), fault.endsWithinMs ?? 15_000))) {
       problems.push('the send control stayed disabled');
     }
     const chat = page.getByTestId('chat-view');
@@ -190,6 +191,7 @@ test('backend faults on the configuration: the app starts on its defaults and an
         let requests = 0;
         const app = await openWatchedApp(browser, {
           beforeLoad: async (page) => {
+            await page.clock.install();
             await page.route(configUrl(), (route) => {
               requests += 1;
               return fault.reply(route);
@@ -200,8 +202,10 @@ test('backend faults on the configuration: the app starts on its defaults and an
           await askAndSeeAnswer(app.page, 'A question without a configuration');
           const problems: string[] = [];
           const wanted = fault.attempts ?? 1;
-          if (!(await eventually(async () => requests >= wanted, 60_000))) problems.push(`${requests} attempts`);
-          await app.page.waitForTimeout(1000);
+          if (!(await holdsWithin(async () => requests >= wanted, 60_000))) problems.push(`${requests} attempts`);
+          // No further attempt in the next second of the page's clock.
+          await app.page.clock.runFor(1000);
+          await afterFrames(app.page);
           if (requests !== wanted) problems.push(`${requests} attempts, not ${wanted}`);
           return [...problems, ...(await drainProblems(app))];
         } finally {

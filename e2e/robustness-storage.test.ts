@@ -2,6 +2,7 @@ import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser, readStorage, startBackend, type Backend } from './harness';
+import { untilStoreSettles } from './helpers';
 import {
   askAndSeeAnswer,
   drainProblems,
@@ -380,7 +381,7 @@ test('corrupted stored values: the app starts, keeps every readable chat reachab
     await tryCase(failures, `${group.name}: start`, async () => {
       app = await openWatchedApp(browser, { storage: seed });
       // The start-up reads and writes (migration, ad session, review clock) settle first.
-      await app.page.waitForTimeout(1500);
+      await untilStoreSettles(app.page);
       return drainProblems(app);
     });
     if (!app) continue;
@@ -407,7 +408,7 @@ test('corrupted stored values: the app starts, keeps every readable chat reachab
       await page.getByLabel('New chat').click();
       await page.getByTestId('empty-view').waitFor();
       await askAndSeeAnswer(page, `A question after ${group.name.replace(/[^A-Za-z ]/g, '')}`);
-      await page.waitForTimeout(500);
+      await untilStoreSettles(page);
       const now = await readStorage(page);
       const problems = compareStore(group, seed, now, 'question');
       // The new chat is listed first, in front of every chat listed before it.

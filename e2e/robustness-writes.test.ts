@@ -2,6 +2,7 @@ import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser, readStorage, startBackend, type Backend } from './harness';
+import { untilStill, untilStoreSettles } from './helpers';
 import {
   askAndSeeAnswer,
   drainProblems,
@@ -101,7 +102,10 @@ test('failing writes: no unhandled rejection, the app keeps answering and every 
     };
 
     // The start-up writes (migration, ad session, review clock) fail first.
-    await step('start', () => page.waitForTimeout(1500));
+    await step('start', async () => {
+      await untilStill(page);
+      await untilStoreSettles(page);
+    });
     await step('a question in a new chat', () => askAndSeeAnswer(page, 'A first question while nothing can be stored'));
     await step('a new chat', async () => {
       await page.getByLabel('New chat').click();
@@ -119,7 +123,7 @@ test('failing writes: no unhandled rejection, the app keeps answering and every 
       );
     });
     await step('every stored value', async () => {
-      await page.waitForTimeout(500);
+      await untilStoreSettles(page);
       const now = await readStorage(page);
       const keys = new Set([...Object.keys(STORED), ...Object.keys(now)]);
       return [...keys]

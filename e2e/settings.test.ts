@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { baseUrl, launchBrowser, openApp, PACKAGE_VERSION, readStorage, startBackend, type Backend } from './harness';
-import { afterFrames, untilStill } from './helpers';
+import { afterFrames, eventually, untilStill } from './helpers';
 
 let backend: Backend;
 let browser: Browser;
@@ -23,17 +23,6 @@ async function useBackend(profile?: string) {
 }
 
 const configUrl = () => `${baseUrl()}/ovanti/config?platform=android&version=${PACKAGE_VERSION}`;
-
-/** Polls until `check` gives a value; events reach the intake in batches. */
-async function eventually<T>(what: string, check: () => Promise<T | undefined>, timeoutMs = 20_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await check();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-}
 
 /** Starts watching for the configuration answer; awaiting the result waits until it has been applied. */
 function configApplied(page: Page): Promise<void> {

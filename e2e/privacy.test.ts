@@ -2,10 +2,10 @@
 // analytics key, and no address that opens the developer editor.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
-import { ACCESS_TOKEN, launchBrowser, openApp, repo, startBackend, type Backend } from './harness';
+import { browserSuite } from './fixtures';
+import { ACCESS_TOKEN, openApp, repo } from './harness';
 import { afterFrames, untilStill } from './helpers';
 import { reportFigure } from './robustness';
 
@@ -74,18 +74,7 @@ test('the web export holds no secret but the declared access token and analytics
   reportFigure('secrets in the web export', files.length, failures);
 });
 
-let backend: Backend;
-let browser: Browser;
-
-before(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const suite = browserSuite();
 
 const EDITOR_ADDRESSES = [
   '/?dev=1',
@@ -106,7 +95,7 @@ test('no address opens the developer editor', async () => {
   const failures: string[] = [];
   for (const path of EDITOR_ADDRESSES) {
     let configAnswered: Promise<unknown> | undefined;
-    const { context, page, pageErrors } = await openApp(browser, {
+    const { context, page, pageErrors } = await openApp(suite.browser, {
       path,
       beforeLoad: (tab) => {
         configAnswered = tab.waitForResponse((response) => response.url().includes('/ovanti/config'));

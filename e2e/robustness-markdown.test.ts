@@ -1,7 +1,8 @@
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, startBackend, type Backend } from './harness';
+import { browserSuite } from './fixtures';
+
 import { afterFrames } from './helpers';
 import {
   answers,
@@ -16,18 +17,7 @@ import {
   tryCase,
 } from './robustness';
 
-let backend: Backend;
-let browser: Browser;
-
-before(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const suite = browserSuite();
 
 const LONG_TASK_LIMIT_MS = 1000;
 
@@ -100,7 +90,7 @@ test('hostile Markdown is drawn from the drawer and live without freezing the pa
   let tried = 0;
   for (const [index, { name, text }] of HOSTILE.entries()) {
     const title = `hostile ${name}`;
-    const app = await openWatchedApp(browser, { storage: storedChat(title, text) });
+    const app = await openWatchedApp(suite.browser, { storage: storedChat(title, text) });
     const { page } = app;
     await page.getByTestId('empty-view').waitFor();
 

@@ -1,7 +1,7 @@
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
-import { launchBrowser, readStorage, startBackend, type Backend } from './harness';
+import { browserSuite } from './fixtures';
+import { readStorage } from './harness';
 import { untilStill, untilStoreSettles } from './helpers';
 import {
   askAndSeeAnswer,
@@ -13,18 +13,7 @@ import {
   tryCase,
 } from './robustness';
 
-let backend: Backend;
-let browser: Browser;
-
-before(async () => {
-  backend = await startBackend({ profile: 'upgrade-demo' });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const suite = browserSuite({ backend: { profile: 'upgrade-demo' } });
 
 // Every write of the app's store fails, in the two ways a full disk shows in the browser.
 function writesThrow() {
@@ -91,7 +80,7 @@ test('failing writes: no unhandled rejection, the app keeps answering and every 
   const failures: string[] = [];
   let tried = 0;
   for (const fault of FAULTS) {
-    const app = await openWatchedApp(browser, { storage: STORED, initScripts: [fault.script] });
+    const app = await openWatchedApp(suite.browser, { storage: STORED, initScripts: [fault.script] });
     const { page } = app;
     const step = async (name: string, run: () => Promise<string[] | void>) => {
       tried += 1;

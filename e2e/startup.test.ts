@@ -1,27 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Request } from 'playwright-core';
+import { test } from 'node:test';
+import type { Request } from 'playwright-core';
 
-import { ACCESS_TOKEN, baseUrl, launchBrowser, openApp, PACKAGE_VERSION, startBackend, type Backend } from './harness';
+import { browserSuite } from './fixtures';
+import { ACCESS_TOKEN, baseUrl, openApp, PACKAGE_VERSION } from './harness';
 import { afterFrames } from './helpers';
 
-let backend: Backend;
-let browser: Browser;
-
-before(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const suite = browserSuite();
 
 test('the app starts, asks for its configuration with the common headers and follows a dark device', async () => {
   const configUrl = `${baseUrl()}/ovanti/config?platform=android&version=${PACKAGE_VERSION}`;
   let configRequest: Promise<Request> | undefined;
-  const { context, page, pageErrors } = await openApp(browser, {
+  const { context, page, pageErrors } = await openApp(suite.browser, {
     colorScheme: 'dark',
     beforeLoad: async (tab) => {
       configRequest = tab.waitForRequest((request) => request.url() === configUrl);

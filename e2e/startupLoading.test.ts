@@ -1,32 +1,22 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page, Route } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page, Route } from 'playwright-core';
 
-import { launchBrowser, openApp, startBackend, type Backend } from './harness';
+import { browserSuite } from './fixtures';
+import { openApp } from './harness';
 import { afterFrames, eventually } from './helpers';
 
 // The web build draws the header from its first bundle and fetches the rest of the app after that.
 const BODY_BUNDLE = '**/_expo/static/js/web/AppBodyBundle-*.js';
 const SCRIPTS = '**/_expo/static/js/web/*.js';
 
-let backend: Backend;
-let browser: Browser;
-
-before(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const suite = browserSuite();
 
 test('the header shows before the rest of the app has arrived, and the screen follows it', async () => {
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
   let configAsked = false;
-  const { context, page, pageErrors } = await openApp(browser, {
+  const { context, page, pageErrors } = await openApp(suite.browser, {
     beforeLoad: async (tab) => {
       await tab.clock.install();
       void tab.route(BODY_BUNDLE, async (route: Route) => {
@@ -57,7 +47,7 @@ test('the header shows before the rest of the app has arrived, and the screen fo
 
 test('a failed fetch of the rest of the app is tried again until the screen comes up', async () => {
   let fetches = 0;
-  const { context, page, pageErrors } = await openApp(browser, {
+  const { context, page, pageErrors } = await openApp(suite.browser, {
     beforeLoad: (tab) => {
       void tab.route(BODY_BUNDLE, (route: Route) => {
         fetches += 1;
@@ -98,7 +88,7 @@ test('before any script has run the page draws the header title as the app then 
     const bodyHeld = new Promise<void>((resolve) => (releaseBody = resolve));
     let shown!: (page: Page) => void;
     const tabShown = new Promise<Page>((resolve) => (shown = resolve));
-    const opening = openApp(browser, {
+    const opening = openApp(suite.browser, {
       colorScheme,
       beforeLoad: (page) => {
         shown(page);

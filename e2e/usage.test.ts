@@ -1,24 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp, readStorage, startBackend, type Backend } from './harness';
+import { browserSuite } from './fixtures';
+import { openApp, readStorage } from './harness';
 import { eventually, watchRequestsUnderWay } from './helpers';
 
 const KEY = 'USER_METADATA_STATE_KEY';
 
-let backend: Backend;
-let browser: Browser;
-
-before(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const suite = browserSuite();
 
 async function storedRecord(page: Page): Promise<Record<string, any> | undefined> {
   const text = (await readStorage(page))[KEY];
@@ -26,7 +16,7 @@ async function storedRecord(page: Page): Promise<Record<string, any> | undefined
 }
 
 const usageReports = (count: number) => async () => {
-  const events = await backend.events('user:usageStats');
+  const events = await suite.backend.events('user:usageStats');
   return events.length >= count ? events : undefined;
 };
 
@@ -45,7 +35,7 @@ test('each load migrates the stored usage record, stamps it and sends one usage 
     },
     version: 3,
   };
-  const { context, page, pageErrors } = await openApp(browser, {
+  const { context, page, pageErrors } = await openApp(suite.browser, {
     storage: { [KEY]: JSON.stringify(seeded) },
     beforeLoad: (tab) => tab.clock.install(),
   });
@@ -69,7 +59,7 @@ test('each load migrates the stored usage record, stamps it and sends one usage 
   assert.equal(firstReport.event_properties.adsImpression, '3');
   assert.equal(firstReport.event_properties.adsError, '0');
   assert.equal(firstReport.event_properties.totalActiveSessionTimeString, '0 days 1 hours 2 minutes 3 seconds');
-  const warnings = await backend.events('debug:warn');
+  const warnings = await suite.backend.events('debug:warn');
   assert.equal(warnings.length, 1);
   assert.equal(warnings[0].event_properties.type, 'interstitial');
 
@@ -89,7 +79,7 @@ test('each load migrates the stored usage record, stamps it and sends one usage 
   // report would have arrived.
   await page.clock.runFor(6000);
   await requests.settled();
-  assert.equal((await backend.events('user:usageStats')).length, 2);
+  assert.equal((await suite.backend.events('user:usageStats')).length, 2);
   assert.deepEqual(pageErrors, []);
   await context.close();
 });

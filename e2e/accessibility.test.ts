@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { storedTurns, TABLE_AND_CODE_ANSWER } from './chatFixtures';
 import { browserSuite } from './fixtures';
-import { answers, openDrawer, sendQuestion, untilStill } from './helpers';
+import { afterFrames, answers, openDrawer, sendQuestion, untilStill, untilStoreSettles } from './helpers';
 
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 const THEMES = ['light', 'dark'] as const;
@@ -210,4 +210,49 @@ test('by keyboard: the closed drawer is out of the tab order, the focus moves in
     () => (document.querySelector('[data-testid="drawer-panel"]') as HTMLElement | null)?.inert === true,
   );
   await context.close();
+});
+
+/** Holds the answers to the app's reads of its usage record until `releaseUsageReads()`. */
+function holdUsageReads() {
+  const held: (() => void)[] = [];
+  const state = window as unknown as { releaseUsageReads: () => void; heldUsageReads: number };
+  let holding = true;
+  state.heldUsageReads = 0;
+  state.releaseUsageReads = () => {
+    holding = false;
+    for (const run of held.splice(0)) run();
+  };
+  const get = IDBObjectStore.prototype.get;
+  IDBObjectStore.prototype.get = function (key) {
+    const request = get.call(this, key);
+    if (!holding || key !== 'USER_METADATA_STATE_KEY') return request;
+    state.heldUsageReads += 1;
+    let handler: ((event: Event) => unknown) | null = null;
+    Object.defineProperty(request, 'onsuccess', {
+      configurable: true,
+      get: () => handler,
+      set: (next) => (handler = next),
+    });
+    request.addEventListener('success', (event) => {
+      const deliver = () => handler?.call(request, event);
+      if (holding) held.push(deliver);
+      else deliver();
+    });
+    return request;
+  };
+}
+
+test('a drawer opened before the empty chat has taken the keyboard keeps the focus', async () => {
+  await useBackend();
+  // On a slow device the chat's check before it takes the keyboard (a read of the usage
+  // record) ends after the user has opened the drawer: the reads are held to show that.
+  const { page } = await app.open({ initScripts: [holdUsageReads] });
+  await page.getByTestId('empty-view').waitFor();
+  await page.waitForFunction(() => (window as unknown as { heldUsageReads: number }).heldUsageReads > 0);
+  await page.getByLabel('Open recent chats').click();
+  await page.waitForFunction(() => !!document.activeElement?.closest('[data-testid="drawer-panel"]'));
+  await page.evaluate(() => (window as unknown as { releaseUsageReads: () => void }).releaseUsageReads());
+  await untilStoreSettles(page);
+  await afterFrames(page);
+  assert.equal((await focused(page)).inDrawer, true, 'the focus stays in the open drawer');
 });

@@ -2,11 +2,12 @@ import assert from 'node:assert/strict';
 import { readFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { after, test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp, repo, startBackend, type Backend } from './harness';
-import { eventually } from './helpers';
+import { browserSuite } from './fixtures';
+import { openApp, repo, startBackend, type Backend } from './harness';
+import { composer, eventually, sendButton } from './helpers';
 
 // ads-demo: due before message 2 and then every 3rd (5, 8, ...), loaded one message ahead,
 // the support dialog every time (its TTL is null).
@@ -15,15 +16,11 @@ const ANSWER = 'No language model is connected to this server yet';
 const SUPPORT_HEADER = 'Support Us ❤️';
 const THANKS = 'Thanks for your support 💖';
 
-let browser: Browser;
+// Each test starts the backend of its own profile.
+const suite = browserSuite({ backend: false });
 const profiles = mkdtempSync(join(tmpdir(), 'ovanti-ads-'));
 
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
+after(() => {
   rmSync(profiles, { recursive: true, force: true });
 });
 
@@ -36,9 +33,8 @@ const isAnswered = async (page: Page, question: string) =>
 
 /** Types and sends a question; resolves once the tap has been made. */
 async function type(page: Page, text: string) {
-  const composer = page.getByPlaceholder(/How can I help you today\?|Feel free to ask another question!/);
-  await composer.fill(text);
-  await page.getByTestId('send-button').click();
+  await composer(page).fill(text);
+  await sendButton(page).click();
 }
 
 /** Sends a question that is not due for an ad and waits for its answer. */
@@ -66,7 +62,7 @@ async function events(backend: Backend, type: string, count: number) {
 test('ads-demo: the notice, the support dialog, the test ad, and the held message sent after it', async () => {
   const backend = await startBackend({ profile: 'ads-demo' });
   try {
-    const { context, page, pageErrors } = await openApp(browser);
+    const { context, page, pageErrors } = await openApp(suite.browser);
     await page.getByTestId('main-screen').waitFor();
 
     await ask(page, 'Question one');
@@ -122,7 +118,7 @@ test('with the default support TTL the next due message gets its ad without the 
 
   const backend = await startBackend({ profile });
   try {
-    const { context, page, pageErrors } = await openApp(browser);
+    const { context, page, pageErrors } = await openApp(suite.browser);
     await page.getByTestId('main-screen').waitFor();
 
     await ask(page, 'Question one');

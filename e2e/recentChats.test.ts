@@ -3,15 +3,15 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { browserSuite } from './fixtures';
-import { baseUrl, openApp, readStorage } from './harness';
+import { openApp, readStorage } from './harness';
+import { assistanceUrl, composer, sendButton } from './helpers';
 
 const suite = browserSuite();
 
 async function ask(page: Page, question: string) {
-  const composer = page.getByPlaceholder(/How can I help you today\?|Feel free to ask another question!/);
-  await composer.fill(question);
-  const answered = page.waitForResponse((response) => response.url() === `${baseUrl()}/assistance`);
-  await page.getByTestId('send-button').click();
+  await composer(page).fill(question);
+  const answered = page.waitForResponse((response) => response.url() === assistanceUrl());
+  await sendButton(page).click();
   await answered;
   await page.getByTestId('chat-view').getByTestId('system-message').first().waitFor();
 }

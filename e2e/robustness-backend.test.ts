@@ -1,8 +1,9 @@
 import { createServer, type Server } from 'node:http';
 import { after, before, test } from 'node:test';
-import type { Browser, Route } from 'playwright-core';
+import type { Route } from 'playwright-core';
 
-import { baseUrl, launchBrowser, PACKAGE_VERSION, readStorage, startBackend, type Backend } from './harness';
+import { browserSuite } from './fixtures';
+import { baseUrl, PACKAGE_VERSION, readStorage } from './harness';
 import { afterFrames, eventually } from './helpers';
 import {
   answers,
@@ -17,15 +18,12 @@ import {
   tryCase,
 } from './robustness';
 
-let backend: Backend;
-let browser: Browser;
+const suite = browserSuite();
 // Answers with status 200 and the start of a body, then drops the connection.
 let dropping: Server;
 let droppingUrl: string;
 
 before(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
   dropping = createServer((_request, response) => {
     response.writeHead(200, { 'content-type': 'application/json', 'content-length': '4096' });
     response.write('{"_id":"cut","text":"Half an ans');
@@ -37,9 +35,7 @@ before(async () => {
   droppingUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
 });
 
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
+after(() => {
   dropping?.close();
 });
 
@@ -110,7 +106,7 @@ function holdsWithin(check: () => Promise<boolean>, timeoutMs: number): Promise<
 }
 
 async function runFault(fault: Fault, index: number): Promise<string[]> {
-  const app = await openWatchedApp(browser);
+  const app = await openWatchedApp(suite.browser);
   const { page } = app;
   try {
     await page.getByTestId('empty-view').waitFor();
@@ -189,7 +185,7 @@ test('backend faults on the configuration: the app starts on its defaults and an
     CONFIG_FAULTS.map((fault) =>
       tryCase(failures, `configuration: ${fault.name}`, async () => {
         let requests = 0;
-        const app = await openWatchedApp(browser, {
+        const app = await openWatchedApp(suite.browser, {
           beforeLoad: async (page) => {
             await page.clock.install();
             await page.route(configUrl(), (route) => {

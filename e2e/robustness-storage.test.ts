@@ -1,7 +1,8 @@
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
+import type {} from 'playwright-core';
 
-import { launchBrowser, readStorage, startBackend, type Backend } from './harness';
+import { browserSuite } from './fixtures';
+import { readStorage } from './harness';
 import { untilStoreSettles } from './helpers';
 import {
   askAndSeeAnswer,
@@ -14,19 +15,8 @@ import {
   type WatchedApp,
 } from './robustness';
 
-let backend: Backend;
-let browser: Browser;
-
-before(async () => {
-  // The upgrade profile makes the app read its stored time stamp too.
-  backend = await startBackend({ profile: 'upgrade-demo' });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+// The upgrade profile makes the app read its stored time stamp too.
+const suite = browserSuite({ backend: { profile: 'upgrade-demo' } });
 
 const BOM = '\uFEFF';
 const NOW = Date.now();
@@ -379,7 +369,7 @@ test('corrupted stored values: the app starts, keeps every readable chat reachab
     let app: WatchedApp | undefined;
     tried += 1;
     await tryCase(failures, `${group.name}: start`, async () => {
-      app = await openWatchedApp(browser, { storage: seed });
+      app = await openWatchedApp(suite.browser, { storage: seed });
       // The start-up reads and writes (migration, ad session, review clock) settle first.
       await untilStoreSettles(app.page);
       return drainProblems(app);

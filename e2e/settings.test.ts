@@ -1,25 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { baseUrl, launchBrowser, openApp, PACKAGE_VERSION, readStorage, startBackend, type Backend } from './harness';
+import { browserSuite } from './fixtures';
+import { baseUrl, openApp, PACKAGE_VERSION, readStorage } from './harness';
 import { afterFrames, eventually, untilStill } from './helpers';
 
-let backend: Backend;
-let browser: Browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const suite = browserSuite({ backend: false });
 
 async function useBackend(profile?: string) {
-  await backend?.stop();
-  backend = await startBackend({ profile });
+  await suite.restartBackend({ profile });
 }
 
 const configUrl = () => `${baseUrl()}/ovanti/config?platform=android&version=${PACKAGE_VERSION}`;
@@ -44,7 +34,7 @@ const backgroundOf = (page: Page, testId: string) =>
 
 test('"More Settings" opens the sheet, "Dark Mode" turns the app dark, and the backdrop dismisses it for reopening', async () => {
   await useBackend();
-  const { context, page, pageErrors } = await openApp(browser, { colorScheme: 'light' });
+  const { context, page, pageErrors } = await openApp(suite.browser, { colorScheme: 'light' });
   await page.getByTestId('main-screen').waitFor();
   assert.equal(await backgroundOf(page, 'main-screen'), 'rgb(255,255,255)');
 
@@ -84,7 +74,7 @@ test('"More Settings" opens the sheet, "Dark Mode" turns the app dark, and the b
   await darkMode.waitFor();
 
   await eventually('the dark mode event', async () => {
-    const [event] = await backend.events('settings:more:darkModeToggle');
+    const [event] = await suite.backend.events('settings:more:darkModeToggle');
     return event;
   }).then((event) =>
     assert.deepEqual([event.event_properties.newTheme, event.event_properties.value], ['dark', 'true']),
@@ -95,7 +85,7 @@ test('"More Settings" opens the sheet, "Dark Mode" turns the app dark, and the b
 });
 
 test('"Send Feedback" in the sheet hands the encoded mail link to the browser and keeps the sheet open', async () => {
-  const { context, page, pageErrors } = await openApp(browser, {
+  const { context, page, pageErrors } = await openApp(suite.browser, {
     beforeLoad: (tab) =>
       // Headless Chromium has no mail app: record what would be opened.
       void tab.addInitScript(() => {
@@ -123,14 +113,14 @@ test('"Send Feedback" in the sheet hands the encoded mail link to the browser an
   assert.doesNotMatch(url, /[ \r\n]/);
   await page.getByRole('switch', { name: 'Dark Mode' }).waitFor();
   await eventually('the success event', async () =>
-    (await backend.events('feedback:email:send:success')).length > 0 ? true : undefined,
+    (await suite.backend.events('feedback:email:send:success')).length > 0 ? true : undefined,
   );
   assert.deepEqual(pageErrors, []);
   await context.close();
 });
 
 test('21 taps on the brand title and the code open the configuration; a saved edit takes effect', async () => {
-  const { context, page, pageErrors } = await openApp(browser);
+  const { context, page, pageErrors } = await openApp(suite.browser);
   await page.getByTestId('main-screen').waitFor();
   await openDrawer(page);
 
@@ -171,7 +161,7 @@ test('21 taps on the brand title and the code open the configuration; a saved ed
 test('the upgrade-demo profile shows the upgrade prompt once, and not again after "Remind Me Later" and a reload', async () => {
   await useBackend('upgrade-demo');
   let applied!: Promise<void>;
-  const { context, page, pageErrors } = await openApp(browser, {
+  const { context, page, pageErrors } = await openApp(suite.browser, {
     beforeLoad: (tab) => {
       applied = configApplied(tab);
     },
@@ -193,7 +183,7 @@ test('the upgrade-demo profile shows the upgrade prompt once, and not again afte
   assert.equal(Number((await readStorage(page)).UPGRADE_DIALOG_KEY), shownAt);
 
   await eventually('the "Remind Me Later" event', async () =>
-    (await backend.events('user:upgradeAppLaterPress')).length > 0 ? true : undefined,
+    (await suite.backend.events('user:upgradeAppLaterPress')).length > 0 ? true : undefined,
   );
   assert.deepEqual(pageErrors, []);
   await context.close();

@@ -79,7 +79,11 @@ test('"More Settings" opens the sheet, "Dark Mode" turns the app dark, and the b
   }).then((event) =>
     assert.deepEqual([event.event_properties.newTheme, event.event_properties.value], ['dark', 'true']),
   );
-  assert.equal((await readStorage(page)).APP_THEME, 'dark');
+  const storedTheme = async () => (await readStorage(page)).APP_THEME;
+  const theme = await eventually('the stored dark theme', async () =>
+    (await storedTheme()) === 'dark' ? 'dark' : undefined,
+  ).catch(storedTheme);
+  assert.equal(theme, 'dark');
   assert.deepEqual(pageErrors, []);
   await context.close();
 });
@@ -170,7 +174,11 @@ test('the upgrade-demo profile shows the upgrade prompt once, and not again afte
 
   const header = page.getByText('Upgrade Available!');
   await header.waitFor();
-  const shownAt = Number((await readStorage(page)).UPGRADE_DIALOG_KEY);
+  // Stored as it is shown: the store may follow the screen by a moment.
+  const shownAt = await eventually('the stored time of the prompt', async () => {
+    const stored = (await readStorage(page)).UPGRADE_DIALOG_KEY;
+    return stored === undefined ? undefined : Number(stored);
+  });
   assert.ok(Math.abs(Date.now() - shownAt) < 60_000, `stored time ${shownAt}`);
 
   await page.getByText('Remind Me Later').click();

@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import { after, before, test } from 'node:test';
-import type { Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 import { browserSuite } from './fixtures';
 import { baseUrl, PACKAGE_VERSION, readStorage } from './harness';
@@ -50,7 +50,7 @@ interface Fault {
   reply: (route: Route) => Promise<void>;
   /** The start of the answer that must be drawn; none for a fault that gives no answer. */
   drawn?: string;
-  /** How long the attempts may take before the send control is usable again. */
+  /** How long the attempts may take, by the page's clock, before the send control is usable again. */
   endsWithinMs?: number;
 }
 
@@ -88,14 +88,29 @@ const FAULTS: Fault[] = [
   {
     name: 'an answer after 2 minutes',
     reply: async (route) => {
-      // The fault itself: the backend answers this late.
-      await new Promise((resolve) => setTimeout(resolve, LATE_MS));
+      // The fault itself: the backend answers this late, by the page's clock, whose timers
+      // all run meanwhile.
+      const page = route.request().frame().page();
+      for (let passed = 0; passed < LATE_MS; passed += 10_000) await page.clock.runFor(10_000);
       await json(answerBody('A late answer.'))(route);
     },
     drawn: 'A late answer.',
     endsWithinMs: LATE_MS + 30_000,
   },
 ];
+
+/**
+ * Moves the page's clock on a second at a time, letting what its timers start run, until the
+ * check holds; false when it did not within `pageMs` of the page's time.
+ */
+async function holdsAsTimePasses(page: Page, check: () => Promise<boolean>, pageMs: number): Promise<boolean> {
+  for (let passed = 0; ; passed += 1000) {
+    if (await check()) return true;
+    if (passed >= pageMs) return false;
+    await page.clock.runFor(1000);
+    await afterFrames(page);
+  }
+}
 
 /** Polls until the check holds; false when it never did within the time. */
 function holdsWithin(check: () => Promise<boolean>, timeoutMs: number): Promise<boolean> {
@@ -106,7 +121,9 @@ function holdsWithin(check: () => Promise<boolean>, timeoutMs: number): Promise<
 }
 
 async function runFault(fault: Fault, index: number): Promise<string[]> {
-  const app = await openWatchedApp(suite.browser);
+  // The slow faults run on the page's clock, moved on by the test.
+  const slow = fault.endsWithinMs !== undefined;
+  const app = await openWatchedApp(suite.browser, slow ? { beforeLoad: (tab) => tab.clock.install() } : {});
   const { page } = app;
   try {
     await page.getByTestId('empty-view').waitFor();
@@ -117,7 +134,10 @@ async function runFault(fault: Fault, index: number): Promise<string[]> {
 
     // The composer holds a next question, so only an outstanding answer keeps the control disabled.
     await composer(page).fill('A next question');
-    if (!(await holdsWithin(() => isSendEnabled(page), fault.endsWithinMs ?? 15_000))) {
+    const usable = slow
+      ? await holdsAsTimePasses(page, () => isSendEnabled(page), fault.endsWithinMs!)
+      : await holdsWithin(() => isSendEnabled(page), 15_000);
+    if (!usable) {
       problems.push('the send control stayed disabled');
     }
     const chat = page.getByTestId('chat-view');

@@ -6,7 +6,7 @@ import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { browserSuite } from './fixtures';
-import { openApp, repo, startBackend, type Backend } from './harness';
+import { repo, startBackend, type Backend } from './harness';
 import { composer, eventually, sendButton } from './helpers';
 
 // ads-demo: due before message 2 and then every 3rd (5, 8, ...), loaded one message ahead,
@@ -62,7 +62,7 @@ async function events(backend: Backend, type: string, count: number) {
 test('ads-demo: the notice, the support dialog, the test ad, and the held message sent after it', async () => {
   const backend = await startBackend({ profile: 'ads-demo' });
   try {
-    const { context, page, pageErrors } = await openApp(suite.browser);
+    const { context, page, pageErrors } = await suite.open();
     await page.getByTestId('main-screen').waitFor();
 
     await ask(page, 'Question one');
@@ -118,7 +118,7 @@ test('with the default support TTL the next due message gets its ad without the 
 
   const backend = await startBackend({ profile });
   try {
-    const { context, page, pageErrors } = await openApp(suite.browser);
+    const { context, page, pageErrors } = await suite.open();
     await page.getByTestId('main-screen').waitFor();
 
     await ask(page, 'Question one');

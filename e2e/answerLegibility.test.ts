@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { browserSuite } from './fixtures';
-import { openApp } from './harness';
+
 import { untilStill } from './helpers';
 
 const suite = browserSuite();
@@ -55,7 +55,7 @@ function textPieces(page: Page): Promise<TextPiece[]> {
 
 test('answers are legible in both themes: every text contrasts with its background, inline code stays in its line', async () => {
   for (const colorScheme of ['light', 'dark'] as const) {
-    const { context, page, pageErrors } = await openApp(suite.browser, { colorScheme });
+    const { context, page, pageErrors } = await suite.open({ colorScheme });
     await page.getByPlaceholder('How can I help you today?').fill('Show me `code` and **bold**');
     await page.getByTestId('send-button').click();
     // The offline answer holds inline code, a quote and a fenced shell block.

@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { browserSuite } from './fixtures';
-import { PACKAGE_VERSION, openApp, answerOf, readStorage, startBackend, type Backend } from './harness';
+import { PACKAGE_VERSION, answerOf, readStorage, startBackend, type Backend } from './harness';
 import { answers, assistanceUrl, composer, eventually, streaming } from './helpers';
 
 // Each test starts the backend it needs.
@@ -48,7 +48,7 @@ function storedChats(stored: Record<string, string>) {
 test('a streamed answer grows, ends as the stored answer, and is shown after a reload', async () => {
   await backend({ env: { OFFLINE_WORD_DELAY_MS: '40' } });
   try {
-    const { page, pageErrors } = await openApp(suite.browser);
+    const { page, pageErrors } = await suite.open();
     await page.getByTestId('empty-view').waitFor();
     const { requested } = await send(page, 'Stream it, please');
     assert.equal((await requested).headers().accept, 'text/event-stream');
@@ -92,7 +92,7 @@ test('a streamed answer grows, ends as the stored answer, and is shown after a r
 test('Stop mid-stream keeps the partial answer, marked, and the composer sends again', async () => {
   await backend({ env: { OFFLINE_WORD_DELAY_MS: '150' } });
   try {
-    const { page, pageErrors } = await openApp(suite.browser);
+    const { page, pageErrors } = await suite.open();
     await page.getByTestId('empty-view').waitFor();
     await send(page, 'Stop me');
     await streaming(page)
@@ -120,7 +120,7 @@ test('Stop mid-stream keeps the partial answer, marked, and the composer sends a
 test('Try again after the backend failed answers the same question once, with no second question', async () => {
   await backend();
   try {
-    const { page, pageErrors } = await openApp(suite.browser);
+    const { page, pageErrors } = await suite.open();
     await page.getByTestId('empty-view').waitFor();
     let failed = false;
     await page.route(assistanceUrl(), async (route) => {
@@ -162,7 +162,7 @@ test('with streamAnswers off the request is the plain JSON one, byte for byte', 
   writeFileSync(profile, JSON.stringify({ streamAnswers: false, ads: { enabled: false } }));
   await backend({ profile });
   try {
-    const { page, pageErrors } = await openApp(suite.browser);
+    const { page, pageErrors } = await suite.open();
     await page.getByTestId('empty-view').waitFor();
     const answered = page.waitForResponse((response) => response.url() === assistanceUrl());
     const first = await send(page, '  Plain \n');

@@ -5,7 +5,7 @@ import { join, relative, resolve } from 'node:path';
 import { test } from 'node:test';
 
 import { browserSuite } from './fixtures';
-import { ACCESS_TOKEN, openApp, repo } from './harness';
+import { ACCESS_TOKEN, repo } from './harness';
 import { afterFrames, untilStill } from './helpers';
 import { reportFigure } from './robustness';
 
@@ -95,7 +95,7 @@ test('no address opens the developer editor', async () => {
   const failures: string[] = [];
   for (const path of EDITOR_ADDRESSES) {
     let configAnswered: Promise<unknown> | undefined;
-    const { context, page, pageErrors } = await openApp(suite.browser, {
+    const { context, page, pageErrors } = await suite.open({
       path,
       beforeLoad: (tab) => {
         configAnswered = tab.waitForResponse((response) => response.url().includes('/ovanti/config'));

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { browserSuite } from './fixtures';
-import { openApp, readStorage } from './harness';
+import { readStorage } from './harness';
 import { assistanceUrl, composer, sendButton } from './helpers';
 
 const suite = browserSuite();
@@ -41,7 +41,7 @@ async function expectTitles(page: Page, expected: string[]) {
 }
 
 test('renames, searches and deletes single chats, and a reload shows what was kept', async () => {
-  const { context, page, pageErrors } = await openApp(suite.browser);
+  const { context, page, pageErrors } = await suite.open();
   await page.getByTestId('empty-view').waitFor();
   await ask(page, 'How do tides work?');
   await page.getByLabel('New chat').click();
@@ -130,7 +130,7 @@ test('a long history opens the drawer with a screenful of rows', async () => {
     };
   };
   const chatReads = () => page.evaluate(() => (window as unknown as { chatReads: number }).chatReads);
-  const { context, page, pageErrors } = await openApp(suite.browser, { storage, initScripts: [countChatReads] });
+  const { context, page, pageErrors } = await suite.open({ storage, initScripts: [countChatReads] });
   await page.getByTestId('empty-view').waitFor();
   await openDrawer(page);
   await rows(page).first().waitFor();

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 
 import { browserSuite } from './fixtures';
-import { openApp } from './harness';
+
 import { eventually, untilStill } from './helpers';
 
 const suite = browserSuite({ backend: false });
@@ -32,7 +32,7 @@ async function openDrawer(page: Page) {
 
 test('the send control lies 8 from the right and the top of the composer row, as tall as the composer', async () => {
   await useBackend();
-  const { context, page, pageErrors } = await openApp(suite.browser);
+  const { context, page, pageErrors } = await suite.open();
   await page.getByTestId('main-screen').waitFor();
   const boxes = await page.getByTestId('send-button').evaluate((send) => {
     const row = send.parentElement!.getBoundingClientRect();
@@ -67,7 +67,7 @@ test('a stored answer is fully visible from the first frame its chat is drawn in
     },
     { _id: 'q', text: title, createdAt: '2023-11-14T22:13:20.000Z', user: { _id: -1, name: 'Anon' } },
   ];
-  const { context, page, pageErrors } = await openApp(suite.browser, {
+  const { context, page, pageErrors } = await suite.open({
     storage: {
       SESSION_SUMMARY: JSON.stringify([{ title, timestamp, sessionChatHistoryKey: key }]),
       [key]: JSON.stringify(messages),
@@ -104,7 +104,7 @@ test('a stored answer is fully visible from the first frame its chat is drawn in
 });
 
 test('a save that makes the tap count a multiple of the new setting opens the editor again, and it stays', async () => {
-  const { context, page, pageErrors } = await openApp(suite.browser, { beforeLoad: (tab) => tab.clock.install() });
+  const { context, page, pageErrors } = await suite.open({ beforeLoad: (tab) => tab.clock.install() });
   await page.getByTestId('main-screen').waitFor();
   await openDrawer(page);
   const brand = page.getByTestId('side-bar-brand');
@@ -128,7 +128,7 @@ test('a save that makes the tap count a multiple of the new setting opens the ed
 });
 
 test('the toast of "Leave Review" is drawn above the settings sheet', async () => {
-  const { context, page, pageErrors } = await openApp(suite.browser);
+  const { context, page, pageErrors } = await suite.open();
   await page.getByTestId('main-screen').waitFor();
   await openDrawer(page);
   await page.getByTestId('side-bar-more-settings').click();
@@ -149,7 +149,7 @@ test('the toast of "Leave Review" is drawn above the settings sheet', async () =
 
 test('"Update Now" in a browser opens the store\'s web page of the app 200 ms after the tap', async () => {
   await useBackend('upgrade-demo');
-  const { context, page, pageErrors } = await openApp(suite.browser, { initScripts: [recordOpenedUrls] });
+  const { context, page, pageErrors } = await suite.open({ initScripts: [recordOpenedUrls] });
   await page.getByText('Upgrade Available!').waitFor();
   const tappedAt = await page.evaluate(() => performance.now());
   await page.getByText('Update Now', { exact: true }).click();
@@ -169,7 +169,7 @@ test('a start-up whose app cannot be fetched says so, keeps trying, and comes up
   await useBackend();
   let fetches = 0;
   let isNetworkBack = false;
-  const { context, page, pageErrors } = await openApp(suite.browser, {
+  const { context, page, pageErrors } = await suite.open({
     beforeLoad: (tab) =>
       void tab.route('**/_expo/static/js/web/AppBodyBundle-*.js', (route: Route) => {
         fetches += 1;

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { browserSuite } from './fixtures';
-import { baseUrl, openApp, PACKAGE_VERSION, readStorage } from './harness';
+import { baseUrl, PACKAGE_VERSION, readStorage } from './harness';
 import { afterFrames, eventually, untilStill } from './helpers';
 
 const suite = browserSuite({ backend: false });
@@ -34,7 +34,7 @@ const backgroundOf = (page: Page, testId: string) =>
 
 test('"More Settings" opens the sheet, "Dark Mode" turns the app dark, and the backdrop dismisses it for reopening', async () => {
   await useBackend();
-  const { context, page, pageErrors } = await openApp(suite.browser, { colorScheme: 'light' });
+  const { context, page, pageErrors } = await suite.open({ colorScheme: 'light' });
   await page.getByTestId('main-screen').waitFor();
   assert.equal(await backgroundOf(page, 'main-screen'), 'rgb(255,255,255)');
 
@@ -89,7 +89,7 @@ test('"More Settings" opens the sheet, "Dark Mode" turns the app dark, and the b
 });
 
 test('"Send Feedback" in the sheet hands the encoded mail link to the browser and keeps the sheet open', async () => {
-  const { context, page, pageErrors } = await openApp(suite.browser, {
+  const { context, page, pageErrors } = await suite.open({
     beforeLoad: (tab) =>
       // Headless Chromium has no mail app: record what would be opened.
       void tab.addInitScript(() => {
@@ -124,7 +124,7 @@ test('"Send Feedback" in the sheet hands the encoded mail link to the browser an
 });
 
 test('21 taps on the brand title and the code open the configuration; a saved edit takes effect', async () => {
-  const { context, page, pageErrors } = await openApp(suite.browser);
+  const { context, page, pageErrors } = await suite.open();
   await page.getByTestId('main-screen').waitFor();
   await openDrawer(page);
 
@@ -165,7 +165,7 @@ test('21 taps on the brand title and the code open the configuration; a saved ed
 test('the upgrade-demo profile shows the upgrade prompt once, and not again after "Remind Me Later" and a reload', async () => {
   await useBackend('upgrade-demo');
   let applied!: Promise<void>;
-  const { context, page, pageErrors } = await openApp(suite.browser, {
+  const { context, page, pageErrors } = await suite.open({
     beforeLoad: (tab) => {
       applied = configApplied(tab);
     },

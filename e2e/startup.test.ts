@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import type { Request } from 'playwright-core';
 
 import { browserSuite } from './fixtures';
-import { ACCESS_TOKEN, baseUrl, openApp, PACKAGE_VERSION } from './harness';
+import { ACCESS_TOKEN, baseUrl, PACKAGE_VERSION } from './harness';
 import { afterFrames } from './helpers';
 
 const suite = browserSuite();
@@ -11,7 +11,7 @@ const suite = browserSuite();
 test('the app starts, asks for its configuration with the common headers and follows a dark device', async () => {
   const configUrl = `${baseUrl()}/ovanti/config?platform=android&version=${PACKAGE_VERSION}`;
   let configRequest: Promise<Request> | undefined;
-  const { context, page, pageErrors } = await openApp(suite.browser, {
+  const { context, page, pageErrors } = await suite.open({
     colorScheme: 'dark',
     beforeLoad: async (tab) => {
       configRequest = tab.waitForRequest((request) => request.url() === configUrl);

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 
 import { browserSuite } from './fixtures';
-import { openApp } from './harness';
+
 import { afterFrames, eventually } from './helpers';
 
 // The web build draws the header from its first bundle and fetches the rest of the app after that.
@@ -16,7 +16,7 @@ test('the header shows before the rest of the app has arrived, and the screen fo
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
   let configAsked = false;
-  const { context, page, pageErrors } = await openApp(suite.browser, {
+  const { context, page, pageErrors } = await suite.open({
     beforeLoad: async (tab) => {
       await tab.clock.install();
       void tab.route(BODY_BUNDLE, async (route: Route) => {
@@ -47,7 +47,7 @@ test('the header shows before the rest of the app has arrived, and the screen fo
 
 test('a failed fetch of the rest of the app is tried again until the screen comes up', async () => {
   let fetches = 0;
-  const { context, page, pageErrors } = await openApp(suite.browser, {
+  const { context, page, pageErrors } = await suite.open({
     beforeLoad: (tab) => {
       void tab.route(BODY_BUNDLE, (route: Route) => {
         fetches += 1;
@@ -88,7 +88,7 @@ test('before any script has run the page draws the header title as the app then 
     const bodyHeld = new Promise<void>((resolve) => (releaseBody = resolve));
     let shown!: (page: Page) => void;
     const tabShown = new Promise<Page>((resolve) => (shown = resolve));
-    const opening = openApp(suite.browser, {
+    const opening = suite.open({
       colorScheme,
       beforeLoad: (page) => {
         shown(page);

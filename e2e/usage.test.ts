@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { browserSuite } from './fixtures';
-import { openApp, readStorage } from './harness';
+import { readStorage } from './harness';
 import { eventually, watchRequestsUnderWay } from './helpers';
 
 const KEY = 'USER_METADATA_STATE_KEY';
@@ -35,7 +35,7 @@ test('each load migrates the stored usage record, stamps it and sends one usage 
     },
     version: 3,
   };
-  const { context, page, pageErrors } = await openApp(suite.browser, {
+  const { context, page, pageErrors } = await suite.open({
     storage: { [KEY]: JSON.stringify(seeded) },
     beforeLoad: (tab) => tab.clock.install(),
   });

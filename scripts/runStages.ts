@@ -96,8 +96,8 @@ async function main() {
     const time = `${Math.floor(outcome.seconds / 60)}:${String(Math.round(outcome.seconds % 60)).padStart(2, '0')}`;
     console.log(`  ${outcome.ok ? 'ok  ' : 'FAIL'} ${time.padStart(6)}  ${stage.name}`);
   }
-  const totalTime = `${Math.floor(total / 60)} min ${Math.round(total % 60)} s`;
-  console.log(`stages: ${outcomes.length - failed.length} passed, ${failed.length} failed (${totalTime})`);
+  console.log(`all stages in ${Math.floor(total / 60)} min ${Math.round(total % 60)} s`);
+  console.log(`stages: ${outcomes.length - failed.length} passed, ${failed.length} failed`);
   rmSync(logDir, { recursive: true, force: true });
   process.exit(failed.length === 0 ? 0 : 1);
 }

@@ -2,31 +2,20 @@
 // serious violation anywhere.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import { storedTurns, TABLE_AND_CODE_ANSWER } from './chatFixtures';
-import { launchBrowser, openApp, startBackend, type Backend } from './harness';
-import { answers, openDrawer, sendQuestion } from './robustness';
+import { browserSuite } from './fixtures';
+import { afterFrames, answers, openDrawer, sendQuestion, untilStill, untilStoreSettles } from './helpers';
 
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 const THEMES = ['light', 'dark'] as const;
 
-let backend: Backend | undefined;
-let browser: Browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const app = browserSuite({ backend: false });
 
 async function useBackend(profile?: string) {
-  await backend?.stop();
-  backend = await startBackend({ profile });
+  await app.restartBackend({ profile });
 }
 
 interface AxeResult {
@@ -50,7 +39,7 @@ async function seriousViolations(page: Page, where: string): Promise<string[]> {
   // Evaluated from the test side: the app's content policy allows no injected script tags.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   // Animations settle first, so nothing is checked halfway faded in.
-  await page.waitForTimeout(600);
+  await untilStill(page);
   const result = (await page.evaluate(() =>
     (window as unknown as { axe: { run(context: Document, options: object): Promise<unknown> } }).axe.run(document, {
       resultTypes: ['violations'],
@@ -83,7 +72,7 @@ test('the chat, its answers, the drawer, the settings sheet, the developer edito
   const found: string[] = [];
   for (const colorScheme of THEMES) {
     const chat = storedTurns([{ question: 'Plan my trip', answer: TABLE_AND_CODE_ANSWER }]);
-    const { context, page } = await openApp(browser, { colorScheme, storage: chat.storage, initScripts: [noMailApp] });
+    const { context, page } = await app.open({ colorScheme, storage: chat.storage, initScripts: [noMailApp] });
     await page.getByTestId('empty-view').waitFor();
     found.push(...(await seriousViolations(page, `${colorScheme} empty chat`)));
 
@@ -125,7 +114,7 @@ async function inBothThemes(
 ): Promise<string[]> {
   const found: string[] = [];
   for (const colorScheme of THEMES) {
-    const { context, page } = await openApp(browser, { colorScheme });
+    const { context, page } = await app.open({ colorScheme });
     await reach(page);
     found.push(...(await seriousViolations(page, `${colorScheme} ${where}`)));
     await afterwards?.(page);
@@ -140,7 +129,7 @@ test('the upgrade prompt', async () => {
     await page.getByText('Upgrade Available!').waitFor();
     // Its answer is required: Escape leaves it up.
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(300);
+    await untilStill(page);
     assert.equal(await page.getByText('Upgrade Available!').isVisible(), true);
   });
   assert.deepEqual(found, []);
@@ -182,9 +171,10 @@ const focused = (page: Page) =>
 
 test('by keyboard: the closed drawer is out of the tab order, the focus moves into layers and back, Escape closes them', async () => {
   await useBackend();
-  const { context, page } = await openApp(browser);
+  const { context, page } = await app.open();
   await page.getByTestId('empty-view').waitFor();
-  await page.waitForTimeout(300);
+  // The composer takes the focus at start; the walk begins once it has.
+  await page.waitForFunction(() => document.activeElement?.tagName === 'TEXTAREA');
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   const order: string[] = [];
   for (let step = 0; step < 4; step++) {
@@ -210,7 +200,7 @@ test('by keyboard: the closed drawer is out of the tab order, the focus moves in
   await darkMode.waitFor();
   await page.waitForFunction(() => !!document.activeElement?.closest('[data-testid="settings-sheet"]'));
   // The sheet takes a dismissal once it has slid into place; on a busy machine that is later.
-  await page.waitForTimeout(600);
+  await untilStill(page, '[data-testid="settings-sheet"]');
   await page.keyboard.press('Escape');
   await darkMode.waitFor({ state: 'hidden' });
   // Only the sheet went: the drawer beneath is still open, and Escape closes it next.
@@ -220,4 +210,49 @@ test('by keyboard: the closed drawer is out of the tab order, the focus moves in
     () => (document.querySelector('[data-testid="drawer-panel"]') as HTMLElement | null)?.inert === true,
   );
   await context.close();
+});
+
+/** Holds the answers to the app's reads of its usage record until `releaseUsageReads()`. */
+function holdUsageReads() {
+  const held: (() => void)[] = [];
+  const state = window as unknown as { releaseUsageReads: () => void; heldUsageReads: number };
+  let holding = true;
+  state.heldUsageReads = 0;
+  state.releaseUsageReads = () => {
+    holding = false;
+    for (const run of held.splice(0)) run();
+  };
+  const get = IDBObjectStore.prototype.get;
+  IDBObjectStore.prototype.get = function (key) {
+    const request = get.call(this, key);
+    if (!holding || key !== 'USER_METADATA_STATE_KEY') return request;
+    state.heldUsageReads += 1;
+    let handler: ((event: Event) => unknown) | null = null;
+    Object.defineProperty(request, 'onsuccess', {
+      configurable: true,
+      get: () => handler,
+      set: (next) => (handler = next),
+    });
+    request.addEventListener('success', (event) => {
+      const deliver = () => handler?.call(request, event);
+      if (holding) held.push(deliver);
+      else deliver();
+    });
+    return request;
+  };
+}
+
+test('a drawer opened before the empty chat has taken the keyboard keeps the focus', async () => {
+  await useBackend();
+  // On a slow device the chat's check before it takes the keyboard (a read of the usage
+  // record) ends after the user has opened the drawer: the reads are held to show that.
+  const { page } = await app.open({ initScripts: [holdUsageReads] });
+  await page.getByTestId('empty-view').waitFor();
+  await page.waitForFunction(() => (window as unknown as { heldUsageReads: number }).heldUsageReads > 0);
+  await page.getByLabel('Open recent chats').click();
+  await page.waitForFunction(() => !!document.activeElement?.closest('[data-testid="drawer-panel"]'));
+  await page.evaluate(() => (window as unknown as { releaseUsageReads: () => void }).releaseUsageReads());
+  await untilStoreSettles(page);
+  await afterFrames(page);
+  assert.equal((await focused(page)).inDrawer, true, 'the focus stays in the open drawer');
 });

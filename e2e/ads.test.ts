@@ -2,10 +2,12 @@ import assert from 'node:assert/strict';
 import { readFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { after, test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp, repo, startBackend, type Backend } from './harness';
+import { browserSuite } from './fixtures';
+import { repo, startBackend, type Backend } from './harness';
+import { composer, eventually, sendButton } from './helpers';
 
 // ads-demo: due before message 2 and then every 3rd (5, 8, ...), loaded one message ahead,
 // the support dialog every time (its TTL is null).
@@ -14,27 +16,13 @@ const ANSWER = 'No language model is connected to this server yet';
 const SUPPORT_HEADER = 'Support Us ❤️';
 const THANKS = 'Thanks for your support 💖';
 
-let browser: Browser;
+// Each test starts the backend of its own profile.
+const suite = browserSuite({ backend: false });
 const profiles = mkdtempSync(join(tmpdir(), 'ovanti-ads-'));
 
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
+after(() => {
   rmSync(profiles, { recursive: true, force: true });
 });
-
-async function eventually<T>(what: string, check: () => Promise<T | undefined>, timeoutMs = 20_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await check();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-}
 
 // A finished answer (one still being written is drawn apart) quoting its question: the list
 // draws only the rows near the screen, so older answers cannot be counted.
@@ -45,9 +33,8 @@ const isAnswered = async (page: Page, question: string) =>
 
 /** Types and sends a question; resolves once the tap has been made. */
 async function type(page: Page, text: string) {
-  const composer = page.getByPlaceholder(/How can I help you today\?|Feel free to ask another question!/);
-  await composer.fill(text);
-  await page.getByTestId('send-button').click();
+  await composer(page).fill(text);
+  await sendButton(page).click();
 }
 
 /** Sends a question that is not due for an ad and waits for its answer. */
@@ -75,7 +62,7 @@ async function events(backend: Backend, type: string, count: number) {
 test('ads-demo: the notice, the support dialog, the test ad, and the held message sent after it', async () => {
   const backend = await startBackend({ profile: 'ads-demo' });
   try {
-    const { context, page, pageErrors } = await openApp(browser);
+    const { context, page, pageErrors } = await suite.open();
     await page.getByTestId('main-screen').waitFor();
 
     await ask(page, 'Question one');
@@ -131,7 +118,7 @@ test('with the default support TTL the next due message gets its ad without the 
 
   const backend = await startBackend({ profile });
   try {
-    const { context, page, pageErrors } = await openApp(browser);
+    const { context, page, pageErrors } = await suite.open();
     await page.getByTestId('main-screen').waitFor();
 
     await ask(page, 'Question one');

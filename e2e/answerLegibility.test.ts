@@ -1,21 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp, startBackend, type Backend } from './harness';
+import { browserSuite } from './fixtures';
 
-let backend: Backend;
-let browser: Browser;
+import { untilStill } from './helpers';
 
-before(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const suite = browserSuite();
 
 interface TextPiece {
   text: string;
@@ -64,12 +55,12 @@ function textPieces(page: Page): Promise<TextPiece[]> {
 
 test('answers are legible in both themes: every text contrasts with its background, inline code stays in its line', async () => {
   for (const colorScheme of ['light', 'dark'] as const) {
-    const { context, page, pageErrors } = await openApp(browser, { colorScheme });
+    const { context, page, pageErrors } = await suite.open({ colorScheme });
     await page.getByPlaceholder('How can I help you today?').fill('Show me `code` and **bold**');
     await page.getByTestId('send-button').click();
     // The offline answer holds inline code, a quote and a fenced shell block.
     await page.getByTestId('system-message').getByText('LLM_MODEL', { exact: true }).waitFor();
-    await page.waitForTimeout(500);
+    await untilStill(page);
 
     const pieces = await textPieces(page);
     assert.ok(

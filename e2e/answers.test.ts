@@ -3,30 +3,16 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import {
-  PACKAGE_VERSION,
-  baseUrl,
-  launchBrowser,
-  openApp,
-  answerOf,
-  readStorage,
-  startBackend,
-  type Backend,
-} from './harness';
+import { browserSuite } from './fixtures';
+import { PACKAGE_VERSION, answerOf, readStorage, startBackend, type Backend } from './harness';
+import { answers, assistanceUrl, composer, eventually, streaming } from './helpers';
 
-let browser: Browser;
+// Each test starts the backend it needs.
+const suite = browserSuite({ backend: false });
 const backends: Backend[] = [];
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
 
 async function backend(options: Parameters<typeof startBackend>[0] = {}) {
   const started = await startBackend(options);
@@ -38,16 +24,20 @@ async function stopBackends() {
   for (const started of backends.splice(0)) await started.stop();
 }
 
-const assistanceUrl = () => `${baseUrl()}/assistance`;
-const composer = (page: Page) => page.getByPlaceholder(/How can I help you today\?|Feel free to ask another question!/);
-const answers = (page: Page) => page.getByTestId('chat-view').getByTestId('system-message');
-const streaming = (page: Page) => page.getByTestId('chat-view').getByTestId('streaming-message');
-
 async function send(page: Page, question: string) {
   await composer(page).fill(question);
   const requested = page.waitForRequest((request) => request.url() === assistanceUrl());
   await page.getByTestId('send-button').click();
   return { requested };
+}
+
+/** The first stored chat once `ready` holds for it (the store follows the screen); as it is, if never. */
+async function storedChatWhen(page: Page, ready: (chat: Record<string, unknown>[]) => boolean) {
+  const read = async () => storedChats(await readStorage(page))[0] ?? [];
+  return eventually('the chat stored', async () => {
+    const chat = await read();
+    return ready(chat) ? chat : undefined;
+  }).catch(read);
 }
 
 function storedChats(stored: Record<string, string>) {
@@ -56,22 +46,10 @@ function storedChats(stored: Record<string, string>) {
     .map(([, value]) => JSON.parse(value) as Record<string, unknown>[]);
 }
 
-type StoredChat = Record<string, unknown>[];
-
-/** The first stored chat once `ready` holds for it: a chat is written a moment after it is drawn. */
-async function storedChatWhen(page: Page, ready: (chat: StoredChat) => boolean): Promise<StoredChat> {
-  const deadline = Date.now() + 5000;
-  for (;;) {
-    const [chat] = storedChats(await readStorage(page));
-    if ((chat && ready(chat)) || Date.now() > deadline) return chat ?? [];
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
 test('a streamed answer grows, ends as the stored answer, and is shown after a reload', async () => {
   await backend({ env: { OFFLINE_WORD_DELAY_MS: '40' } });
   try {
-    const { page, pageErrors } = await openApp(browser);
+    const { page, pageErrors } = await suite.open();
     await page.getByTestId('empty-view').waitFor();
     const { requested } = await send(page, 'Stream it, please');
     assert.equal((await requested).headers().accept, 'text/event-stream');
@@ -95,7 +73,7 @@ test('a streamed answer grows, ends as the stored answer, and is shown after a r
     const shown = await answers(page).first().innerText();
     assert.ok(shown.includes('No language model is connected to this server yet'));
 
-    const chat = await storedChatWhen(page, (stored) => stored.length === 2);
+    const chat = await storedChatWhen(page, (stored) => stored.length === 2 && stored[0].text === answer.text);
     assert.equal(chat.length, 2);
     assert.deepEqual(Object.keys(chat[0]).sort(), ['_id', 'createdAt', 'received', 'system', 'text', 'user']);
     assert.deepEqual(chat[0], { ...chat[0], text: answer.text, system: true, received: true });
@@ -115,7 +93,7 @@ test('a streamed answer grows, ends as the stored answer, and is shown after a r
 test('Stop mid-stream keeps the partial answer, marked, and the composer sends again', async () => {
   await backend({ env: { OFFLINE_WORD_DELAY_MS: '150' } });
   try {
-    const { page, pageErrors } = await openApp(browser);
+    const { page, pageErrors } = await suite.open();
     await page.getByTestId('empty-view').waitFor();
     await send(page, 'Stop me');
     await streaming(page)
@@ -127,6 +105,7 @@ test('Stop mid-stream keeps the partial answer, marked, and the composer sends a
     const partial = await answers(page).first().innerText();
     await page.getByTestId('send-button').waitFor();
 
+    // The screen shows the mark first; the store has it a moment later.
     const chat = await storedChatWhen(page, (stored) => stored[0]?.stopped === true);
     assert.equal(chat[0].stopped, true);
     const text = chat[0].text as string;
@@ -142,7 +121,7 @@ test('Stop mid-stream keeps the partial answer, marked, and the composer sends a
 test('Try again after the backend failed answers the same question once, with no second question', async () => {
   await backend();
   try {
-    const { page, pageErrors } = await openApp(browser);
+    const { page, pageErrors } = await suite.open();
     await page.getByTestId('empty-view').waitFor();
     let failed = false;
     await page.route(assistanceUrl(), async (route) => {
@@ -164,7 +143,7 @@ test('Try again after the backend failed answers the same question once, with no
     assert.equal(await page.getByTestId('chat-view').getByText('Ask me twice', { exact: true }).count(), 2);
     assert.equal(await answers(page).count(), 1);
     assert.equal(await page.getByTestId('try-again').count(), 0);
-    const chat = await storedChatWhen(page, (stored) => stored[0]?.system === true);
+    const chat = await storedChatWhen(page, (stored) => stored.length === 2 && stored[0].system === true);
     assert.deepEqual(
       chat.map((message) => [message.system === true, message.text === 'Ask me twice']),
       [
@@ -211,7 +190,7 @@ test('an answer the model breaks off is marked cut off; Try again puts the next 
   const model = await startBreakingModel(2);
   await backend({ env: { LLM_BASE_URL: model.url, LLM_MODEL: 'fake', LLM_API_KEY: 'unused' } });
   try {
-    const { page, pageErrors } = await openApp(browser);
+    const { page, pageErrors } = await suite.open();
     await page.getByTestId('empty-view').waitFor();
     const line = page.getByTestId('try-again-line');
     const expectOneCutOff = async (text: string) => {
@@ -270,7 +249,7 @@ test('with streamAnswers off the request is the plain JSON one, byte for byte', 
   writeFileSync(profile, JSON.stringify({ streamAnswers: false, ads: { enabled: false } }));
   await backend({ profile });
   try {
-    const { page, pageErrors } = await openApp(browser);
+    const { page, pageErrors } = await suite.open();
     await page.getByTestId('empty-view').waitFor();
     const answered = page.waitForResponse((response) => response.url() === assistanceUrl());
     const first = await send(page, '  Plain \n');

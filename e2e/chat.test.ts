@@ -1,42 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { baseUrl, launchBrowser, openApp, answerOf, readStorage, startBackend, type Backend } from './harness';
+import { browserSuite } from './fixtures';
+import { readStorage } from './harness';
+import { answers, ask, eventually, storedSessionKeys } from './helpers';
 
-let backend: Backend;
-let browser: Browser;
+const app = browserSuite();
 
-before(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
-
-const assistanceUrl = () => `${baseUrl()}/assistance`;
-
-/** Types a question, sends it and waits for the backend's answer; gives the request body and the answer. */
-async function ask(page: Page, question: string) {
-  const composer = page.getByPlaceholder(/How can I help you today\?|Feel free to ask another question!/);
-  await composer.fill(question);
-  const requested = page.waitForRequest((request) => request.url() === assistanceUrl());
-  await page.getByTestId('send-button').click();
-  const sent = (await requested).postData() ?? '{}';
-  const body = JSON.parse(sent) as { prompt: string; history: string[] };
-  const answer = await answerOf(sent);
-  return { body, answer };
-}
-
-const answers = (page: Page) => page.getByTestId('chat-view').getByTestId('system-message');
 const chatText = (page: Page) => page.getByTestId('chat-view').innerText();
 const sessionRows = (page: Page) => page.getByTestId('side-bar-session');
 
 test('asks, reopens and deletes chats against the reference backend', async () => {
-  const { context, page, pageErrors } = await openApp(browser);
+  const { context, page, pageErrors } = await app.open();
   await page.getByTestId('empty-view').waitFor();
 
   const first = await ask(page, 'What is **Markdown**?');
@@ -79,7 +55,11 @@ test('asks, reopens and deletes chats against the reference backend', async () =
   await page.getByRole('button', { name: 'Delete All Chats' }).click();
   await page.getByTestId('empty-view').waitFor();
   assert.equal(await sessionRows(page).count(), 0);
-  const keysAfterDelete = Object.keys(await readStorage(page)).filter((key) => key.startsWith('SESSION_'));
+  // The screen empties at once; the removals land in the store a moment later.
+  const keysAfterDelete = await eventually('the stored chats removed', async () => {
+    const keys = await storedSessionKeys(page);
+    return keys.length === 0 ? keys : undefined;
+  }).catch(() => storedSessionKeys(page));
   assert.deepEqual(keysAfterDelete, []);
 
   await page.reload();
@@ -107,7 +87,7 @@ test('draws what it can of a stored chat that is partly unreadable and keeps the
     ]),
     'SESSION_CHAT_HISTORY-broken-1600000000000': 'not json',
   };
-  const { context, page, pageErrors } = await openApp(browser, { storage });
+  const { context, page, pageErrors } = await app.open({ storage });
   await page.getByLabel('Open recent chats').click();
   await sessionRows(page).nth(1).waitFor();
   assert.deepEqual(await sessionRows(page).allInnerTexts(), ['kept', 'broken']);

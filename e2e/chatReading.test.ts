@@ -1,25 +1,14 @@
 // What a new user sees and does at a phone's size and on a desktop: questions that wrap,
 // answers whose tables and code read well, a composer that fits its text and sends on Enter.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import { CODE, storedTurns, TABLE_AND_CODE_ANSWER } from './chatFixtures';
-import { launchBrowser, openApp, startBackend, type Backend } from './harness';
-import { answers, assistanceUrl, composer, openStoredChat } from './robustness';
+import { browserSuite } from './fixtures';
+import { afterFrames, answers, assistanceUrl, composer, eventually, openStoredChat, untilStill } from './helpers';
 
-let backend: Backend;
-let browser: Browser;
-
-before(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const app = browserSuite();
 
 const SCREEN_WIDTH = 390;
 
@@ -31,7 +20,7 @@ test('a question bubble wraps inside the screen at any length, right-aligned, al
     `https://example.com/${'very-long-path-segment/'.repeat(8)}`,
   ];
   const chat = storedTurns(questions.map((question) => ({ question, answer: 'Fine.' })));
-  const { context, page } = await openApp(browser, { storage: chat.storage });
+  const { context, page } = await app.open({ storage: chat.storage });
   await openStoredChat(page, chat.title);
   for (const question of questions) {
     const text = page.getByTestId('chat-view').getByText(question, { exact: true });
@@ -50,7 +39,7 @@ test('a question bubble wraps inside the screen at any length, right-aligned, al
 const composerHeight = async (page: Page) => (await composer(page).boundingBox())!.height;
 
 test('the composer fits its text, Enter sends when sending is allowed, Shift+Enter and a composition do not', async () => {
-  const { context, page } = await openApp(browser);
+  const { context, page } = await app.open();
   const requests: string[] = [];
   let releaseAnswer = () => {};
   await page.route(assistanceUrl(), async (route) => {
@@ -82,13 +71,14 @@ test('the composer fits its text, Enter sends when sending is allowed, Shift+Ent
       new KeyboardEvent('keydown', { key: 'Enter', isComposing: true, bubbles: true, cancelable: true }),
     ),
   );
-  await page.waitForTimeout(400);
+  await afterFrames(page);
   assert.deepEqual(requests, []);
 
   await field.fill(`A long question ${'with many words '.repeat(40)}`);
   assert.ok((await composerHeight(page)) > oneLine * 2, 'a long text makes the composer taller');
   await page.keyboard.press('Enter');
-  await page.waitForTimeout(400);
+  await eventually('the request', async () => (requests.length > 0 ? true : undefined));
+  // Also proves the composition's Enter sent nothing: its request would have come first.
   assert.equal(requests.length, 1);
   assert.equal(await field.inputValue(), '');
   assert.ok(Math.abs((await composerHeight(page)) - oneLine) <= 1, 'the emptied composer is one line high again');
@@ -97,13 +87,14 @@ test('the composer fits its text, Enter sends when sending is allowed, Shift+Ent
   // No second send while the answer is outstanding.
   await page.keyboard.type('next one');
   await page.keyboard.press('Enter');
-  await page.waitForTimeout(400);
+  await afterFrames(page);
   assert.equal(requests.length, 1);
   assert.equal(await field.inputValue(), 'next one');
   releaseAnswer();
   await answers(page).filter({ hasText: 'Answered.' }).waitFor();
   await page.keyboard.press('Enter');
-  await page.waitForTimeout(400);
+  await eventually('the second request', async () => (requests.length > 1 ? true : undefined));
+  // Two, not three: the Enter while the answer was awaited sent nothing, late or not.
   assert.equal(requests.length, 2);
   assert.match(String(requests.at(-1)), /next one/);
   releaseAnswer();
@@ -112,12 +103,12 @@ test('the composer fits its text, Enter sends when sending is allowed, Shift+Ent
 
 test('the answer actions take taps within 44 by 44 around their drawn icons', async () => {
   const chat = storedTurns([{ question: 'Hello there', answer: 'Hi.' }]);
-  const { context, page } = await openApp(browser, { storage: chat.storage });
+  const { context, page } = await app.open({ storage: chat.storage });
   await openStoredChat(page, chat.title);
   await answers(page).first().waitFor();
   // Until the drawer has slid away and the list has scrolled to the newest message, taps land elsewhere.
   await page.getByRole('button', { name: 'Close drawer' }).waitFor({ state: 'hidden' });
-  await page.waitForTimeout(500);
+  await untilStill(page);
   for (const label of ['Good answer', 'Bad answer', 'Copy answer']) {
     const button = page.getByRole('button', { name: label, exact: true });
     const box = (await button.boundingBox())!;
@@ -142,7 +133,7 @@ test('the answer actions take taps within 44 by 44 around their drawn icons', as
 
 test('on a wide screen the conversation, header and composer keep a readable measure, centred', async () => {
   const chat = storedTurns([{ question: 'Hello there', answer: 'Hi. '.repeat(200) }]);
-  const { context, page } = await openApp(browser, { storage: chat.storage });
+  const { context, page } = await app.open({ storage: chat.storage });
   await page.setViewportSize({ width: 1280, height: 800 });
   await openStoredChat(page, chat.title);
   await answers(page).first().waitFor();
@@ -174,7 +165,7 @@ test('on a wide screen the conversation, header and composer keep a readable mea
 
 test('an answer draws tables at their natural width, scrolling with a hint, and code in monospace with a copy control', async () => {
   const chat = storedTurns([{ question: 'Plan my trip', answer: TABLE_AND_CODE_ANSWER }]);
-  const { context, page, pageErrors } = await openApp(browser, {
+  const { context, page, pageErrors } = await app.open({
     storage: chat.storage,
     initScripts: [
       () => {

@@ -59,6 +59,7 @@ export async function startBackend(options: { profile?: string; env?: Record<str
       // not listening yet
     }
     if (Date.now() > deadline) throw new Error(`backend did not start: ${output}`);
+    // The interval between polls of the starting backend.
     await new Promise((r) => setTimeout(r, 100));
   }
   return {

@@ -4,10 +4,12 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { test } from 'node:test';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
-import { BROWSER_ARGS, baseUrl, chromiumPath, launchBrowser, readStorage, startBackend, type Backend } from './harness';
+import { browserSuite } from './fixtures';
+import { BROWSER_ARGS, baseUrl, chromiumPath, readStorage } from './harness';
+import { eventually, untilStill, untilStoreSettles } from './helpers';
 import {
   askAndSeeAnswer,
   composer,
@@ -21,18 +23,7 @@ import {
   type WatchedApp,
 } from './robustness';
 
-let backend: Backend;
-let browser: Browser;
-
-before(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const suite = browserSuite();
 
 const T1 = 1_700_000_000_000;
 const T2 = 1_700_000_100_000;
@@ -59,11 +50,11 @@ const sessionRows = (page: Page) => page.getByTestId('side-bar-session');
 /** The titles the drawer lists, read with the drawer open; closes it again. */
 async function listedTitles(page: Page): Promise<string[]> {
   await openDrawer(page);
-  await page.waitForTimeout(300);
+  await untilStill(page, '[data-testid="drawer-panel"]');
   const titles = await sessionRows(page).allInnerTexts();
   // The drawer covers the middle of its dimmed overlay: tap the overlay at its right edge.
   await page.getByRole('button', { name: 'Close drawer' }).click({ position: { x: 380, y: 400 } });
-  await page.waitForTimeout(300);
+  await page.getByRole('button', { name: 'Close drawer' }).waitFor({ state: 'hidden' });
   return titles;
 }
 
@@ -94,7 +85,7 @@ test('two tabs in one stored chat keep each other’s messages, and a deletion h
   const failures: string[] = [];
   let tried = 0;
   const shared = entry('shared chat', T1);
-  const tab1 = await openWatchedApp(browser, {
+  const tab1 = await openWatchedApp(suite.browser, {
     storage: { SESSION_SUMMARY: JSON.stringify([shared]), [shared.sessionChatHistoryKey]: chatList('shared chat') },
   });
   const tab2Page = await tab1.context.newPage();
@@ -124,7 +115,7 @@ test('two tabs in one stored chat keep each other’s messages, and a deletion h
   });
   await step('the second tab asks', () => askAndSeeAnswer(tab2.page, 'A question from the second tab'));
   await step('the stored chat holds both questions, both answers and what it held, newest first', async () => {
-    await tab2.page.waitForTimeout(500);
+    await untilStoreSettles(tab2.page);
     const stored = JSON.parse((await readStorage(tab1.page))[shared.sessionChatHistoryKey]) as { text: string }[];
     const shape = stored.map(({ text }) =>
       text.includes('first tab')
@@ -154,7 +145,7 @@ test('two tabs in one stored chat keep each other’s messages, and a deletion h
   });
   await step('a question in the second tab does not bring the deleted chat back', async () => {
     await askAndSeeAnswer(tab2.page, 'A question after the deletion');
-    await tab2.page.waitForTimeout(500);
+    await untilStoreSettles(tab2.page);
     const keys = Object.keys(await readStorage(tab2.page)).filter((key) => key.startsWith('SESSION_CHAT_HISTORY-'));
     const problems = keys.includes(shared.sessionChatHistoryKey) ? ['the deleted chat is stored again'] : [];
     return [...problems, ...expectTitles(await listedTitles(tab1.page), ['A question after the deletion'])];
@@ -216,9 +207,11 @@ test('a question sent right before the page or browser goes is stored and listed
         let { context, page } = await launchProfile(dir);
         try {
           // Let the start-up writes settle, as a user would before typing.
-          await page.waitForTimeout(1000);
+          await untilStoreSettles(page);
           await composer(page).fill(question);
           await sendButton(page).click();
+          // Not a wait for an effect: how long after the tap the page or browser goes is what
+          // each case varies.
           if (delay > 0) await page.waitForTimeout(delay);
           if (how === 'page.close') {
             await page.close();
@@ -269,7 +262,7 @@ test('stored chats stay listed whatever the summary holds, also after a new chat
       [chatKey('newer chat', T2)]: chatList('newer chat'),
     };
     if (variant.summary !== undefined) storage.SESSION_SUMMARY = variant.summary;
-    const app = await openWatchedApp(browser, { storage });
+    const app = await openWatchedApp(suite.browser, { storage });
     const { page } = app;
     const step = async (name: string, run: () => Promise<string[] | void>) => {
       tried += 1;
@@ -322,7 +315,7 @@ test('a new chat whose summary write failed is listed from memory, and from the 
     { name: 'the write aborts', script: summaryWriteAborts },
   ]) {
     const old = entry('older chat', T1);
-    const app = await openWatchedApp(browser, {
+    const app = await openWatchedApp(suite.browser, {
       storage: { SESSION_SUMMARY: JSON.stringify([old]), [old.sessionChatHistoryKey]: chatList('older chat') },
       initScripts: [fault.script],
     });
@@ -339,7 +332,7 @@ test('a new chat whose summary write failed is listed from memory, and from the 
       return expectTitles(await listedTitles(app.page), [question, 'older chat']);
     });
     await step('listed by a page that can write', async () => {
-      await app.page.waitForTimeout(500);
+      await untilStoreSettles(app.page);
       const next = await app.context.newPage();
       await next.goto(baseUrl());
       await next.getByTestId('main-screen').waitFor();
@@ -372,7 +365,7 @@ test('near the quota: every question answered, the user told while writes fail, 
   let tried = 0;
   const QUESTIONS = 20;
   const bigAnswer = 'This long answer fills the store. '.repeat(1200); // about 40 KB
-  const app = await openWatchedApp(browser, {
+  const app = await openWatchedApp(suite.browser, {
     initScripts: [watchStorage],
     beforeLoad: async (page) => {
       const cdp = await page.context().newCDPSession(page);
@@ -401,7 +394,14 @@ test('near the quota: every question answered, the user told while writes fail, 
   }
   tried += 1;
   await tryCase(failures, 'told while writes fail, persistence asked', async () => {
-    await page.waitForTimeout(1000);
+    await eventually('the line and the persistence request', async () => {
+      const now = await seen();
+      const told = await page.getByTestId('chat-view').getByText(STORE_FULL_LINE, { exact: true }).count();
+      return told >= 1 && now.persist >= 1 ? true : undefined;
+    });
+    // With every write landed or refused, the line is there once, not once a refusal.
+    await untilStoreSettles(page);
+    await untilStill(page);
     const { persist } = await seen();
     const told = await page.getByTestId('chat-view').getByText(STORE_FULL_LINE, { exact: true }).count();
     return [
@@ -427,7 +427,7 @@ test('near the quota: every question answered, the user told while writes fail, 
     await deleteAllChats(page);
     await page.getByTestId('empty-view').waitFor();
     await askAndSeeAnswer(page, 'A question after freeing space');
-    await page.waitForTimeout(500);
+    await untilStoreSettles(page);
     const stored = storedChatsWith(await readStorage(page), 'A question after freeing space');
     if (Object.keys(stored).length !== 1) return ['not stored'];
     if ((await page.getByText(STORE_FULL_LINE).count()) > 0) return ['the line stays once a write succeeded'];
@@ -455,14 +455,14 @@ test('delete-all with an unreadable summary deletes every stored chat; a refused
     { name: 'the store removes', initScripts: [], listedAfter: [] as string[] },
     { name: 'the store refuses', initScripts: [removalsFail], listedAfter: ['newer chat', 'older chat'] },
   ]) {
-    const app = await openWatchedApp(browser, { storage, initScripts: variant.initScripts });
+    const app = await openWatchedApp(suite.browser, { storage, initScripts: variant.initScripts });
     const { page } = app;
     tried += 1;
     await tryCase(failures, variant.name, async () => {
       const before = expectTitles(await listedTitles(page), ['newer chat', 'older chat']);
       await deleteAllChats(page);
       await page.getByTestId('empty-view').waitFor();
-      await page.waitForTimeout(500);
+      await untilStoreSettles(page);
       const after = expectTitles(await listedTitles(page), variant.listedAfter);
       await page.reload();
       await page.getByTestId('main-screen').waitFor();

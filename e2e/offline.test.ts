@@ -1,25 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { baseUrl, launchBrowser, openApp, readStorage, startBackend, type Backend } from './harness';
+import { browserSuite } from './fixtures';
+import { baseUrl, readStorage } from './harness';
+import { afterFrames, answers, assistanceUrl, composer, eventually } from './helpers';
 
-let browser: Browser;
-let backend: Backend;
+const app = browserSuite();
+// The page's clock: a wait that shows nothing happened moves it on rather than sleeping.
+const withClock = { beforeLoad: (page: Page) => page.clock.install() };
 
-before(async () => {
-  browser = await launchBrowser();
-  backend = await startBackend();
-});
-
-after(async () => {
-  await backend?.stop();
-  await browser?.close();
-});
-
-const assistanceUrl = () => `${baseUrl()}/assistance`;
-const composer = (page: Page) => page.getByPlaceholder(/How can I help you today\?|Feel free to ask another question!/);
-const answers = (page: Page) => page.getByTestId('chat-view').getByTestId('system-message');
 const waitingLine = (page: Page) => page.getByTestId('waiting-for-connection');
 
 async function send(page: Page, question: string) {
@@ -43,11 +33,11 @@ async function storedChats(page: Page) {
 
 /** The only stored chat, once it holds `length` messages: an answer is stored just after it is shown. */
 async function storedChatOf(page: Page, length: number) {
-  for (let tries = 0; ; tries++) {
-    const [chat = []] = await storedChats(page);
-    if (chat.length >= length || tries === 50) return chat;
-    await page.waitForTimeout(100);
-  }
+  const read = async () => (await storedChats(page))[0] ?? [];
+  return eventually(`a stored chat of ${length} messages`, async () => {
+    const chat = await read();
+    return chat.length >= length ? chat : undefined;
+  }).catch(read);
 }
 
 const openChat = async (page: Page, title: string) => {
@@ -56,7 +46,7 @@ const openChat = async (page: Page, title: string) => {
 };
 
 test('asked offline: no request and a waiting line; back online: answered and stored', async () => {
-  const { context, page, pageErrors } = await openApp(browser);
+  const { context, page, pageErrors } = await app.open(withClock);
   await page.getByTestId('empty-view').waitFor();
   const asked = watchRequests(page);
   await context.setOffline(true);
@@ -64,7 +54,8 @@ test('asked offline: no request and a waiting line; back online: answered and st
   await waitingLine(page).waitFor();
   await page.getByTestId('chat-view').getByText('Asked in a tunnel').waitFor();
   assert.equal(await page.getByText('Waiting for a connection').count(), 1);
-  await page.waitForTimeout(1500);
+  await page.clock.runFor(1500);
+  await afterFrames(page);
   assert.deepEqual(asked, []);
   const [waiting] = await storedChats(page);
   assert.deepEqual(
@@ -85,7 +76,7 @@ test('asked offline: no request and a waiting line; back online: answered and st
 });
 
 test('offline, then another chat opened: the question stays in its own chat with Try again', async () => {
-  const { context, page, pageErrors } = await openApp(browser);
+  const { context, page, pageErrors } = await app.open(withClock);
   await page.getByTestId('empty-view').waitFor();
   await send(page, 'First chat, online');
   await answers(page).first().waitFor();
@@ -100,7 +91,8 @@ test('offline, then another chat opened: the question stays in its own chat with
   await answers(page).first().waitFor();
   assert.equal(await waitingLine(page).count(), 0);
   await context.setOffline(false);
-  await page.waitForTimeout(1500);
+  await page.clock.runFor(1500);
+  await afterFrames(page);
   assert.deepEqual(asked, []);
 
   await openChat(page, 'Second chat, offline');
@@ -113,7 +105,7 @@ test('offline, then another chat opened: the question stays in its own chat with
 });
 
 test('a reload while waiting keeps the question stored, to be tried again', async () => {
-  const { context, page, pageErrors } = await openApp(browser);
+  const { context, page, pageErrors } = await app.open(withClock);
   await page.getByTestId('empty-view').waitFor();
   await context.setOffline(true);
   await send(page, 'Kept through a reload');
@@ -135,7 +127,7 @@ test('a reload while waiting keeps the question stored, to be tried again', asyn
 });
 
 test('two questions asked offline are asked in order, the second with the first answer in its history', async () => {
-  const { context, page, pageErrors } = await openApp(browser);
+  const { context, page, pageErrors } = await app.open(withClock);
   await page.getByTestId('empty-view').waitFor();
   const bodies: { prompt: string; history: string[] }[] = [];
   page.on('request', (request) => {
@@ -166,7 +158,7 @@ test('two questions asked offline are asked in order, the second with the first 
 });
 
 test('a connection lost during the retries stops them and the question waits, then is answered', async () => {
-  const { context, page, pageErrors } = await openApp(browser);
+  const { context, page, pageErrors } = await app.open(withClock);
   await page.getByTestId('empty-view').waitFor();
   let failures = 0;
   await page.route(assistanceUrl(), async (route) => {
@@ -174,11 +166,12 @@ test('a connection lost during the retries stops them and the question waits, th
     await route.abort('connectionfailed');
   });
   await send(page, 'Lost on the way');
-  while (failures < 2) await page.waitForTimeout(50);
+  await eventually('two failed attempts', async () => (failures >= 2 ? true : undefined));
   await context.setOffline(true);
   await waitingLine(page).waitFor();
   const tried = failures;
-  await page.waitForTimeout(3000);
+  await page.clock.runFor(3000);
+  await afterFrames(page);
   assert.equal(failures, tried);
   assert.ok(tried < 7, `${tried} attempts before the drop`);
 

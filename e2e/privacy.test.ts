@@ -2,10 +2,11 @@
 // analytics key, and no address that opens the developer editor.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
-import { ACCESS_TOKEN, launchBrowser, openApp, repo, startBackend, type Backend } from './harness';
+import { browserSuite } from './fixtures';
+import { ACCESS_TOKEN, repo } from './harness';
+import { afterFrames, untilStill } from './helpers';
 import { reportFigure } from './robustness';
 
 /** The build's declared values that the app must carry to reach the backend and the analytics intake. */
@@ -73,18 +74,7 @@ test('the web export holds no secret but the declared access token and analytics
   reportFigure('secrets in the web export', files.length, failures);
 });
 
-let backend: Backend;
-let browser: Browser;
-
-before(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const suite = browserSuite();
 
 const EDITOR_ADDRESSES = [
   '/?dev=1',
@@ -104,11 +94,22 @@ const EDITOR_ADDRESSES = [
 test('no address opens the developer editor', async () => {
   const failures: string[] = [];
   for (const path of EDITOR_ADDRESSES) {
-    const { context, page, pageErrors } = await openApp(browser, { path });
+    let configAnswered: Promise<unknown> | undefined;
+    const { context, page, pageErrors } = await suite.open({
+      path,
+      beforeLoad: (tab) => {
+        configAnswered = tab.waitForResponse((response) => response.url().includes('/ovanti/config'));
+        return tab.clock.install();
+      },
+    });
     try {
       await page.getByTestId('main-screen').waitFor({ timeout: 15_000 });
-      // The configuration arrives after the first drawing; give any link handling time to act.
-      await page.waitForTimeout(1500);
+      // The configuration arrives after the first drawing; give any link handling time to act,
+      // on the page's clock.
+      await configAnswered;
+      await page.clock.runFor(1500);
+      await afterFrames(page);
+      await untilStill(page);
       for (const id of ['dev-menu-card', 'dev-menu-code', 'dev-menu-config']) {
         if ((await page.getByTestId(id).count()) > 0) failures.push(`${path}: ${id} is shown`);
       }

@@ -1,27 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { baseUrl, launchBrowser, openApp, readStorage, startBackend, type Backend } from './harness';
+import { browserSuite } from './fixtures';
+import { readStorage } from './harness';
+import { assistanceUrl, composer, sendButton } from './helpers';
 
-let backend: Backend;
-let browser: Browser;
-
-before(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const suite = browserSuite();
 
 async function ask(page: Page, question: string) {
-  const composer = page.getByPlaceholder(/How can I help you today\?|Feel free to ask another question!/);
-  await composer.fill(question);
-  const answered = page.waitForResponse((response) => response.url() === `${baseUrl()}/assistance`);
-  await page.getByTestId('send-button').click();
+  await composer(page).fill(question);
+  const answered = page.waitForResponse((response) => response.url() === assistanceUrl());
+  await sendButton(page).click();
   await answered;
   await page.getByTestId('chat-view').getByTestId('system-message').first().waitFor();
 }
@@ -51,7 +41,7 @@ async function expectTitles(page: Page, expected: string[]) {
 }
 
 test('renames, searches and deletes single chats, and a reload shows what was kept', async () => {
-  const { context, page, pageErrors } = await openApp(browser);
+  const { context, page, pageErrors } = await suite.open();
   await page.getByTestId('empty-view').waitFor();
   await ask(page, 'How do tides work?');
   await page.getByLabel('New chat').click();
@@ -140,7 +130,7 @@ test('a long history opens the drawer with a screenful of rows', async () => {
     };
   };
   const chatReads = () => page.evaluate(() => (window as unknown as { chatReads: number }).chatReads);
-  const { context, page, pageErrors } = await openApp(browser, { storage, initScripts: [countChatReads] });
+  const { context, page, pageErrors } = await suite.open({ storage, initScripts: [countChatReads] });
   await page.getByTestId('empty-view').waitFor();
   await openDrawer(page);
   await rows(page).first().waitFor();

@@ -1,24 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page, Route } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page, Route } from 'playwright-core';
 
-import { launchBrowser, openApp, startBackend, type Backend } from './harness';
+import { browserSuite } from './fixtures';
 
-let backend: Backend;
-let browser: Browser;
+import { eventually, untilStill } from './helpers';
 
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const suite = browserSuite({ backend: false });
 
 async function useBackend(profile?: string) {
-  await backend?.stop();
-  backend = await startBackend({ profile });
+  await suite.restartBackend({ profile });
 }
 
 /** Records what the app hands to the browser to open, since headless Chromium opens nothing useful. */
@@ -41,7 +32,7 @@ async function openDrawer(page: Page) {
 
 test('the send control lies 8 from the right and the top of the composer row, as tall as the composer', async () => {
   await useBackend();
-  const { context, page, pageErrors } = await openApp(browser);
+  const { context, page, pageErrors } = await suite.open();
   await page.getByTestId('main-screen').waitFor();
   const boxes = await page.getByTestId('send-button').evaluate((send) => {
     const row = send.parentElement!.getBoundingClientRect();
@@ -76,7 +67,7 @@ test('a stored answer is fully visible from the first frame its chat is drawn in
     },
     { _id: 'q', text: title, createdAt: '2023-11-14T22:13:20.000Z', user: { _id: -1, name: 'Anon' } },
   ];
-  const { context, page, pageErrors } = await openApp(browser, {
+  const { context, page, pageErrors } = await suite.open({
     storage: {
       SESSION_SUMMARY: JSON.stringify([{ title, timestamp, sessionChatHistoryKey: key }]),
       [key]: JSON.stringify(messages),
@@ -104,7 +95,7 @@ test('a stored answer is fully visible from the first frame its chat is drawn in
   await openDrawer(page);
   await page.getByText(title, { exact: true }).click();
   await page.getByText('answer', { exact: true }).waitFor();
-  await page.waitForTimeout(300);
+  await untilStill(page);
   const opacities = await page.evaluate(() => (window as unknown as { answerOpacities: string[] }).answerOpacities);
   assert.ok(opacities.length > 0, 'the answer was drawn');
   assert.deepEqual([...new Set(opacities)], ['1']);
@@ -113,7 +104,7 @@ test('a stored answer is fully visible from the first frame its chat is drawn in
 });
 
 test('a save that makes the tap count a multiple of the new setting opens the editor again, and it stays', async () => {
-  const { context, page, pageErrors } = await openApp(browser);
+  const { context, page, pageErrors } = await suite.open({ beforeLoad: (tab) => tab.clock.install() });
   await page.getByTestId('main-screen').waitFor();
   await openDrawer(page);
   const brand = page.getByTestId('side-bar-brand');
@@ -125,8 +116,9 @@ test('a save that makes the tap count a multiple of the new setting opens the ed
   // 21 taps so far: a multiple of 7.
   await editor.fill(JSON.stringify({ ...shown, devMenuShowAfterClickCount: 7 }, null, 2));
   await page.getByText('Save', { exact: true }).click();
-  // Long enough for the web modal's late report of the hiding.
-  await page.waitForTimeout(1000);
+  // Long enough for the web modal's late report of the hiding, on the page's clock.
+  await page.clock.runFor(1000);
+  await untilStill(page);
   assert.equal(await editor.isVisible(), true);
   assert.equal(JSON.parse(await editor.inputValue()).devMenuShowAfterClickCount, 7);
   await page.getByText('Cancel', { exact: true }).click();
@@ -136,7 +128,7 @@ test('a save that makes the tap count a multiple of the new setting opens the ed
 });
 
 test('the toast of "Leave Review" is drawn above the settings sheet', async () => {
-  const { context, page, pageErrors } = await openApp(browser);
+  const { context, page, pageErrors } = await suite.open();
   await page.getByTestId('main-screen').waitFor();
   await openDrawer(page);
   await page.getByTestId('side-bar-more-settings').click();
@@ -157,7 +149,7 @@ test('the toast of "Leave Review" is drawn above the settings sheet', async () =
 
 test('"Update Now" in a browser opens the store\'s web page of the app 200 ms after the tap', async () => {
   await useBackend('upgrade-demo');
-  const { context, page, pageErrors } = await openApp(browser, { initScripts: [recordOpenedUrls] });
+  const { context, page, pageErrors } = await suite.open({ initScripts: [recordOpenedUrls] });
   await page.getByText('Upgrade Available!').waitFor();
   const tappedAt = await page.evaluate(() => performance.now());
   await page.getByText('Update Now', { exact: true }).click();
@@ -177,7 +169,7 @@ test('a start-up whose app cannot be fetched says so, keeps trying, and comes up
   await useBackend();
   let fetches = 0;
   let isNetworkBack = false;
-  const { context, page, pageErrors } = await openApp(browser, {
+  const { context, page, pageErrors } = await suite.open({
     beforeLoad: (tab) =>
       void tab.route('**/_expo/static/js/web/AppBodyBundle-*.js', (route: Route) => {
         fetches += 1;
@@ -188,8 +180,7 @@ test('a start-up whose app cannot be fetched says so, keeps trying, and comes up
   await notice.waitFor({ timeout: 45_000 });
   assert.equal(fetches, 7);
   // Two more tries, 2 s and 4 s apart; the next one would come 8 s later.
-  const deadline = Date.now() + 15_000;
-  while (fetches < 9 && Date.now() < deadline) await page.waitForTimeout(100);
+  await eventually('two more tries', async () => (fetches >= 9 ? true : undefined), 15_000).catch(() => undefined);
   assert.equal(fetches, 9);
   assert.equal(await page.getByTestId('main-screen').count(), 0);
 

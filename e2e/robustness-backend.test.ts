@@ -1,8 +1,10 @@
 import { createServer, type Server } from 'node:http';
 import { after, before, test } from 'node:test';
-import type { Browser, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
-import { baseUrl, launchBrowser, PACKAGE_VERSION, readStorage, startBackend, type Backend } from './harness';
+import { browserSuite } from './fixtures';
+import { baseUrl, PACKAGE_VERSION, readStorage } from './harness';
+import { afterFrames, eventually } from './helpers';
 import {
   answers,
   askAndSeeAnswer,
@@ -16,18 +18,16 @@ import {
   tryCase,
 } from './robustness';
 
-let backend: Backend;
-let browser: Browser;
+const suite = browserSuite();
 // Answers with status 200 and the start of a body, then drops the connection.
 let dropping: Server;
 let droppingUrl: string;
 
 before(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
   dropping = createServer((_request, response) => {
     response.writeHead(200, { 'content-type': 'application/json', 'content-length': '4096' });
     response.write('{"_id":"cut","text":"Half an ans');
+    // The fault itself: the connection breaks a moment into the body.
     setTimeout(() => response.destroy(), 100);
   });
   await new Promise<void>((resolve) => dropping.listen(0, '127.0.0.1', resolve));
@@ -35,9 +35,7 @@ before(async () => {
   droppingUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
 });
 
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
+after(() => {
   dropping?.close();
 });
 
@@ -52,7 +50,7 @@ interface Fault {
   reply: (route: Route) => Promise<void>;
   /** The start of the answer that must be drawn; none for a fault that gives no answer. */
   drawn?: string;
-  /** How long the attempts may take before the send control is usable again. */
+  /** How long the attempts may take, by the page's clock, before the send control is usable again. */
   endsWithinMs?: number;
 }
 
@@ -90,7 +88,10 @@ const FAULTS: Fault[] = [
   {
     name: 'an answer after 2 minutes',
     reply: async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, LATE_MS));
+      // The fault itself: the backend answers this late, by the page's clock, whose timers
+      // all run meanwhile.
+      const page = route.request().frame().page();
+      for (let passed = 0; passed < LATE_MS; passed += 10_000) await page.clock.runFor(10_000);
       await json(answerBody('A late answer.'))(route);
     },
     drawn: 'A late answer.',
@@ -98,18 +99,31 @@ const FAULTS: Fault[] = [
   },
 ];
 
-/** Polls until the check holds; false when it never did within the time. */
-async function eventually(check: () => Promise<boolean>, timeoutMs: number): Promise<boolean> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
+/**
+ * Moves the page's clock on a second at a time, letting what its timers start run, until the
+ * check holds; false when it did not within `pageMs` of the page's time.
+ */
+async function holdsAsTimePasses(page: Page, check: () => Promise<boolean>, pageMs: number): Promise<boolean> {
+  for (let passed = 0; ; passed += 1000) {
     if (await check()) return true;
-    if (Date.now() > deadline) return false;
-    await new Promise((resolve) => setTimeout(resolve, 250));
+    if (passed >= pageMs) return false;
+    await page.clock.runFor(1000);
+    await afterFrames(page);
   }
 }
 
+/** Polls until the check holds; false when it never did within the time. */
+function holdsWithin(check: () => Promise<boolean>, timeoutMs: number): Promise<boolean> {
+  return eventually('the check', async () => ((await check()) ? true : undefined), timeoutMs).then(
+    () => true,
+    () => false,
+  );
+}
+
 async function runFault(fault: Fault, index: number): Promise<string[]> {
-  const app = await openWatchedApp(browser);
+  // The slow faults run on the page's clock, moved on by the test.
+  const slow = fault.endsWithinMs !== undefined;
+  const app = await openWatchedApp(suite.browser, slow ? { beforeLoad: (tab) => tab.clock.install() } : {});
   const { page } = app;
   try {
     await page.getByTestId('empty-view').waitFor();
@@ -120,7 +134,10 @@ async function runFault(fault: Fault, index: number): Promise<string[]> {
 
     // The composer holds a next question, so only an outstanding answer keeps the control disabled.
     await composer(page).fill('A next question');
-    if (!(await eventually(() => isSendEnabled(page), fault.endsWithinMs ?? 15_000))) {
+    const usable = slow
+      ? await holdsAsTimePasses(page, () => isSendEnabled(page), fault.endsWithinMs!)
+      : await holdsWithin(() => isSendEnabled(page), 15_000);
+    if (!usable) {
       problems.push('the send control stayed disabled');
     }
     const chat = page.getByTestId('chat-view');
@@ -188,8 +205,9 @@ test('backend faults on the configuration: the app starts on its defaults and an
     CONFIG_FAULTS.map((fault) =>
       tryCase(failures, `configuration: ${fault.name}`, async () => {
         let requests = 0;
-        const app = await openWatchedApp(browser, {
+        const app = await openWatchedApp(suite.browser, {
           beforeLoad: async (page) => {
+            await page.clock.install();
             await page.route(configUrl(), (route) => {
               requests += 1;
               return fault.reply(route);
@@ -200,8 +218,10 @@ test('backend faults on the configuration: the app starts on its defaults and an
           await askAndSeeAnswer(app.page, 'A question without a configuration');
           const problems: string[] = [];
           const wanted = fault.attempts ?? 1;
-          if (!(await eventually(async () => requests >= wanted, 60_000))) problems.push(`${requests} attempts`);
-          await app.page.waitForTimeout(1000);
+          if (!(await holdsWithin(async () => requests >= wanted, 60_000))) problems.push(`${requests} attempts`);
+          // No further attempt in the next second of the page's clock.
+          await app.page.clock.runFor(1000);
+          await afterFrames(app.page);
           if (requests !== wanted) problems.push(`${requests} attempts, not ${wanted}`);
           return [...problems, ...(await drainProblems(app))];
         } finally {

@@ -1,7 +1,9 @@
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, startBackend, type Backend } from './harness';
+import { browserSuite } from './fixtures';
+
+import { afterFrames } from './helpers';
 import {
   answers,
   askAndSeeAnswer,
@@ -15,18 +17,7 @@ import {
   tryCase,
 } from './robustness';
 
-let backend: Backend;
-let browser: Browser;
-
-before(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const suite = browserSuite();
 
 const LONG_TASK_LIMIT_MS = 1000;
 
@@ -82,8 +73,9 @@ function storedChat(title: string, answer: string): Record<string, string> {
   };
 }
 
-// Settles the page after a drawing so the long tasks it caused are all reported.
-const settle = (page: Page) => page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+// Settles the page after a drawing so the long tasks it caused are all reported: the observer's
+// reports are queued as tasks, which run before the frames that follow.
+const settle = (page: Page) => afterFrames(page, 5);
 
 /** Problems of the page so far (long tasks not counted), then those of `draw` with its long tasks. */
 async function whileDrawing(app: WatchedApp, draw: () => Promise<void>): Promise<string[]> {
@@ -98,7 +90,7 @@ test('hostile Markdown is drawn from the drawer and live without freezing the pa
   let tried = 0;
   for (const [index, { name, text }] of HOSTILE.entries()) {
     const title = `hostile ${name}`;
-    const app = await openWatchedApp(browser, { storage: storedChat(title, text) });
+    const app = await openWatchedApp(suite.browser, { storage: storedChat(title, text) });
     const { page } = app;
     await page.getByTestId('empty-view').waitFor();
 

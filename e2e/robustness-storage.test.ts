@@ -1,7 +1,9 @@
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
+import type {} from 'playwright-core';
 
-import { launchBrowser, readStorage, startBackend, type Backend } from './harness';
+import { browserSuite } from './fixtures';
+import { readStorage } from './harness';
+import { untilStoreSettles } from './helpers';
 import {
   askAndSeeAnswer,
   drainProblems,
@@ -13,19 +15,8 @@ import {
   type WatchedApp,
 } from './robustness';
 
-let backend: Backend;
-let browser: Browser;
-
-before(async () => {
-  // The upgrade profile makes the app read its stored time stamp too.
-  backend = await startBackend({ profile: 'upgrade-demo' });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+// The upgrade profile makes the app read its stored time stamp too.
+const suite = browserSuite({ backend: { profile: 'upgrade-demo' } });
 
 const BOM = '\uFEFF';
 const NOW = Date.now();
@@ -378,9 +369,9 @@ test('corrupted stored values: the app starts, keeps every readable chat reachab
     let app: WatchedApp | undefined;
     tried += 1;
     await tryCase(failures, `${group.name}: start`, async () => {
-      app = await openWatchedApp(browser, { storage: seed });
+      app = await openWatchedApp(suite.browser, { storage: seed });
       // The start-up reads and writes (migration, ad session, review clock) settle first.
-      await app.page.waitForTimeout(1500);
+      await untilStoreSettles(app.page);
       return drainProblems(app);
     });
     if (!app) continue;
@@ -407,7 +398,7 @@ test('corrupted stored values: the app starts, keeps every readable chat reachab
       await page.getByLabel('New chat').click();
       await page.getByTestId('empty-view').waitFor();
       await askAndSeeAnswer(page, `A question after ${group.name.replace(/[^A-Za-z ]/g, '')}`);
-      await page.waitForTimeout(500);
+      await untilStoreSettles(page);
       const now = await readStorage(page);
       const problems = compareStore(group, seed, now, 'question');
       // The new chat is listed first, in front of every chat listed before it.

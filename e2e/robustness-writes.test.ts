@@ -1,7 +1,8 @@
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
-import { launchBrowser, readStorage, startBackend, type Backend } from './harness';
+import { browserSuite } from './fixtures';
+import { readStorage } from './harness';
+import { untilStill, untilStoreSettles } from './helpers';
 import {
   askAndSeeAnswer,
   drainProblems,
@@ -12,18 +13,7 @@ import {
   tryCase,
 } from './robustness';
 
-let backend: Backend;
-let browser: Browser;
-
-before(async () => {
-  backend = await startBackend({ profile: 'upgrade-demo' });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const suite = browserSuite({ backend: { profile: 'upgrade-demo' } });
 
 // Every write of the app's store fails, in the two ways a full disk shows in the browser.
 function writesThrow() {
@@ -90,7 +80,7 @@ test('failing writes: no unhandled rejection, the app keeps answering and every 
   const failures: string[] = [];
   let tried = 0;
   for (const fault of FAULTS) {
-    const app = await openWatchedApp(browser, { storage: STORED, initScripts: [fault.script] });
+    const app = await openWatchedApp(suite.browser, { storage: STORED, initScripts: [fault.script] });
     const { page } = app;
     const step = async (name: string, run: () => Promise<string[] | void>) => {
       tried += 1;
@@ -101,7 +91,10 @@ test('failing writes: no unhandled rejection, the app keeps answering and every 
     };
 
     // The start-up writes (migration, ad session, review clock) fail first.
-    await step('start', () => page.waitForTimeout(1500));
+    await step('start', async () => {
+      await untilStill(page);
+      await untilStoreSettles(page);
+    });
     await step('a question in a new chat', () => askAndSeeAnswer(page, 'A first question while nothing can be stored'));
     await step('a new chat', async () => {
       await page.getByLabel('New chat').click();
@@ -119,7 +112,7 @@ test('failing writes: no unhandled rejection, the app keeps answering and every 
       );
     });
     await step('every stored value', async () => {
-      await page.waitForTimeout(500);
+      await untilStoreSettles(page);
       const now = await readStorage(page);
       const keys = new Set([...Object.keys(STORED), ...Object.keys(now)]);
       return [...keys]

@@ -3,7 +3,8 @@
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 
-import { baseUrl, openApp, type AppPage } from './harness';
+import { openApp, type AppPage } from './harness';
+import { openStoredChat } from './helpers';
 
 export type WatchedApp = AppPage;
 
@@ -71,44 +72,17 @@ export async function tryCase(failures: string[], name: string, run: () => Promi
   }
 }
 
-export const assistanceUrl = () => `${baseUrl()}/assistance`;
-export const composer = (page: Page) =>
-  page.getByPlaceholder(/How can I help you today\?|Feel free to ask another question!/);
-export const answers = (page: Page) => page.getByTestId('chat-view').getByTestId('system-message');
-export const sendButton = (page: Page) => page.getByTestId('send-button');
-
-/** Types a question and sends it; resolves once the request has left the page. */
-export async function sendQuestion(page: Page, question: string): Promise<void> {
-  await composer(page).fill(question);
-  const requested = page.waitForRequest((request) => request.url() === assistanceUrl());
-  await sendButton(page).click();
-  await requested;
-}
-
-/** Sends a question to the reference backend and waits until the answer quoting it is drawn. */
-export async function askAndSeeAnswer(page: Page, question: string, timeout = 15_000): Promise<void> {
-  await sendQuestion(page, question);
-  await answers(page).filter({ hasText: question }).first().waitFor({ timeout });
-}
-
-export async function openDrawer(page: Page): Promise<void> {
-  const heading = page.getByRole('heading', { name: 'Recent' });
-  // From 1024 px the side bar stands beside the chat, where the menu button would put it away.
-  if ((page.viewportSize()?.width ?? 0) < 1024) await page.getByLabel('Open recent chats').click();
-  await heading.waitFor();
-}
-
-/** Opens the stored chat of that title from the drawer. */
-export async function openStoredChat(page: Page, title: string): Promise<void> {
-  await openDrawer(page);
-  await page.getByTestId('side-bar-session').filter({ hasText: title }).first().click();
-}
-
-/** While an answer is awaited the control is Stop, and nothing can be sent. */
-export async function isSendEnabled(page: Page): Promise<boolean> {
-  if ((await sendButton(page).count()) === 0) return false;
-  return (await sendButton(page).getAttribute('aria-disabled')) !== 'true';
-}
+export {
+  answers,
+  askAndSeeAnswer,
+  assistanceUrl,
+  composer,
+  isSendEnabled,
+  openDrawer,
+  openStoredChat,
+  sendButton,
+  sendQuestion,
+} from './helpers';
 
 /** Opens a stored chat from the drawer; the problems: texts it does not show, or shows but must not. */
 export async function openChatAndLook(

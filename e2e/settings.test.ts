@@ -1,45 +1,26 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { baseUrl, launchBrowser, openApp, PACKAGE_VERSION, readStorage, startBackend, type Backend } from './harness';
+import { browserSuite } from './fixtures';
+import { baseUrl, PACKAGE_VERSION, readStorage } from './harness';
+import { afterFrames, eventually, untilStill } from './helpers';
 
-let backend: Backend;
-let browser: Browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const suite = browserSuite({ backend: false });
 
 async function useBackend(profile?: string) {
-  await backend?.stop();
-  backend = await startBackend({ profile });
+  await suite.restartBackend({ profile });
 }
 
 const configUrl = () => `${baseUrl()}/ovanti/config?platform=android&version=${PACKAGE_VERSION}`;
-
-/** Polls until `check` gives a value; events reach the intake in batches. */
-async function eventually<T>(what: string, check: () => Promise<T | undefined>, timeoutMs = 20_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await check();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-}
 
 /** Starts watching for the configuration answer; awaiting the result waits until it has been applied. */
 function configApplied(page: Page): Promise<void> {
   const answered = page.waitForResponse((response) => response.url() === configUrl());
   return answered.then(async () => {
     await page.getByTestId('main-screen').waitFor();
-    await page.waitForTimeout(500);
+    await afterFrames(page);
+    await untilStill(page);
   });
 }
 
@@ -53,7 +34,7 @@ const backgroundOf = (page: Page, testId: string) =>
 
 test('"More Settings" opens the sheet, "Dark Mode" turns the app dark, and the backdrop dismisses it for reopening', async () => {
   await useBackend();
-  const { context, page, pageErrors } = await openApp(browser, { colorScheme: 'light' });
+  const { context, page, pageErrors } = await suite.open({ colorScheme: 'light' });
   await page.getByTestId('main-screen').waitFor();
   assert.equal(await backgroundOf(page, 'main-screen'), 'rgb(255,255,255)');
 
@@ -82,7 +63,7 @@ test('"More Settings" opens the sheet, "Dark Mode" turns the app dark, and the b
   await darkMode.waitFor();
 
   // Dragged down by its handle, it goes and opens again at once.
-  await page.waitForTimeout(500);
+  await untilStill(page, '[data-testid="settings-sheet"]');
   const heading = (await page.getByText('More Settings', { exact: true }).last().boundingBox())!;
   await page.mouse.move(195, heading.y - 20);
   await page.mouse.down();
@@ -93,32 +74,37 @@ test('"More Settings" opens the sheet, "Dark Mode" turns the app dark, and the b
   await darkMode.waitFor();
 
   await eventually('the dark mode event', async () => {
-    const [event] = await backend.events('settings:more:darkModeToggle');
+    const [event] = await suite.backend.events('settings:more:darkModeToggle');
     return event;
   }).then((event) =>
     assert.deepEqual([event.event_properties.newTheme, event.event_properties.value], ['dark', 'true']),
   );
-  assert.equal((await readStorage(page)).APP_THEME, 'dark');
+  const storedTheme = async () => (await readStorage(page)).APP_THEME;
+  const theme = await eventually('the stored dark theme', async () =>
+    (await storedTheme()) === 'dark' ? 'dark' : undefined,
+  ).catch(storedTheme);
+  assert.equal(theme, 'dark');
   assert.deepEqual(pageErrors, []);
   await context.close();
 });
 
 test('on a touch screen the sheet follows a finger on its handle: a short pull springs back, a long one and a tap on the backdrop close it', async () => {
   await useBackend();
-  const { context, page, pageErrors } = await openApp(browser);
+  const { context, page, pageErrors } = await suite.open();
   await page.getByTestId('main-screen').waitFor();
   await openDrawer(page);
   await page.getByTestId('side-bar-more-settings').click();
   const darkMode = page.getByRole('switch', { name: 'Dark Mode' });
   await darkMode.waitFor();
-  await page.waitForTimeout(500);
+  // The sheet has slid into place.
+  await untilStill(page);
 
   const touch = await context.newCDPSession(page);
   await touch.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
   const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
     touch.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
   const sheetTop = () =>
-    page.getByRole('dialog', { name: 'More Settings' }).evaluate((node) => node.getBoundingClientRect().top);
+    page.getByRole('dialog', { name: 'More Settings' }).evaluate((node: Element) => node.getBoundingClientRect().top);
 
   const restingTop = await sheetTop();
   // 80 % of the 844 px screen, above the backdrop.
@@ -130,13 +116,13 @@ test('on a touch screen the sheet follows a finger on its handle: a short pull s
   await finger('touchStart', 195, startY);
   for (let step = 1; step <= 6; step++) {
     await finger('touchMove', 195, startY + step * 10);
+    // The finger's own pace, slower than a flick: part of the gesture, not a wait for the page.
     await page.waitForTimeout(40);
   }
-  await page.waitForTimeout(150);
-  assert.ok(Math.abs((await sheetTop()) - (restingTop + 60)) < 2, 'the sheet follows the finger');
+  const topNear = (where: number) => async () => (Math.abs((await sheetTop()) - where) < 2 ? true : undefined);
+  assert.ok(await eventually('the sheet follows the finger', topNear(restingTop + 60)));
   await finger('touchEnd', 195, startY + 60);
-  await page.waitForTimeout(500);
-  assert.ok(Math.abs((await sheetTop()) - restingTop) < 2, 'the sheet is back in place');
+  assert.ok(await eventually('the sheet back in place', topNear(restingTop)));
   assert.equal(await darkMode.isVisible(), true);
 
   // Far down: it goes, and "More Settings" opens it again at once.
@@ -146,7 +132,7 @@ test('on a touch screen the sheet follows a finger on its handle: a short pull s
   await darkMode.waitFor({ state: 'hidden' });
   await page.getByTestId('side-bar-more-settings').click();
   await darkMode.waitFor();
-  await page.waitForTimeout(500);
+  await untilStill(page);
 
   // A tap on the backdrop above the sheet.
   await finger('touchStart', 195, 60);
@@ -158,7 +144,7 @@ test('on a touch screen the sheet follows a finger on its handle: a short pull s
 });
 
 test('"Send Feedback" in the sheet hands the encoded mail link to the browser and keeps the sheet open', async () => {
-  const { context, page, pageErrors } = await openApp(browser, {
+  const { context, page, pageErrors } = await suite.open({
     beforeLoad: (tab) =>
       // Headless Chromium has no mail app: record what would be opened.
       void tab.addInitScript(() => {
@@ -186,14 +172,14 @@ test('"Send Feedback" in the sheet hands the encoded mail link to the browser an
   assert.doesNotMatch(url, /[ \r\n]/);
   await page.getByRole('switch', { name: 'Dark Mode' }).waitFor();
   await eventually('the success event', async () =>
-    (await backend.events('feedback:email:send:success')).length > 0 ? true : undefined,
+    (await suite.backend.events('feedback:email:send:success')).length > 0 ? true : undefined,
   );
   assert.deepEqual(pageErrors, []);
   await context.close();
 });
 
 test('21 taps on the brand title and the code open the configuration; a saved edit takes effect', async () => {
-  const { context, page, pageErrors } = await openApp(browser);
+  const { context, page, pageErrors } = await suite.open();
   await page.getByTestId('main-screen').waitFor();
   await openDrawer(page);
 
@@ -234,7 +220,7 @@ test('21 taps on the brand title and the code open the configuration; a saved ed
 test('the upgrade-demo profile shows the upgrade prompt once, and not again after "Remind Me Later" and a reload', async () => {
   await useBackend('upgrade-demo');
   let applied!: Promise<void>;
-  const { context, page, pageErrors } = await openApp(browser, {
+  const { context, page, pageErrors } = await suite.open({
     beforeLoad: (tab) => {
       applied = configApplied(tab);
     },
@@ -243,7 +229,11 @@ test('the upgrade-demo profile shows the upgrade prompt once, and not again afte
 
   const header = page.getByText('Upgrade Available!');
   await header.waitFor();
-  const shownAt = Number((await readStorage(page)).UPGRADE_DIALOG_KEY);
+  // Stored as it is shown: the store may follow the screen by a moment.
+  const shownAt = await eventually('the stored time of the prompt', async () => {
+    const stored = (await readStorage(page)).UPGRADE_DIALOG_KEY;
+    return stored === undefined ? undefined : Number(stored);
+  });
   assert.ok(Math.abs(Date.now() - shownAt) < 60_000, `stored time ${shownAt}`);
 
   await page.getByText('Remind Me Later').click();
@@ -256,7 +246,7 @@ test('the upgrade-demo profile shows the upgrade prompt once, and not again afte
   assert.equal(Number((await readStorage(page)).UPGRADE_DIALOG_KEY), shownAt);
 
   await eventually('the "Remind Me Later" event', async () =>
-    (await backend.events('user:upgradeAppLaterPress')).length > 0 ? true : undefined,
+    (await suite.backend.events('user:upgradeAppLaterPress')).length > 0 ? true : undefined,
   );
   assert.deepEqual(pageErrors, []);
   await context.close();

@@ -1,32 +1,25 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page, Route } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page, Route } from 'playwright-core';
 
-import { baseUrl, launchBrowser, openApp, startBackend, type Backend } from './harness';
+import { baseUrl } from './harness';
+import { browserSuite } from './fixtures';
+
+import { afterFrames, eventually } from './helpers';
 
 // The web build draws the header from its first bundle and fetches the rest of the app after that.
 const BODY_BUNDLE = '**/_expo/static/js/web/AppBodyBundle-*.js';
 const SCRIPTS = '**/_expo/static/js/web/*.js';
 
-let backend: Backend;
-let browser: Browser;
-
-before(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const suite = browserSuite();
 
 test('the header shows before the rest of the app has arrived, and the screen follows it', async () => {
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
   let configAsked = false;
-  const { context, page, pageErrors } = await openApp(browser, {
-    beforeLoad: (tab) => {
+  const { context, page, pageErrors } = await suite.open({
+    beforeLoad: async (tab) => {
+      await tab.clock.install();
       void tab.route(BODY_BUNDLE, async (route: Route) => {
         await held;
         await route.continue();
@@ -37,9 +30,12 @@ test('the header shows before the rest of the app has arrived, and the screen fo
     },
   });
   await page.getByText('Ovanti', { exact: true }).waitFor();
-  await page.waitForTimeout(500);
+  // Half a second on the page's clock: the screen still waits for the rest of the app.
+  await page.clock.runFor(500);
+  await afterFrames(page);
   assert.equal(await page.getByTestId('main-screen').count(), 0);
-  // Start-up goes on meanwhile: the configuration is already asked for.
+  // Start-up goes on meanwhile: the configuration is asked for.
+  await eventually('the configuration request', async () => (configAsked ? true : undefined)).catch(() => undefined);
   assert.ok(configAsked);
 
   release();
@@ -52,7 +48,7 @@ test('the header shows before the rest of the app has arrived, and the screen fo
 
 test('a failed fetch of the rest of the app is tried again until the screen comes up', async () => {
   let fetches = 0;
-  const { context, page, pageErrors } = await openApp(browser, {
+  const { context, page, pageErrors } = await suite.open({
     beforeLoad: (tab) => {
       void tab.route(BODY_BUNDLE, (route: Route) => {
         fetches += 1;
@@ -91,18 +87,19 @@ test('before any script has run the page draws the header title as the app then 
     let releaseBody!: () => void;
     const entryHeld = new Promise<void>((resolve) => (releaseEntry = resolve));
     const bodyHeld = new Promise<void>((resolve) => (releaseBody = resolve));
-    let tab: Page | undefined;
-    const opening = openApp(browser, {
+    let shown!: (page: Page) => void;
+    const tabShown = new Promise<Page>((resolve) => (shown = resolve));
+    const opening = suite.open({
       colorScheme,
       beforeLoad: (page) => {
-        tab = page;
+        shown(page);
         void page.route(SCRIPTS, async (route: Route) => {
           await (route.request().url().includes('/AppBodyBundle-') ? bodyHeld : entryHeld);
           await route.continue();
         });
       },
     });
-    while (!tab) await new Promise((resolve) => setTimeout(resolve, 20));
+    const tab = await tabShown;
     await tab.locator('#startup-shell').waitFor();
     const shell = await startupLook(tab);
     assert.deepEqual(shell.backgrounds, [background, background]);
@@ -124,7 +121,7 @@ test('every script fetched after the page failing once, the composer and the dra
   const html = await (await fetch(`${baseUrl()}/`)).text();
   const pageScripts = new Set([...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]));
   const failed: string[] = [];
-  const { context, page, pageErrors } = await openApp(browser, {
+  const { context, page, pageErrors } = await suite.open({
     beforeLoad: (tab) => {
       void tab.route(SCRIPTS, (route: Route) => {
         const path = new URL(route.request().url()).pathname;

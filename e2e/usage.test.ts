@@ -1,34 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { baseUrl, launchBrowser, openApp, readStorage, startBackend, type Backend } from './harness';
+import { browserSuite } from './fixtures';
+import { baseUrl, readStorage } from './harness';
+import { eventually, watchRequestsUnderWay } from './helpers';
 
 const KEY = 'USER_METADATA_STATE_KEY';
 
-let backend: Backend;
-let browser: Browser;
-
-before(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
-
-/** Polls until `check` gives a value, or fails with `what` after the deadline. */
-async function eventually<T>(what: string, check: () => Promise<T | undefined>, timeoutMs = 20_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await check();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-}
+const suite = browserSuite();
 
 async function storedRecord(page: Page): Promise<Record<string, any> | undefined> {
   const text = (await readStorage(page))[KEY];
@@ -36,7 +16,7 @@ async function storedRecord(page: Page): Promise<Record<string, any> | undefined
 }
 
 const usageReports = (count: number) => async () => {
-  const events = await backend.events('user:usageStats');
+  const events = await suite.backend.events('user:usageStats');
   return events.length >= count ? events : undefined;
 };
 
@@ -55,7 +35,11 @@ test('each load migrates the stored usage record, stamps it and sends one usage 
     },
     version: 3,
   };
-  const { context, page, pageErrors } = await openApp(browser, { storage: { [KEY]: JSON.stringify(seeded) } });
+  const { context, page, pageErrors } = await suite.open({
+    storage: { [KEY]: JSON.stringify(seeded) },
+    beforeLoad: (tab) => tab.clock.install(),
+  });
+  const requests = watchRequestsUnderWay(page);
   await page.getByTestId('main-screen').waitFor();
 
   const first = await eventually('the migrated record', async () => {
@@ -75,7 +59,7 @@ test('each load migrates the stored usage record, stamps it and sends one usage 
   assert.equal(firstReport.event_properties.adsImpression, '3');
   assert.equal(firstReport.event_properties.adsError, '0');
   assert.equal(firstReport.event_properties.totalActiveSessionTimeString, '0 days 1 hours 2 minutes 3 seconds');
-  const warnings = await backend.events('debug:warn');
+  const warnings = await suite.backend.events('debug:warn');
   assert.equal(warnings.length, 1);
   assert.equal(warnings[0].event_properties.type, 'interstitial');
 
@@ -91,9 +75,11 @@ test('each load migrates the stored usage record, stamps it and sends one usage 
 
   const reports = await eventually('the second usage report', usageReports(2));
   assert.equal(reports[1].event_properties.createdAt, firstReport.event_properties.createdAt);
-  // Wait past one flush interval so a duplicate report would have arrived.
-  await new Promise((resolve) => setTimeout(resolve, 6000));
-  assert.equal((await backend.events('user:usageStats')).length, 2);
+  // Past one flush interval on the page's clock, and every batch sent answered: a duplicate
+  // report would have arrived.
+  await page.clock.runFor(6000);
+  await requests.settled();
+  assert.equal((await suite.backend.events('user:usageStats')).length, 2);
   assert.deepEqual(pageErrors, []);
   await context.close();
 });
@@ -102,7 +88,7 @@ const activeMs = (time: Record<string, number>) =>
   (((time.day * 24 + time.hours) * 60 + time.minutes) * 60 + time.seconds) * 1000 + time.milliseconds;
 
 test('reloads and in-tab navigations add the time the page was shown', async () => {
-  const { context, page, pageErrors } = await openApp(browser);
+  const { context, page, pageErrors } = await suite.open();
   const leaves: [string, () => Promise<unknown>][] = [
     ['a reload', () => page.reload()],
     ['another reload', () => page.reload()],

@@ -37,6 +37,10 @@ jest.mock('react-native-reanimated', () => {
   };
 });
 
+// What holds the focus, as the platform tells it.
+const mockFocus: { current: unknown } = { current: null };
+jest.mock('../platform/currentFocus', () => ({ currentFocus: () => mockFocus.current }));
+
 const mockAnswerRenders = new Map<string, number>();
 jest.mock('./AnimatedText', () => {
   const actual = jest.requireActual('./AnimatedText');
@@ -176,6 +180,10 @@ describe('footer notice', () => {
 });
 
 describe('focus of an empty chat', () => {
+  beforeEach(() => {
+    mockFocus.current = null;
+  });
+
   const renderWithRef = () => {
     const textInputRef = createRef<TextInput>();
     renderChatView({ textInputRef });
@@ -208,6 +216,14 @@ describe('focus of an empty chat', () => {
     arrange();
     const { focus, attach } = renderWithRef();
     attach();
+    await act(async () => jest.advanceTimersByTime(500));
+    expect(focus).not.toHaveBeenCalled();
+  });
+
+  it('leaves the focus where the user has moved it meanwhile', async () => {
+    const { focus, attach } = renderWithRef();
+    attach();
+    mockFocus.current = 'the search field of the drawer';
     await act(async () => jest.advanceTimersByTime(500));
     expect(focus).not.toHaveBeenCalled();
   });

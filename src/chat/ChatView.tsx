@@ -17,6 +17,7 @@ import { Touchable } from '../components/Touchable';
 import { useLatest } from '../lib/useLatest';
 import { appLifecycle } from '../platform/appLifecycle';
 import { logger } from '../platform/console';
+import { currentFocus } from '../platform/currentFocus';
 import { keyboard } from '../platform/keyboard';
 import type { Theme } from '../theme/styles';
 import { useAppTheme } from '../theme/AppThemeProvider';
@@ -157,6 +158,8 @@ export const ChatView = memo(function ChatView({
   useEffect(() => {
     if (!isEmpty) return;
     const upgradeMayShow = globalState.getIsPotentiallyShowingUpgradeAppMessageDialog();
+    // Not once the user has moved the focus meanwhile, e.g. into the drawer they opened.
+    const focusBefore = currentFocus();
     const timer = setTimeout(() => {
       void shouldShowPersonalizedTrackingMessage(globalState)
         .catch((error: unknown) => {
@@ -164,7 +167,7 @@ export const ChatView = memo(function ChatView({
           return false;
         })
         .then((personalizationDue) => {
-          if (!personalizationDue && !upgradeMayShow) textInputRef.current?.focus();
+          if (!personalizationDue && !upgradeMayShow && currentFocus() === focusBefore) textInputRef.current?.focus();
         });
     }, FOCUS_DELAY_MS);
     return () => clearTimeout(timer);

@@ -23,7 +23,7 @@ const mathSanitizer = createHtmlSanitizer({
   extraTags: ['semantics', 'annotation'],
   isAllowedAddress: () => false,
 });
-const math = createMathOnPage((html) => mathSanitizer.toFragment(html));
+const math = createMathOnPage({ toFragment: (html) => mathSanitizer.toFragment(html) });
 
 const DRAWN_LIMIT = 500;
 const drawn = new Map<string, DocumentFragment>();

@@ -52,7 +52,17 @@ export interface MathOnPage {
  * What a formula gave is kept while it is among the latest ones, so a redrawn answer shows its
  * formulas at once.
  */
-export function createMathOnPage(toFragment: (html: string) => DocumentFragment, limit = 2000): MathOnPage {
+export function createMathOnPage({
+  toFragment,
+  load = loadKatex,
+  limit = 2000,
+}: {
+  toFragment(html: string): DocumentFragment;
+  /** Where KaTeX comes from; the page's own copy, loaded once, unless told otherwise. */
+  load?: () => Promise<Katex>;
+  /** How many typeset formulas are kept. */
+  limit?: number;
+}): MathOnPage {
   const done = new Map<string, DocumentFragment | null>();
 
   function draw(element: Element, typeset: DocumentFragment | null): void {
@@ -96,7 +106,7 @@ export function createMathOnPage(toFragment: (html: string) => DocumentFragment,
         while (!stopped && waiting.length > 0 && performance.now() < until) typesetOne(katex, waiting.shift()!);
         if (!stopped && waiting.length > 0) timer = setTimeout(() => work(katex), 0);
       };
-      loadKatex().then(
+      load().then(
         (katex) => {
           if (!stopped) work(katex);
         },

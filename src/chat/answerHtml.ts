@@ -3,6 +3,7 @@ import type { Options, Renderer, Token } from 'markdown-it';
 import { drawDeepBlocksFlat } from './flatDeepBlocks';
 import { isAllowedLink, keepHiddenMarksInLinks } from './links';
 import { createMarkdownIt } from './markdownParserInternals';
+import { DISPLAY_ATTRIBUTE, TEX_ATTRIBUTE } from './mathAttributes';
 import { mathOf, parseMath } from './mathMarkdown';
 
 /** Marks on the drawn HTML that the answer's one click listener looks for. */
@@ -43,7 +44,7 @@ rules.image = (tokens: Token[], index: number, options, env: Env, self: Renderer
 const mathRule = (tag: 'span' | 'div') => (tokens: Token[], index: number) => {
   const { tex, display, source } = mathOf(tokens[index])!;
   const kind = display ? 'answer-math answer-math-display' : 'answer-math';
-  const html = `<${tag} class="${kind}" data-tex="${escapeHtml(tex)}" data-display="${display}">${escapeHtml(source)}</${tag}>`;
+  const html = `<${tag} class="${kind}" ${TEX_ATTRIBUTE}="${escapeHtml(tex)}" ${DISPLAY_ATTRIBUTE}="${display}">${escapeHtml(source)}</${tag}>`;
   return tag === 'div' ? `${html}\n` : html;
 };
 rules.math_inline = mathRule('span');

@@ -2,6 +2,7 @@ import katex from 'katex';
 
 import { createHtmlSanitizer } from '../platform/htmlSanitizer';
 import { renderAnswerHtml } from './answerHtml';
+import { createFormulaTypesetter } from './formulaTypesetter';
 import { createMathOnPage } from './mathOnPage.web';
 
 const sanitizer = createHtmlSanitizer({
@@ -25,7 +26,7 @@ describe('formulas typeset on the page', () => {
       toFragment: (html) => sanitizer.toFragment(html),
       load: async () => {
         loads += 1;
-        return katex;
+        return (toFragment) => createFormulaTypesetter(katex, toFragment);
       },
     });
     const markdown = 'Costs $4 and $5; $x^2$ and $\\notacommand$.\n\n$$\n\\frac{a}{b}\n$$';
@@ -49,7 +50,7 @@ describe('formulas typeset on the page', () => {
     const loaded = new Promise<void>((resolve) => (release = resolve));
     const math = createMathOnPage({
       toFragment: (html) => sanitizer.toFragment(html),
-      load: () => loaded.then(() => katex),
+      load: () => loaded.then(() => (toFragment) => createFormulaTypesetter(katex, toFragment)),
     });
     const root = answer('$a+b$');
     const stop = math.typeset(root);

@@ -1,15 +1,11 @@
 import { logger } from '../platform/console';
-import { type Katex, typesetTex } from './mathTypesetter';
+import { TEX_ATTRIBUTE } from './mathAttributes';
+import type { FormulaTypesetter } from './formulaTypesetter';
 
-/** The attribute on a formula's element that holds its TeX, until it is typeset. */
-export const TEX_ATTRIBUTE = 'data-tex';
-const DISPLAY_ATTRIBUTE = 'data-display';
+type ToFragment = (html: string) => DocumentFragment;
+type TypesetterFactory = (toFragment: ToFragment) => FormulaTypesetter;
 
-// Formulas are typeset between frames, a few milliseconds at a time, so an answer with many of
-// them never holds the page up.
-const SLICE_MS = 12;
-
-let katexLoading: Promise<Katex> | undefined;
+let runtimeLoading: Promise<TypesetterFactory> | undefined;
 
 function loadStylesheet(href: string): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -29,93 +25,49 @@ function loadStylesheet(href: string): Promise<void> {
  * KaTeX with its stylesheet (which loads its fonts as formulas need them), the first time an
  * answer has a formula. Formulas wait for the stylesheet: without it they would show twice.
  */
-function loadKatex(): Promise<Katex> {
-  katexLoading ??= import('./katexRuntime')
-    .then(async (module) => {
-      await loadStylesheet(module.KATEX_STYLESHEET);
-      return module.default;
+function loadRuntime(): Promise<TypesetterFactory> {
+  runtimeLoading ??= import('./katexRuntime')
+    .then(async (runtime) => {
+      await loadStylesheet(runtime.KATEX_STYLESHEET);
+      return runtime.createTypesetter;
     })
     .catch((error: unknown) => {
-      katexLoading = undefined;
+      runtimeLoading = undefined;
       throw error;
     });
-  return katexLoading;
-}
-
-export interface MathOnPage {
-  /** Typesets the formulas under `root`; the returned function stops what is still to be done. */
-  typeset(root: ParentNode): () => void;
+  return runtimeLoading;
 }
 
 /**
- * Typesets formulas drawn as their source, each through `toFragment` (the page's sanitizer).
- * What a formula gave is kept while it is among the latest ones, so a redrawn answer shows its
- * formulas at once.
+ * Typesets the formulas of the page's answers once the typesetter has loaded; until then, and
+ * if it cannot load, they show as their source.
  */
 export function createMathOnPage({
   toFragment,
-  load = loadKatex,
-  limit = 2000,
+  load = loadRuntime,
 }: {
-  toFragment(html: string): DocumentFragment;
-  /** Where KaTeX comes from; the page's own copy, loaded once, unless told otherwise. */
-  load?: () => Promise<Katex>;
-  /** How many typeset formulas are kept. */
-  limit?: number;
-}): MathOnPage {
-  const done = new Map<string, DocumentFragment | null>();
-
-  function draw(element: Element, typeset: DocumentFragment | null): void {
-    element.removeAttribute(TEX_ATTRIBUTE);
-    // A formula that is not valid TeX keeps its source, as written.
-    if (!typeset) return;
-    element.replaceChildren(typeset.cloneNode(true));
-    element.classList.add('answer-math-typeset');
-  }
-
-  function typesetOne(katex: Katex, element: Element): void {
-    const tex = element.getAttribute(TEX_ATTRIBUTE);
-    if (tex === null) return;
-    const display = element.getAttribute(DISPLAY_ATTRIBUTE) === 'true';
-    const key = `${display ? 'D' : 'I'}${tex}`;
-    let typeset = done.get(key);
-    if (typeset === undefined) {
-      const html = typesetTex(katex, tex, display);
-      typeset = html === undefined ? null : toFragment(html);
-      if (done.size >= limit) done.delete(done.keys().next().value as string);
-      done.set(key, typeset);
-    }
-    draw(element, typeset);
-  }
-
+  toFragment: ToFragment;
+  /** Where the typesetter comes from; the page's own, loaded once, unless told otherwise. */
+  load?: () => Promise<TypesetterFactory>;
+}): FormulaTypesetter {
+  let typesetter: FormulaTypesetter | undefined;
   return {
     typeset(root) {
-      const waiting: Element[] = [];
-      for (const element of root.querySelectorAll(`[${TEX_ATTRIBUTE}]`)) {
-        const tex = element.getAttribute(TEX_ATTRIBUTE) ?? '';
-        const known = done.get(`${element.getAttribute(DISPLAY_ATTRIBUTE) === 'true' ? 'D' : 'I'}${tex}`);
-        if (known !== undefined) draw(element, known);
-        else waiting.push(element);
-      }
-      if (waiting.length === 0) return () => {};
+      if (typesetter) return typesetter.typeset(root);
+      if (!root.querySelector(`[${TEX_ATTRIBUTE}]`)) return () => {};
       let stopped = false;
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const work = (katex: Katex) => {
-        timer = undefined;
-        const until = performance.now() + SLICE_MS;
-        while (!stopped && waiting.length > 0 && performance.now() < until) typesetOne(katex, waiting.shift()!);
-        if (!stopped && waiting.length > 0) timer = setTimeout(() => work(katex), 0);
-      };
+      let stop: (() => void) | undefined;
       load().then(
-        (katex) => {
-          if (!stopped) work(katex);
+        (create) => {
+          typesetter ??= create(toFragment);
+          if (!stopped) stop = typesetter.typeset(root);
         },
         // The formulas stay as their source: still readable, and copied as written.
         (error: unknown) => logger.log('Unable to load the formula typesetter', error),
       );
       return () => {
         stopped = true;
-        if (timer !== undefined) clearTimeout(timer);
+        stop?.();
       };
     },
   };

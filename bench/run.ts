@@ -25,6 +25,7 @@ import { ratioSpread, spread } from './stats';
 import { measureStoredWrites, type WritesSample } from './storedWrites';
 import {
   createAnswerStreamer,
+  makeLongAnswer,
   measureStreamedAnswer,
   STREAM_WORDS,
   type AnswerStreamer,
@@ -291,6 +292,34 @@ async function streamFigures(context: Context, samples: Record<string, unknown>)
       },
     );
   }
+  // The same answer with 50 formulas, each typeset once its closing delimiter has come.
+  const runs: StreamSample[] = [];
+  context.streamer.use(makeLongAnswer(50));
+  try {
+    for (let run = 0; run < context.runs; run += 1) {
+      const sample = await measureStreamedAnswer(
+        context.browser,
+        context.appUrl,
+        chat(context, 2000),
+        '4x',
+        context.streamer,
+      );
+      runs.push(sample);
+      log(
+        `  B7 with formulas 4x run ${run + 1}: ${sample.longFrameShare.toFixed(1)} % of ${sample.frames} frames over 50 ms`,
+      );
+    }
+  } finally {
+    context.streamer.use(makeLongAnswer());
+  }
+  samples['B7 formulas 4x'] = runs;
+  figures.push({
+    id: 'B7',
+    name: `frames > 50 ms while an answer with 50 formulas streams, 2,000 msgs, ${label('4x')}`,
+    unit: '%',
+    target: 5,
+    value: spread(runs.map((sample) => sample.longFrameShare)),
+  });
   return figures;
 }
 

@@ -15,15 +15,34 @@ const VOCABULARY = (
   'update change order write read parse request response index cache buffer stream frame text'
 ).split(' ');
 
-/** A 1,500-word Markdown answer: sections with headings, paragraphs, lists, code and a table. */
-export function makeLongAnswer(): string[] {
+const FORMULAS = [
+  '$x^2 + y^2 = r^2$',
+  '$\\frac{a}{b} \\cdot \\sqrt{n}$',
+  '\\(\\sum_{k=1}^{n} k\\)',
+  '$e^{i\\pi} + 1 = 0$',
+];
+
+/**
+ * A 1,500-word Markdown answer: sections with headings, paragraphs, lists, code and a table;
+ * with `formulas`, that many formulas among them (five in a line and one on its own per section).
+ */
+export function makeLongAnswer(formulas = 0): string[] {
   const words: string[] = [];
   let n = 0;
   const word = () => VOCABULARY[(n += 7) % VOCABULARY.length];
   const add = (text: string) => words.push(...text.split(/(?<=\s)(?=\S)/));
+  let left = formulas;
+  const formula = () => (left > 0 ? `${FORMULAS[(left -= 1) % FORMULAS.length]} ` : '');
   for (let section = 1; words.length < STREAM_WORDS; section += 1) {
     add(`## Section ${section}: the ${word()} and the ${word()}\n\n`);
     add(`${Array.from({ length: 40 }, word).join(' ')} with **${word()} ${word()}** and \`${word()}()\`.\n\n`);
+    if (left > 0) {
+      add(
+        `So ${formula()}and ${formula()}give ${formula()}while ${formula()}and ${formula()}hold in the ${word()}.\n\n`,
+      );
+      add(left > 0 ? `$$\n\\int_0^{${section}} ${word()}(t)\\,dt = \\frac{${section}^2}{2}\n$$\n\n` : '');
+      left = Math.max(0, left - 1);
+    }
     for (let item = 0; item < 4; item += 1) add(`- ${Array.from({ length: 8 }, word).join(' ')}\n`);
     add('\n```ts\n');
     for (let line = 0; line < 4; line += 1) add(`const ${word()}${line} = ${word()}(${word()}, ${line});\n`);
@@ -39,8 +58,12 @@ export function makeLongAnswer(): string[] {
  * notes how far each answer has come, so the page's work can be set against its words.
  */
 export function createAnswerStreamer() {
-  const pieces = makeLongAnswer();
+  let pieces = makeLongAnswer();
   const progress = { sent: 0, done: false };
+  /** The answer the next streamed questions get. */
+  const use = (answer: string[]) => {
+    pieces = answer;
+  };
   const handle = (request: IncomingMessage, response: ServerResponse): boolean => {
     const isStream = String(request.headers.accept ?? '').includes('text/event-stream');
     if (request.method !== 'POST' || !request.url?.startsWith('/assistance') || !isStream) return false;
@@ -74,7 +97,7 @@ export function createAnswerStreamer() {
     tick();
     return true;
   };
-  return { handle, progress };
+  return { handle, progress, use };
 }
 
 export type AnswerStreamer = ReturnType<typeof createAnswerStreamer>;

@@ -2,8 +2,8 @@
 // keeps the shell and its bundles for offline starts, and brotli and gzip copies of every text
 // file, made once here so that no request pays for compressing.
 import { createHash } from 'node:crypto';
-import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join, relative, resolve } from 'node:path';
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, extname, join, relative, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { generateImageAsync } from '@expo/image-utils';
@@ -87,6 +87,20 @@ function withHeadLinks(html: string, manifestName: string, registerName: string,
   return html.replace('</head>', `${links}</head>`);
 }
 
+/**
+ * KaTeX's stylesheet and its fonts, at the path the app links when an answer first has a formula.
+ * Only the WOFF2 fonts: the stylesheet names them first, and every browser the app runs in reads them.
+ */
+function writeKatexStyles(outDir: string): void {
+  const katexDir = dirname(require.resolve('katex/package.json'));
+  const { version } = JSON.parse(readFileSync(join(katexDir, 'package.json'), 'utf8')) as { version: string };
+  const target = join(outDir, `katex-${version}`);
+  mkdirSync(join(target, 'fonts'), { recursive: true });
+  copyFileSync(join(katexDir, 'dist/katex.min.css'), join(target, 'katex.min.css'));
+  for (const font of readdirSync(join(katexDir, 'dist/fonts')).filter((name) => name.endsWith('.woff2')))
+    copyFileSync(join(katexDir, 'dist/fonts', font), join(target, 'fonts', font));
+}
+
 async function writeServiceWorker(outDir: string): Promise<void> {
   const { warnings } = await generateSW({
     globDirectory: outDir,
@@ -156,6 +170,7 @@ export async function finishWebBuild(outDir: string): Promise<void> {
   writeFileSync(join(outDir, registerName), REGISTER_SCRIPT);
   const appleIcon = icons[icons.length - 1].src;
   writeFileSync(indexPath, withHeadLinks(readFileSync(indexPath, 'utf8'), manifestName, registerName, appleIcon));
+  writeKatexStyles(outDir);
   await writeServiceWorker(outDir);
   await compressAll(outDir);
 }

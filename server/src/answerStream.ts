@@ -1,4 +1,4 @@
-import { UpstreamError } from './answerer.ts';
+import { UpstreamError, type AnswerEnd } from './answerer.ts';
 
 export const EVENT_STREAM = 'text/event-stream';
 
@@ -36,14 +36,14 @@ export const SERVER_ERROR_BODY: ErrorBody = {
 export interface FirstText {
   /** The pieces up to and including the first one that is not blank. */
   opening: string;
-  rest: AsyncIterator<string>;
+  rest: AsyncIterator<string, AnswerEnd | void, undefined>;
 }
 
 /**
  * Waits for the answer's first non-blank text, so that an upstream which
  * refuses or answers nothing is still told with a status code.
  */
-export async function firstText(pieces: AsyncIterable<string>): Promise<FirstText> {
+export async function firstText(pieces: AsyncGenerator<string, AnswerEnd | void, undefined>): Promise<FirstText> {
   const rest = pieces[Symbol.asyncIterator]();
   let opening = '';
   while (opening.trim() === '') {
@@ -55,8 +55,8 @@ export async function firstText(pieces: AsyncIterable<string>): Promise<FirstTex
 }
 
 export interface StreamHooks {
-  /** The whole answer object, sent as the last event. */
-  finish(text: string): unknown | Promise<unknown>;
+  /** The whole answer object, sent as the last event, from its text and how it ended. */
+  finish(text: string, end: AnswerEnd): unknown | Promise<unknown>;
   /**
    * Called for a failure after the first piece, with the text written until then; says what
    * the error event holds.
@@ -67,9 +67,14 @@ export interface StreamHooks {
 /** The event stream of one answer: pieces, then the answer or an error. */
 export async function* answerEvents({ opening, rest }: FirstText, hooks: StreamHooks): AsyncGenerator<string> {
   let text = opening;
+  let end: AnswerEnd | void;
   yield serverEvent('piece', { text: opening });
   try {
-    for (let next = await rest.next(); !next.done; next = await rest.next()) {
+    for (let next = await rest.next(); ; next = await rest.next()) {
+      if (next.done) {
+        end = next.value;
+        break;
+      }
       text += next.value;
       yield serverEvent('piece', { text: next.value });
     }
@@ -81,5 +86,5 @@ export async function* answerEvents({ opening, rest }: FirstText, hooks: StreamH
     // Reached early when the response is torn down: let the upstream go.
     await rest.return?.();
   }
-  yield serverEvent('answer', await hooks.finish(text));
+  yield serverEvent('answer', await hooks.finish(text, end ?? {}));
 }

@@ -2,6 +2,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import OpenAI from 'openai';
 import type { ChatCompletion } from 'openai/resources/chat/completions';
 import { DEFAULT_OFFLINE_WORD_DELAY_MS, type LlmSettings } from './config.ts';
+import { CONTINUE_INSTRUCTION } from './continuation.ts';
 
 export type HistoryRole = 'user' | 'assistant';
 
@@ -13,15 +14,27 @@ export interface Question {
   roles?: readonly HistoryRole[];
   /** The texts of `history` that are answers the backend gave; absent when that is unknown. */
   answers?: ReadonlySet<string>;
+  /** An answer to `prompt` that the length limit cut short: the model carries on from its end. */
+  partialAnswer?: string;
+}
+
+/** How an answer ended, when it says more than that it is whole. */
+export interface AnswerEnd {
+  /** The model stopped at its length limit. */
+  cutShort?: boolean;
+}
+
+export interface AnswerText extends AnswerEnd {
+  text: string;
 }
 
 export interface Answerer {
   readonly kind: 'offline' | 'model';
   /** How many of the newest history texts it reads (0: none). */
   readonly historyLimit: number;
-  answer(question: Question, signal: AbortSignal): Promise<string>;
-  /** The answer in pieces as they are written; joined they are the whole answer. */
-  stream(question: Question, signal: AbortSignal): AsyncIterable<string>;
+  answer(question: Question, signal: AbortSignal): Promise<AnswerText>;
+  /** The answer in pieces as they are written; joined they are the whole answer. It returns how it ended. */
+  stream(question: Question, signal: AbortSignal): AsyncGenerator<string, AnswerEnd | void, undefined>;
 }
 
 /** The model could not be reached or gave no usable answer. */
@@ -71,7 +84,7 @@ export function offlineAnswerer(wordDelayMs = DEFAULT_OFFLINE_WORD_DELAY_MS): An
     kind: 'offline',
     historyLimit: 0,
     async answer({ prompt }) {
-      return offlineAnswer(prompt);
+      return { text: offlineAnswer(prompt) };
     },
     async *stream({ prompt }, signal) {
       for (const [index, word] of words(offlineAnswer(prompt)).entries()) {
@@ -134,7 +147,21 @@ export function toTurns(systemPrompt: string, question: Question, historyLimit: 
   return [...turns, ...conversation];
 }
 
+// The partial answer goes back as the assistant's last turn, then the request to carry on: a
+// user turn last, as strict templates want.
+function withContinuation(turns: Turn[], { partialAnswer }: Question): Turn[] {
+  if (partialAnswer === undefined) return turns;
+  return [...turns, { role: 'assistant', content: partialAnswer }, { role: 'user', content: CONTINUE_INSTRUCTION }];
+}
+
+const endOf = (finishReason: string | null | undefined): AnswerEnd =>
+  finishReason === 'length' ? { cutShort: true } : {};
+
 export function modelAnswerer(settings: LlmSettings): Answerer {
+  const request = (question: Question) => ({
+    messages: withContinuation(toTurns(settings.systemPrompt, question, settings.historyLimit), question),
+    ...(settings.maxTokens === undefined ? {} : { max_tokens: settings.maxTokens }),
+  });
   const client = new OpenAI({
     baseURL: settings.baseUrl,
     // Local servers take no key, but the client insists on one.
@@ -182,14 +209,15 @@ export function modelAnswerer(settings: LlmSettings): Answerer {
       const both = AbortSignal.any([signal, timeout]);
       try {
         const completion = await client.chat.completions.create(
-          { model: await modelName(both), messages: toTurns(settings.systemPrompt, question, settings.historyLimit) },
+          { model: await modelName(both), ...request(question) },
           { signal: both },
         );
-        const text = completion.choices?.[0]?.message?.content;
+        const choice = completion.choices?.[0];
+        const text = choice?.message?.content;
         if (typeof text !== 'string' || text.trim() === '') {
           throw new UpstreamError('The model returned an empty answer');
         }
-        return text;
+        return { text, ...endOf(choice?.finish_reason) };
       } catch (error) {
         throw upstreamError(error, timeout.aborted, signal.aborted, false);
       }
@@ -212,7 +240,7 @@ export function modelAnswerer(settings: LlmSettings): Answerer {
           .create(
             {
               model: await modelName(both),
-              messages: toTurns(settings.systemPrompt, question, settings.historyLimit),
+              ...request(question),
               stream: true,
             },
             { signal: both },
@@ -220,20 +248,25 @@ export function modelAnswerer(settings: LlmSettings): Answerer {
           .withResponse();
         // Some endpoints ignore `stream` and answer in one piece.
         if (/\bjson\b/i.test(response.headers.get('content-type') ?? '')) {
-          const text = ((await response.json()) as ChatCompletion).choices?.[0]?.message?.content;
+          const choice = ((await response.json()) as ChatCompletion).choices?.[0];
+          const text = choice?.message?.content;
           if (typeof text === 'string' && text !== '') yield text;
-          return;
+          return endOf(choice?.finish_reason);
         }
+        let end: AnswerEnd = {};
         for await (const chunk of pieces) {
           restartTimer();
-          const piece = chunk.choices?.[0]?.delta?.content;
+          const choice = chunk.choices?.[0];
+          const piece = choice?.delta?.content;
           if (typeof piece === 'string' && piece !== '') {
             started = true;
             yield piece;
           }
+          if (choice?.finish_reason) end = endOf(choice.finish_reason);
         }
         // The client ends an aborted stream quietly, as if the answer were whole.
         if (both.aborted) throw both.reason;
+        return end;
       } catch (error) {
         throw upstreamError(error, idle.signal.aborted, signal.aborted, started);
       } finally {

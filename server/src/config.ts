@@ -18,6 +18,8 @@ export interface LlmSettings {
   timeoutMs: number;
   systemPrompt: string;
   historyLimit: number;
+  /** The most tokens an answer may take (the endpoint's own limit when undefined). */
+  maxTokens: number | undefined;
 }
 
 export interface AnswerDigestSettings {
@@ -102,6 +104,7 @@ const DEFAULT_SYSTEM_PROMPT = 'You are Ovanti, a helpful and concise assistant i
 
 export function loadSettings(env: Env = process.env): Settings {
   const llmTimeoutMs = whole(env, 'LLM_TIMEOUT_MS', 60_000, 1);
+  const maxTokens = text(env, 'LLM_MAX_TOKENS') === undefined ? undefined : whole(env, 'LLM_MAX_TOKENS', 0, 1);
   const baseUrl = text(env, 'LLM_BASE_URL');
   if (baseUrl !== undefined && !/^https?:\/\//i.test(baseUrl)) {
     throw new SettingsError(`LLM_BASE_URL must start with http:// or https://, got "${baseUrl}"`);
@@ -145,6 +148,7 @@ export function loadSettings(env: Env = process.env): Settings {
             timeoutMs: llmTimeoutMs,
             systemPrompt: text(env, 'LLM_SYSTEM_PROMPT') ?? DEFAULT_SYSTEM_PROMPT,
             historyLimit: whole(env, 'LLM_HISTORY_LIMIT', 20, 0),
+            maxTokens,
           },
     offlineWordDelayMs: whole(env, 'OFFLINE_WORD_DELAY_MS', DEFAULT_OFFLINE_WORD_DELAY_MS, 0),
     answerDigests: {

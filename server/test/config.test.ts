@@ -45,6 +45,8 @@ describe('settings', () => {
       ['DRAIN_DELAY_MS', 'soon'],
       ['ANSWER_DIGESTS_MAX', '0'],
       ['ANSWER_DIGESTS_MAX_AGE_DAYS', '0.5'],
+      ['LLM_MAX_TOKENS', '0'],
+      ['LLM_MAX_TOKENS', 'lots'],
     ];
     for (const [name, value] of bad) {
       assert.throws(

@@ -38,6 +38,16 @@ describe('AnswerMarkdown on phones', () => {
     expect(widthOf('Stop')).toBeGreaterThan(widthOf('Km') * 2);
     expect(UNSAFE_getByType(ScrollView).props.horizontal).toBe(true);
   });
+
+  it('shows a formula as its TeX, labelled for screen readers, display math in a sideways box; prices stay text', () => {
+    const { UNSAFE_getAllByType } = renderWithTheme(
+      <AnswerMarkdown text={'It costs $4 and $5, so $x^2$ it is.\n\n$$\n\\frac{a}{b}\n$$'} />,
+    );
+    expect(screen.getByText(/It costs \$4 and \$5, so/)).toBeTruthy();
+    expect(screen.getByLabelText('Formula: x^2').props.children).toBe('$x^2$');
+    expect(screen.getByLabelText('Formula: \\frac{a}{b}').props.children).toBe('\\frac{a}{b}');
+    expect(UNSAFE_getAllByType(ScrollView).some((view) => view.props.horizontal)).toBe(true);
+  });
 });
 
 describe('an answer nested deeper than can be drawn', () => {

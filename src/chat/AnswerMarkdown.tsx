@@ -13,11 +13,12 @@ import { copyCode } from './copyCode';
 import { getMarkdownStyles, type MarkdownStyles } from './getMarkdownStyles';
 import { drawDeepBlocksFlat } from './flatDeepBlocks';
 import { isAllowedLink, keepHiddenMarksInLinks, openLink } from './links';
+import { parseMath, type MathMeta } from './mathMarkdown';
 import { createAnswerRenderer } from './markdownRendererInternals';
 import { getCellWidth } from './tableColumns';
 
 // One parser for every answer: the renderer would otherwise build one per drawing.
-const markdownIt = drawDeepBlocksFlat(keepHiddenMarksInLinks(createMarkdownIt()));
+const markdownIt = drawDeepBlocksFlat(parseMath(keepHiddenMarksInLinks(createMarkdownIt())));
 
 // The library opens a pressed link itself unless this says no; only the rules below open links.
 const refuseLibraryLinkOpening = () => false;
@@ -27,6 +28,10 @@ const cell: RenderRules[string] = (node, children, parents, styles) => (
     {children}
   </View>
 );
+
+// Phones have no typesetter: a formula shows as its TeX in a monospace face, display math in a
+// box of its own that scrolls sideways, and a screen reader announces it as a formula.
+const formulaLabel = (tex: string) => `Formula: ${tex}`;
 
 // Links not on the allow-list are drawn as their text and cannot be pressed. A table keeps its
 // columns at their natural width and scrolls sideways when it is wider than the answer.
@@ -38,6 +43,18 @@ const rules: RenderRules = {
   ),
   th: cell,
   td: cell,
+  math_inline: (node, _children, _parents, styles) => (
+    <Text key={node.key} style={styles.code_inline} accessibilityLabel={formulaLabel(node.content)}>
+      {(node.sourceMeta as unknown as MathMeta).source}
+    </Text>
+  ),
+  math_block: (node, _children, _parents, styles) => (
+    <ScrollView key={node.key} horizontal style={tableStyles.scroller} contentContainerStyle={tableStyles.formula}>
+      <Text style={styles.code_inline} accessible accessibilityLabel={formulaLabel(node.content)}>
+        {node.content}
+      </Text>
+    </ScrollView>
+  ),
   link: (node, children, _parents, styles) =>
     isAllowedLink(node.attributes.href) ? (
       <Text
@@ -68,7 +85,10 @@ const rules: RenderRules = {
     ),
 };
 
-const tableStyles = StyleSheet.create({ scroller: { flexGrow: 0 } });
+const tableStyles = StyleSheet.create({
+  scroller: { flexGrow: 0 },
+  formula: { flexGrow: 1, justifyContent: 'center', paddingVertical: 4 },
+});
 
 /** What every answer's Markdown is drawn with. */
 export const answerMarkdownProps = { markdownit: markdownIt, rules, onLinkPress: refuseLibraryLinkOpening };

@@ -8,6 +8,7 @@ import { COPY_ATTRIBUTE, LINK_ATTRIBUTE, renderAnswerHtml } from './answerHtml';
 import { answerCss } from './answerStylesheet';
 import { copyCode } from './copyCode';
 import { isAllowedLink, openLink } from './links';
+import { createMathOnPage } from './mathOnPage.web';
 
 // The renderer already leaves raw HTML out and links off the allow-list as text; the sanitizer
 // is the second guard, and lets no address through that the allow-list would refuse.
@@ -15,6 +16,14 @@ const sanitizer = createHtmlSanitizer({
   forbiddenTags: ['style', 'form', 'input', 'textarea', 'select', 'iframe', 'object', 'embed'],
   isAllowedAddress: isAllowedLink,
 });
+
+// KaTeX's output goes through the sanitizer too; its MathML keeps the parts screen readers use.
+const mathSanitizer = createHtmlSanitizer({
+  forbiddenTags: ['style', 'a', 'img', 'form', 'input', 'iframe', 'object', 'embed'],
+  extraTags: ['semantics', 'annotation'],
+  isAllowedAddress: () => false,
+});
+const math = createMathOnPage({ toFragment: (html) => mathSanitizer.toFragment(html) });
 
 const DRAWN_LIMIT = 500;
 const drawn = new Map<string, DocumentFragment>();
@@ -76,7 +85,10 @@ export function AnswerMarkdown({ text }: { text: string }) {
   const scope = getScope(theme, isLightTheme);
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    ref.current?.replaceChildren(getAnswerContent(text).cloneNode(true));
+    const root = ref.current;
+    if (!root) return;
+    root.replaceChildren(getAnswerContent(text).cloneNode(true));
+    return math.typeset(root);
   }, [text]);
 
   const onClick = useCallback(

@@ -54,3 +54,14 @@ describe('renderAnswerHtml', () => {
     expect(html).toContain('<td style="text-align:right">');
   });
 });
+
+describe('formulas in the HTML', () => {
+  test('a formula is drawn as its escaped source, marked with its TeX; code keeps its dollars', () => {
+    const html = renderAnswerHtml('If $a<b$ then\n\n$$\n\\sum x\n$$\n\n`$c$`');
+    expect(html).toContain('<span class="answer-math" data-tex="a&lt;b" data-display="false">$a&lt;b$</span>');
+    expect(html).toContain(
+      '<div class="answer-math answer-math-display" data-tex="\\sum x" data-display="true">$$\n\\sum x\n$$</div>',
+    );
+    expect(html).toContain('<code>$c$</code>');
+  });
+});

@@ -3,13 +3,15 @@ import type { Options, Renderer, Token } from 'markdown-it';
 import { drawDeepBlocksFlat } from './flatDeepBlocks';
 import { isAllowedLink, keepHiddenMarksInLinks } from './links';
 import { createMarkdownIt } from './markdownParserInternals';
+import { DISPLAY_ATTRIBUTE, TEX_ATTRIBUTE } from './mathAttributes';
+import { mathOf, parseMath } from './mathMarkdown';
 
 /** Marks on the drawn HTML that the answer's one click listener looks for. */
 export const LINK_ATTRIBUTE = 'data-answer-link';
 export const COPY_ATTRIBUTE = 'data-copy-code';
 
 // Parsed as phones parse it; raw HTML in an answer stays text.
-const markdownIt = drawDeepBlocksFlat(keepHiddenMarksInLinks(createMarkdownIt()));
+const markdownIt = drawDeepBlocksFlat(parseMath(keepHiddenMarksInLinks(createMarkdownIt())));
 const { escapeHtml } = markdownIt.utils;
 
 const IMAGE_SOURCE = /^https?:\/\//i;
@@ -37,6 +39,16 @@ rules.image = (tokens: Token[], index: number, options, env: Env, self: Renderer
   if (!IMAGE_SOURCE.test(src) || !isAllowedLink(src)) return escapeHtml(alt);
   return `<img src="${escapeHtml(src)}" alt="${escapeHtml(alt)}" loading="lazy">`;
 };
+
+// A formula is drawn as its source, marked with its TeX; the page typesets it once KaTeX is loaded.
+const mathRule = (tag: 'span' | 'div') => (tokens: Token[], index: number) => {
+  const { tex, display, source } = mathOf(tokens[index])!;
+  const kind = display ? 'answer-math answer-math-display' : 'answer-math';
+  const html = `<${tag} class="${kind}" ${TEX_ATTRIBUTE}="${escapeHtml(tex)}" ${DISPLAY_ATTRIBUTE}="${display}">${escapeHtml(source)}</${tag}>`;
+  return tag === 'div' ? `${html}\n` : html;
+};
+rules.math_inline = mathRule('span');
+rules.math_block = mathRule('div');
 
 function codeBlock(code: string, language: string): string {
   // The copy control reads the code back from the block, so it copies exactly what is shown.

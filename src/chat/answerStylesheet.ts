@@ -69,5 +69,9 @@ ${s} table{width:max-content;border-collapse:collapse;border:${px(table.borderWi
 ${s} th,${s} td{padding:${px(look('td').padding)} 8px;border-bottom:1px solid ${look('tr').borderColor};text-align:left;vertical-align:top;overflow-wrap:normal}
 ${s} th{font-weight:${look('strong').fontWeight}}
 ${s} .answer-cell{width:max-content;max-width:18em}
+${s} .answer-math-display{display:block;margin:${px(paragraph.marginTop)} 0 ${px(paragraph.marginBottom)};max-width:100%;overflow-x:auto;overflow-y:hidden;text-align:center}
+${s} .answer-math-display:not(.answer-math-typeset){white-space:pre-wrap;text-align:left}
+${s} .answer-math-display .katex-display{margin:0;padding:2px 0}
+${s} .katex{font-size:1.1em}
 `;
 }

@@ -3,12 +3,14 @@ import DOMPurify from 'dompurify';
 /** What the sanitizer lets through, beyond its own safe defaults. */
 export interface SanitizerRules {
   forbiddenTags: string[];
+  /** Tags allowed beyond the defaults. */
+  extraTags?: string[];
   /** Whether an `href` or `src` address may stay; a refused one is removed. */
   isAllowedAddress(address: string): boolean;
 }
 
 /** A sanitizer of HTML for the page's DOM: the browser's parser with DOMPurify's rules. */
-export function createHtmlSanitizer({ forbiddenTags, isAllowedAddress }: SanitizerRules) {
+export function createHtmlSanitizer({ forbiddenTags, extraTags = [], isAllowedAddress }: SanitizerRules) {
   const purify = DOMPurify();
   purify.addHook('afterSanitizeAttributes', (node) => {
     for (const name of ['href', 'src']) {
@@ -16,7 +18,7 @@ export function createHtmlSanitizer({ forbiddenTags, isAllowedAddress }: Sanitiz
       if (value !== null && !isAllowedAddress(value)) node.removeAttribute(name);
     }
   });
-  const options = { FORBID_TAGS: forbiddenTags, RETURN_DOM_FRAGMENT: true as const };
+  const options = { FORBID_TAGS: forbiddenTags, ADD_TAGS: extraTags, RETURN_DOM_FRAGMENT: true as const };
   return {
     toFragment(html: string): DocumentFragment {
       return purify.sanitize(html, options) ?? document.createDocumentFragment();

@@ -3,7 +3,14 @@ import { Readable } from 'node:stream';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { AnswerDigests } from '../answerDigests.ts';
 import { startAnswerTimer } from '../answerTimings.ts';
-import { recentHistory, UpstreamError, type Answerer, type HistoryRole, type Question } from '../answerer.ts';
+import {
+  recentHistory,
+  UpstreamError,
+  type AnswerEnd,
+  type Answerer,
+  type HistoryRole,
+  type Question,
+} from '../answerer.ts';
 import {
   answerEvents,
   EVENT_STREAM,
@@ -13,6 +20,7 @@ import {
   wantsEventStream,
 } from '../answerStream.ts';
 import type { Store } from '../store/store.ts';
+import { trimmedContinuation, trimOverlap } from '../continuation.ts';
 import { metadataSchema, type Metadata } from './schemas.ts';
 
 interface AssistanceBody {
@@ -21,15 +29,19 @@ interface AssistanceBody {
   /** Who wrote each text of `history`; sent by apps configured to. */
   historyRoles?: HistoryRole[];
   metadata?: Metadata;
+  /** An answer to `prompt` cut short by the length limit: the answer is what follows it. */
+  partialAnswer?: string;
 }
 
 export const ASSISTANT = { _id: 2, name: 'Ovanti' } as const;
 
-const answerMessage = (text: string) => ({
+// `cutShort` only when the model stopped at its length limit, so other answers keep their shape.
+const answerMessage = (text: string, end: AnswerEnd = {}) => ({
   _id: randomUUID(),
   text,
   createdAt: new Date().toISOString(),
   user: ASSISTANT,
+  ...(end.cutShort ? { cutShort: true } : {}),
 });
 
 // The digests only sharpen the history's roles: without them the answer still goes out.
@@ -71,12 +83,13 @@ export function assistanceRoutes(
             history: { type: 'array', items: { type: 'string' } },
             historyRoles: { type: 'array', items: { type: 'string', enum: ['user', 'assistant'] } },
             metadata: metadataSchema,
+            partialAnswer: { type: 'string', minLength: 1 },
           },
         },
       },
     },
     async (request, reply) => {
-      const { prompt, history, historyRoles } = request.body;
+      const { prompt, history, historyRoles, partialAnswer } = request.body;
       if (historyRoles && historyRoles.length !== history.length) {
         request.log.info({ statusCode: 400 }, 'request refused');
         return reply.code(400).send({
@@ -101,22 +114,30 @@ export function assistanceRoutes(
         prompt,
         history,
         ...(historyRoles ? { roles: historyRoles } : answers ? { answers } : {}),
+        ...(partialAnswer === undefined ? {} : { partialAnswer }),
       };
+      // A continued answer is kept whole in the app, so its digest is of the whole text.
+      const whole = (text: string) => (partialAnswer ?? '') + text;
       let streaming = false;
       try {
         if (!wantsEventStream(request.headers.accept)) {
-          const text = await answerer.answer(question, gone.signal);
-          await remember(digests, text, request.log);
+          const answer = await answerer.answer(question, gone.signal);
+          const text = partialAnswer === undefined ? answer.text : trimOverlap(partialAnswer, answer.text);
+          if (text.trim() === '') throw new UpstreamError('The model returned an empty answer');
+          await remember(digests, whole(text), request.log);
           timer.done(false);
-          return answerMessage(text);
+          return answerMessage(text, answer);
         }
-        const first = await firstText(answerer.stream(question, gone.signal));
+        const pieces = answerer.stream(question, gone.signal);
+        const first = await firstText(
+          partialAnswer === undefined ? pieces : trimmedContinuation(partialAnswer, pieces),
+        );
         timer.firstPiece();
         const events = answerEvents(first, {
-          async finish(text) {
+          async finish(text, end) {
             timer.done(true);
-            await remember(digests, text, request.log);
-            return answerMessage(text);
+            await remember(digests, whole(text), request.log);
+            return answerMessage(text, end);
           },
           // What was written before a break or a Stop is not remembered: its opening words
           // ("Yes") could be any user's text.

@@ -18,8 +18,13 @@ interface AssistanceBody {
   history: string[];
   /** Who wrote each text of `history`; sent by apps configured to. */
   historyRoles?: HistoryRole[];
+  /** The user's own instructions for every answer; sent only when the user wrote some. */
+  instructions?: string;
   metadata?: Metadata;
 }
+
+/** The longest custom instructions taken, in characters. */
+export const INSTRUCTIONS_MAX_LENGTH = 1500;
 
 export const ASSISTANT = { _id: 2, name: 'Ovanti' } as const;
 
@@ -63,13 +68,15 @@ export function assistanceRoutes(app: FastifyInstance, answerer: Answerer, diges
             prompt: { type: 'string', minLength: 1, pattern: '\\S' },
             history: { type: 'array', items: { type: 'string' } },
             historyRoles: { type: 'array', items: { type: 'string', enum: ['user', 'assistant'] } },
+            // Characters are code points, as the app counts them.
+            instructions: { type: 'string', maxLength: INSTRUCTIONS_MAX_LENGTH },
             metadata: metadataSchema,
           },
         },
       },
     },
     async (request, reply) => {
-      const { prompt, history, historyRoles } = request.body;
+      const { prompt, history, historyRoles, instructions } = request.body;
       if (historyRoles && historyRoles.length !== history.length) {
         request.log.info({ statusCode: 400 }, 'request refused');
         return reply.code(400).send({
@@ -93,6 +100,7 @@ export function assistanceRoutes(app: FastifyInstance, answerer: Answerer, diges
         prompt,
         history,
         ...(historyRoles ? { roles: historyRoles } : answers ? { answers } : {}),
+        ...(instructions ? { instructions } : {}),
       };
       let streaming = false;
       try {

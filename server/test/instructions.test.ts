@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import { INSTRUCTIONS_HEADING } from '../src/answerer.ts';
-import { JSON_POST, METADATA, completion, sendJson, startFakeUpstream, startTestServer, type TestServer } from './helpers.ts';
+import {
+  JSON_POST,
+  METADATA,
+  completion,
+  sendJson,
+  startFakeUpstream,
+  startTestServer,
+  type TestServer,
+} from './helpers.ts';
 
 type Turn = { role: string; content: string };
 
@@ -42,7 +50,12 @@ describe('custom instructions of the user', () => {
   });
 
   const ask = (body: Record<string, unknown>) =>
-    server.app.inject({ method: 'POST', url: '/assistance', headers: JSON_POST, payload: { ...body, metadata: METADATA } });
+    server.app.inject({
+      method: 'POST',
+      url: '/assistance',
+      headers: JSON_POST,
+      payload: { ...body, metadata: METADATA },
+    });
   const turnsSeen = () => (upstream.seen.at(-1)!.body as { messages: Turn[] }).messages;
 
   test('the system message holds them after the server prompt, marked; they are no turn of the history', async () => {
@@ -51,7 +64,12 @@ describe('custom instructions of the user', () => {
       ['blank', { prompt: 'q', history: [], instructions: ' \n ' }, [{ role: 'system', content: SYSTEM_PROMPT }]],
       [
         'set, with the history at its limit',
-        { prompt: 'q', history: ['q1', 'a1'], historyRoles: ['user', 'assistant'], instructions: '  Reply in French.\n' },
+        {
+          prompt: 'q',
+          history: ['q1', 'a1'],
+          historyRoles: ['user', 'assistant'],
+          instructions: '  Reply in French.\n',
+        },
         [
           { role: 'system', content: MARKED('Reply in French.') },
           { role: 'user', content: 'q1' },
@@ -89,7 +107,10 @@ describe('custom instructions of the user', () => {
     log = '';
     assert.equal((await ask({ prompt: 'q', history: [], instructions: SECRET_WORDS })).statusCode, 200);
     assert.equal((await ask({ prompt: 'fail', history: [], instructions: SECRET_WORDS })).statusCode, 502);
-    assert.equal((await ask({ prompt: 'q', history: [], instructions: `${SECRET_WORDS}${'x'.repeat(1500)}` })).statusCode, 400);
+    assert.equal(
+      (await ask({ prompt: 'q', history: [], instructions: `${SECRET_WORDS}${'x'.repeat(1500)}` })).statusCode,
+      400,
+    );
     assert.ok(log.length > 0, 'the server logged the requests');
     assert.ok(!log.includes('Zebediah'), 'the instructions are not in the log');
   });

@@ -18,6 +18,7 @@ import { logger } from '../platform/console';
 import { layoutAnimation } from '../platform/layoutAnimation';
 import { network } from '../platform/network';
 import { paintTiming } from '../platform/paintTiming';
+import { readCustomInstructions } from '../storage/customInstructions';
 import { useAppTheme } from '../theme/AppThemeProvider';
 import {
   createFrameBatcher,
@@ -194,7 +195,9 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
       const askedIn = currentSessionRef.current;
       active.askedIn = askedIn;
       active.question = question;
-      const fields = assistanceFields(active.prompt, history, sendHistoryRolesRef.current);
+      const instructions = await readCustomInstructions();
+      if (active.stopped) return;
+      const fields = assistanceFields(active.prompt, history, sendHistoryRolesRef.current, instructions);
       const fetchAnswer = async (signal: AbortSignal): Promise<Pick<StreamOutcome, 'answer' | 'text'>> => {
         if (!streamAnswersRef.current) return { answer: await request(fields, { signal }), text: '' };
         const id = newStreamId();

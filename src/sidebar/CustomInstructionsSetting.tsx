@@ -82,6 +82,7 @@ export function CustomInstructionsSetting() {
                   numberOfLines={6}
                   autoFocus
                   accessibilityLabel="Custom instructions"
+                  testID="custom-instructions-field"
                   placeholder="For example: I am a teacher. Answer in Spanish, in a few sentences."
                   placeholderTextColor={theme.colors.text1}
                   value={editing.draft}

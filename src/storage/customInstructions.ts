@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 
 import { logger } from '../platform/console';
-import { getAsyncStorageJsonValue, setAsyncStorageJsonValue } from './asyncStorageJson';
+import { setAsyncStorageJsonValue } from './asyncStorageJson';
 import { countCharacters, customInstructionsRecordSchema } from './customInstructionsRecord';
 import { keyValueStore } from './keyValueStore';
 import { CUSTOM_INSTRUCTIONS_KEY } from './storageKeys';
@@ -11,8 +11,21 @@ import { CUSTOM_INSTRUCTIONS_KEY } from './storageKeys';
  * logged (without its text) and leaves the questions as they are without instructions.
  */
 export async function readCustomInstructions(): Promise<string | undefined> {
-  const stored = await getAsyncStorageJsonValue(CUSTOM_INSTRUCTIONS_KEY);
-  if (stored === undefined) return undefined;
+  let text: string | null;
+  try {
+    text = await keyValueStore.getItem(CUSTOM_INSTRUCTIONS_KEY);
+  } catch (error) {
+    logger.log(`Error in getting json from async storage with key ${CUSTOM_INSTRUCTIONS_KEY} `, error);
+    return undefined;
+  }
+  if (!text) return undefined;
+  // Parsed here rather than by the shared helper: a parse error quotes the text, kept out of the logs.
+  let stored: unknown;
+  try {
+    stored = JSON.parse(text);
+  } catch {
+    stored = undefined;
+  }
   const read = v.safeParse(customInstructionsRecordSchema, stored);
   if (read.success) return read.output.text;
   logger.log(`Ignoring ${CUSTOM_INSTRUCTIONS_KEY}: the stored value is not a text of the allowed length`);

@@ -66,7 +66,7 @@ export function EmptyView({ onSuggestedPromptPress }: EmptyViewProps) {
         </GradientText>
       </View>
       {suggestions.length > 0 && onSuggestedPromptPress ? (
-        <View style={styles.chips} accessibilityRole="list" aria-label="Suggested questions">
+        <View style={styles.chips}>
           {suggestions.map(({ title, prompt }, index) => (
             <Touchable
               key={index}

@@ -96,8 +96,6 @@ test('on a touch screen the sheet follows a finger on its handle: a short pull s
   await page.getByTestId('side-bar-more-settings').click();
   const darkMode = page.getByRole('switch', { name: 'Dark Mode' });
   await darkMode.waitFor();
-  // The sheet has slid into place.
-  await untilStill(page);
 
   const touch = await context.newCDPSession(page);
   await touch.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
@@ -106,8 +104,11 @@ test('on a touch screen the sheet follows a finger on its handle: a short pull s
   const sheetTop = () =>
     page.getByRole('dialog', { name: 'More Settings' }).evaluate((node: Element) => node.getBoundingClientRect().top);
 
+  const topNear = (where: number) => async () => (Math.abs((await sheetTop()) - where) < 2 ? true : undefined);
+  // Slid into place: 80 % of the 844 px screen, above the backdrop. A CSS transition changes
+  // nothing in the page, so it is the sheet's place that is waited for.
+  await eventually('the sheet in place', topNear(844 * 0.2)).catch(() => undefined);
   const restingTop = await sheetTop();
-  // 80 % of the 844 px screen, above the backdrop.
   assert.ok(Math.abs(restingTop - 844 * 0.2) < 2, `the sheet's top at ${restingTop}`);
   const handle = (await page.getByTestId('settings-sheet-handle').boundingBox())!;
   const startY = handle.y + handle.height / 2;
@@ -119,7 +120,6 @@ test('on a touch screen the sheet follows a finger on its handle: a short pull s
     // The finger's own pace, slower than a flick: part of the gesture, not a wait for the page.
     await page.waitForTimeout(40);
   }
-  const topNear = (where: number) => async () => (Math.abs((await sheetTop()) - where) < 2 ? true : undefined);
   assert.ok(await eventually('the sheet follows the finger', topNear(restingTop + 60)));
   await finger('touchEnd', 195, startY + 60);
   assert.ok(await eventually('the sheet back in place', topNear(restingTop)));
@@ -132,7 +132,7 @@ test('on a touch screen the sheet follows a finger on its handle: a short pull s
   await darkMode.waitFor({ state: 'hidden' });
   await page.getByTestId('side-bar-more-settings').click();
   await darkMode.waitFor();
-  await untilStill(page);
+  assert.ok(await eventually('the sheet in place again', topNear(restingTop)));
 
   // A tap on the backdrop above the sheet.
   await finger('touchStart', 195, 60);

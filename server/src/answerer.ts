@@ -16,6 +16,8 @@ export interface Question {
   answers?: ReadonlySet<string>;
   /** An answer to `prompt` that the length limit cut short: the model carries on from its end. */
   partialAnswer?: string;
+  /** How the user wants to be answered, written once in the app; absent when not set. */
+  instructions?: string;
 }
 
 /** How an answer ended, when it says more than that it is whole. */
@@ -118,9 +120,19 @@ function alternatingTurns(recent: string[]): Turn[] {
   }));
 }
 
+export const INSTRUCTIONS_HEADING = 'The user asks you to follow these instructions of their own in every answer:';
+
+// The user's instructions come after the server's prompt, marked as the user's, so the model
+// can tell the two apart; they are not a turn of the conversation.
+function systemMessage(systemPrompt: string, instructions: string | undefined): string {
+  const own = instructions?.trim() ? `${INSTRUCTIONS_HEADING}\n\n${instructions.trim()}` : '';
+  return [systemPrompt, own].filter((part) => part !== '').join('\n\n');
+}
+
 export function toTurns(systemPrompt: string, question: Question, historyLimit: number): Turn[] {
   const recent = recentHistory(question.history, historyLimit);
-  const turns: Turn[] = systemPrompt ? [{ role: 'system', content: systemPrompt }] : [];
+  const system = systemMessage(systemPrompt, question.instructions);
+  const turns: Turn[] = system ? [{ role: 'system', content: system }] : [];
   const { roles, answers } = question;
   if (!roles && !answers) return [...turns, ...alternatingTurns(recent), { role: 'user', content: question.prompt }];
 

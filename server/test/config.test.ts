@@ -65,10 +65,15 @@ describe('profiles', () => {
       sendHistoryRoles: true,
       showUpgradeAppMessage: false,
       ads: { enabled: false },
+      suggestedPrompts: loadProfile('default').profile.suggestedPrompts,
     });
+    const prompts = loadProfile('default').profile.suggestedPrompts as { title: string; prompt: string }[];
+    assert.equal(prompts.length, 4);
+    for (const { title, prompt } of prompts) assert.ok(title.trim() !== '' && prompt.trim() !== '', title);
     for (const name of ['ads-demo', 'upgrade-demo']) {
       assert.equal(loadProfile(name).profile.streamAnswers, true, name);
       assert.equal(loadProfile(name).profile.sendHistoryRoles, true, name);
+      assert.deepEqual(loadProfile(name).profile.suggestedPrompts, prompts, name);
     }
     const ads = loadProfile('ads-demo').profile.ads as Record<string, unknown>;
     assert.equal(ads.enabled, true);

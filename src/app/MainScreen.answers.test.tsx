@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import type { ReactNode } from 'react';
 
 import { fakeAnalytics } from '../../test/fakes/analyticsClient';
+import { fakeConsole } from '../../test/fakes/console';
 import { fakeHttp } from '../../test/fakes/httpTransport';
 import { fakeKeyValue } from '../../test/fakes/keyValueStore';
 import { fakeNetwork } from '../../test/fakes/network';
@@ -423,5 +424,69 @@ describe('the roles of the history texts', () => {
     await advance(20);
     expect(fakeStreaming.calls).toHaveLength(5);
     expect(fakeStreaming.lastBody()).toEqual(sent);
+  });
+});
+
+describe("the user's custom instructions", () => {
+  const rawBodies = () => fakeStreaming.calls.map((call) => String(call.options?.body));
+
+  it('go with every question after the history and its roles, also with Try again, as stored at the time', async () => {
+    fakeKeyValue.seed({ CUSTOM_INSTRUCTIONS: JSON.stringify({ text: 'Answer in French.' }) });
+    const streams = [1, 2, 3].map(() => new ScriptedStream());
+    const [first, broken, again] = streams as [ScriptedStream, ScriptedStream, ScriptedStream];
+    fakeStreaming.script(...streams.map((stream) => ({ stream })));
+    await renderMainScreen(true, true);
+    await ask('Q0');
+    first.event('answer', { ...final, text: 'A0' });
+    await advance(20);
+    // Changed in another place meanwhile: the next question takes what is stored then.
+    fakeKeyValue.seed({ CUSTOM_INSTRUCTIONS: JSON.stringify({ text: 'Answer in German.' }) });
+    await ask('Q1');
+    await write(broken, 'Hal');
+    broken.fail(new TypeError('Network request failed'));
+    await advance(20);
+    fireEvent.press(screen.getByTestId('try-again'));
+    await advance(20);
+    again.event('answer', { ...final, text: 'A1' });
+    await advance(20);
+    const { metadata } = JSON.parse(rawBodies()[0]) as { metadata: unknown };
+    expect(rawBodies()).toEqual([
+      JSON.stringify({ prompt: 'Q0', history: [], historyRoles: [], instructions: 'Answer in French.', metadata }),
+      JSON.stringify({
+        prompt: 'Q1',
+        history: ['Q0', 'A0'],
+        historyRoles: ['user', 'assistant'],
+        instructions: 'Answer in German.',
+        metadata,
+      }),
+      JSON.stringify({
+        prompt: 'Q1',
+        history: ['Q0', 'A0'],
+        historyRoles: ['user', 'assistant'],
+        instructions: 'Answer in German.',
+        metadata,
+      }),
+    ]);
+  });
+
+  it.each([
+    ['not an object', '"Answer in French."'],
+    ['a text of another type', JSON.stringify({ text: 42 })],
+    ['blank', JSON.stringify({ text: '  ' })],
+    ['too long', JSON.stringify({ text: 'x'.repeat(1501) })],
+    ['not JSON', '{"text": "Answer in Fre'],
+  ])('stored %s, are left out: the body is the plain one', async (_name, stored) => {
+    fakeKeyValue.seed({ CUSTOM_INSTRUCTIONS: stored });
+    const stream = new ScriptedStream();
+    fakeStreaming.script({ stream });
+    await renderMainScreen(true, true);
+    await ask('Q0');
+    const { metadata } = JSON.parse(rawBodies()[0]) as { metadata: unknown };
+    expect(rawBodies()).toEqual([JSON.stringify({ prompt: 'Q0', history: [], historyRoles: [], metadata })]);
+    // Said, without the text.
+    expect(fakeConsole.texts('log')).toContain(
+      'Ignoring CUSTOM_INSTRUCTIONS: the stored value is not a text of the allowed length',
+    );
+    expect(fakeConsole.texts().join('\n')).not.toMatch(/Answer in|xxx/);
   });
 });

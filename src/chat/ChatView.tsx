@@ -279,7 +279,15 @@ export const ChatView = memo(function ChatView({
     [onMessageThumbsUp, onMessageThumbsDown, onMessageCopy],
   );
 
-  const renderChatEmpty = useCallback(() => <EmptyView />, []);
+  // A suggested prompt goes the way of a typed question: the same hand-over, gate and reports.
+  const sendSuggestedPrompt = useCallback(
+    (text: string) => onSend([{ text, user: LOCAL_USER, createdAt: new Date(), _id: newMessageId() }]),
+    [onSend],
+  );
+  const renderChatEmpty = useCallback(
+    () => <EmptyView onSuggestedPromptPress={isTyping ? undefined : sendSuggestedPrompt} />,
+    [isTyping, sendSuggestedPrompt],
+  );
   const scrollToBottomComponent = useCallback(
     () => (
       <View accessible accessibilityRole="button" accessibilityLabel="Scroll to the newest message">

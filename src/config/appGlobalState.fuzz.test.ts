@@ -10,6 +10,7 @@ import { getAdIDs } from '../ads/getAdIDs';
 import { isSupportUsMessageShownRecently } from '../ads/supportUsMessageTtl';
 import { toAdType } from '../ads/useAdMob';
 import { shouldShowUpgradeAppMessage } from '../engagement/upgradeAppMessage';
+import { getSuggestedPrompts } from '../chat/suggestedPrompts';
 import { getDevConfigText, isDevMenuCodeMatch } from '../sidebar/devConfigText';
 import { shouldShowDevMenuAfterTap } from '../sidebar/devMenuTapCounter';
 import { isRecord } from '../lib/jsonRecord';
@@ -55,6 +56,13 @@ function readerFaults(state: typeof DEFAULT_APP_GLOBAL_STATE): string[] {
   if (ids.some((id) => typeof id !== 'string')) faults.push(`ad unit ids ${JSON.stringify(ids)}`);
   if (!['INTERSTITIAL', 'REWARDED', 'REWARDED_INTERSTITIAL'].includes(toAdType(state.ads.type))) {
     faults.push('no ad type');
+  }
+  const prompts = getSuggestedPrompts(state);
+  if (
+    prompts.length > 6 ||
+    prompts.some((entry) => typeof entry.title !== 'string' || typeof entry.prompt !== 'string')
+  ) {
+    faults.push(`suggested prompts ${JSON.stringify(prompts)}`);
   }
   JSON.parse(getDevConfigText(state));
   return faults;

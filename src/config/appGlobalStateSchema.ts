@@ -49,7 +49,15 @@ export const appGlobalStateSchema = openRecord({
   streamAnswers: v.optional(asGiven<boolean>(), false),
   // The question also says who wrote each history text; off, the body is the plain one.
   sendHistoryRoles: v.optional(asGiven<boolean>(), false),
+  // Starting points the empty chat offers; its reader drops odd entries (`getSuggestedPrompts`).
+  suggestedPrompts: v.optional(asGiven<SuggestedPrompt[]>(), () => []),
 });
+
+/** A tappable starting point of the empty chat: the title is shown, the prompt sent. */
+export interface SuggestedPrompt {
+  title: string;
+  prompt: string;
+}
 
 export type AdUnitIds = v.InferOutput<typeof unitIdsSchema>;
 export type AdSessionConfig = v.InferOutput<typeof adSessionSchema>;

@@ -32,6 +32,7 @@ export const DEFAULT_APP_GLOBAL_STATE: AppGlobalStateType = deepFreeze({
   },
   streamAnswers: false,
   sendHistoryRoles: false,
+  suggestedPrompts: [],
 });
 
 /**

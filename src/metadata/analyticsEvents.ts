@@ -13,6 +13,7 @@ export const AnalyticsEvents = {
     upgradeAppLaterPress: 'user:upgradeAppLaterPress',
     stopAnswer: 'user:stopAnswer',
     tryAgain: 'user:tryAgain',
+    suggestedPrompt: 'user:suggestedPrompt',
   },
   system: {
     response: 'system:response',
@@ -56,6 +57,8 @@ export const AnalyticsEvents = {
     allowTrackingPersonalizationDialogDismiss: 'settings:more:allowTrackingPersionalization:dialog:dismiss',
     darkModeToggle: 'settings:more:darkModeToggle',
     useDeviceSettingsToggle: 'settings:more:useDeviceSettingsToggle',
+    customInstructionsSaved: 'settings:more:customInstructions:saved',
+    customInstructionsCleared: 'settings:more:customInstructions:cleared',
   },
   debug: {
     warn: 'debug:warn',

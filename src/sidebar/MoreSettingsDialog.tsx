@@ -9,6 +9,7 @@ import { trackEvent } from '../metadata/trackEvent';
 import type { Theme } from '../theme/styles';
 import { useAppTheme } from '../theme/AppThemeProvider';
 import { useThemedStyles } from '../theme/useThemedStyles';
+import { CustomInstructionsSetting } from './CustomInstructionsSetting';
 import { SettingsSheet } from './SettingsSheet';
 import { ShortcutList } from './ShortcutList';
 
@@ -89,6 +90,9 @@ export function MoreSettingsDialog({
           underline
           style={styles.row}
         />
+      </View>
+      <View style={styles.section}>
+        <CustomInstructionsSetting />
       </View>
       <ShortcutList />
     </SettingsSheet>

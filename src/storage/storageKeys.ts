@@ -1,4 +1,5 @@
 import type { AdStorageState } from './adStorageRecord';
+import type { CustomInstructionsRecord } from './customInstructionsRecord';
 import type { SessionSummaryEntry } from './sessionSummaryRecord';
 import type { UserMetadataState } from './userMetadataRecord';
 
@@ -20,6 +21,8 @@ export const STORE_REVIEW_STATE_KEY = 'STORE_REVIEW_STATE_KEY';
 export const UPGRADE_DIALOG_KEY = 'UPGRADE_DIALOG_KEY';
 /** "hidden" when the user put away the side bar of a wide window; absent while it stands. */
 export const SIDEBAR_DOCK_KEY = 'SIDEBAR_DOCK';
+/** JSON of the user's own instructions for every answer; absent when none are set. */
+export const CUSTOM_INSTRUCTIONS_KEY = 'CUSTOM_INSTRUCTIONS';
 
 export type SessionChatHistoryKey = `${typeof SESSION_CHAT_HISTORY_PREFIX}-${string}-${number}`;
 
@@ -52,6 +55,7 @@ export interface StoredValues {
   [STORE_REVIEW_STATE_KEY]: string;
   [UPGRADE_DIALOG_KEY]: string;
   [SIDEBAR_DOCK_KEY]: string;
+  [CUSTOM_INSTRUCTIONS_KEY]: CustomInstructionsRecord;
 }
 
 export type StoredKey = keyof StoredValues;

@@ -28,10 +28,15 @@ interface AssistanceBody {
   history: string[];
   /** Who wrote each text of `history`; sent by apps configured to. */
   historyRoles?: HistoryRole[];
+  /** The user's own instructions for every answer; sent only when the user wrote some. */
+  instructions?: string;
   metadata?: Metadata;
   /** An answer to `prompt` cut short by the length limit: the answer is what follows it. */
   partialAnswer?: string;
 }
+
+/** The longest custom instructions taken, in characters. */
+export const INSTRUCTIONS_MAX_LENGTH = 1500;
 
 export const ASSISTANT = { _id: 2, name: 'Ovanti' } as const;
 
@@ -82,6 +87,8 @@ export function assistanceRoutes(
             prompt: { type: 'string', minLength: 1, pattern: '\\S' },
             history: { type: 'array', items: { type: 'string' } },
             historyRoles: { type: 'array', items: { type: 'string', enum: ['user', 'assistant'] } },
+            // Characters are code points, as the app counts them.
+            instructions: { type: 'string', maxLength: INSTRUCTIONS_MAX_LENGTH },
             metadata: metadataSchema,
             partialAnswer: { type: 'string', minLength: 1 },
           },
@@ -89,7 +96,7 @@ export function assistanceRoutes(
       },
     },
     async (request, reply) => {
-      const { prompt, history, historyRoles, partialAnswer } = request.body;
+      const { prompt, history, historyRoles, partialAnswer, instructions } = request.body;
       if (historyRoles && historyRoles.length !== history.length) {
         request.log.info({ statusCode: 400 }, 'request refused');
         return reply.code(400).send({
@@ -115,6 +122,7 @@ export function assistanceRoutes(
         history,
         ...(historyRoles ? { roles: historyRoles } : answers ? { answers } : {}),
         ...(partialAnswer === undefined ? {} : { partialAnswer }),
+        ...(instructions ? { instructions } : {}),
       };
       // A continued answer is kept whole in the app, so its digest is of the whole text.
       const whole = (text: string) => (partialAnswer ?? '') + text;

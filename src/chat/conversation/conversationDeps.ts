@@ -16,6 +16,8 @@ export interface ConversationDeps {
   streamAnswer(request: StreamRequest): Promise<StreamOutcome>;
   /** The backend's current settings for asking. */
   settings(): { streamAnswers: boolean; sendHistoryRoles: boolean };
+  /** The user's own instructions, sent with every question; none when not set. */
+  readInstructions(): Promise<string | undefined>;
   network: Network;
   paintTiming: { afterPaint(task: () => void): void };
   /** Applies the changes made in `update` before returning, where the renderer can. */

@@ -29,6 +29,7 @@ function makeConversation(streamAnswers = false) {
     requestAnswer: (fields, { signal }) => postJson('assistance', fields, { signal }),
     streamAnswer: (request) => streamPost(`${API_URL}/assistance`, request),
     settings: () => ({ streamAnswers, sendHistoryRoles: false }),
+    readInstructions: async () => undefined,
     network,
     paintTiming,
     commitNow: (change) => change(),

@@ -211,7 +211,9 @@ export function createConversation(deps: ConversationDeps): Conversation {
     const askedIn = state.currentSession;
     active.askedIn = askedIn;
     active.question = question;
-    const fields = assistanceFields(active.prompt, history, deps.settings().sendHistoryRoles);
+    const instructions = await deps.readInstructions();
+    if (active.stopped) return;
+    const fields = assistanceFields(active.prompt, history, deps.settings().sendHistoryRoles, instructions);
     const asked = await askWhenOnline(
       deps.network,
       active.controller.signal,

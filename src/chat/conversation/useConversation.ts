@@ -13,6 +13,7 @@ import { commitNow } from '../../platform/commitNow';
 import { layoutAnimation } from '../../platform/layoutAnimation';
 import { network } from '../../platform/network';
 import { paintTiming } from '../../platform/paintTiming';
+import { readCustomInstructions } from '../../storage/customInstructions';
 import { useAppTheme } from '../../theme/AppThemeProvider';
 import type { ChatMessage } from '../chatMessage';
 import { useSessionStore } from '../store/SessionStoreContext';
@@ -44,6 +45,7 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
         streamAnswers: latest.current.config.streamAnswers === true,
         sendHistoryRoles: latest.current.config.sendHistoryRoles === true,
       }),
+      readInstructions: readCustomInstructions,
       network,
       paintTiming,
       commitNow,

@@ -14,7 +14,7 @@ import { AppGlobalStateContext, FALLBACK_APP_GLOBAL_STATE } from '../config/AppG
 import { SideBar } from '../sidebar/SideBar';
 import { AppThemeProvider } from '../theme/AppThemeProvider';
 import { AnimatedText } from '../chat/AnimatedText';
-import { TypingIndicator } from '../chat/chatKitInternals';
+import { TypingIndicator } from '../chat/TypingIndicator';
 import { MainScreen } from './MainScreen';
 import type { SessionSummaryEntry } from '../chat/sessionStore';
 import { STORE_FULL_LINE } from '../chat/StoreFullLine';
@@ -39,7 +39,7 @@ const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 async function renderMainScreen() {
   render(<MainScreen />, { wrapper: Providers });
-  fireEvent(screen.getByTestId('GC_WRAPPER'), 'layout', { nativeEvent: { layout: { width: 390, height: 700 } } });
+  fireEvent(screen.getByTestId('message-list'), 'layout', { nativeEvent: { layout: { width: 390, height: 700 } } });
   await flush();
 }
 

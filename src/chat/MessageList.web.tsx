@@ -1,0 +1,168 @@
+import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { useLatest } from '../lib/useLatest';
+import { cellItemOf, MessageCell } from './MessageCell';
+import { SCROLL_TO_NEWEST_DISTANCE, type MessageListProps } from './messageListProps';
+
+// Enough of the newest messages to fill a tall screen; older ones are drawn as the reader nears them.
+const FIRST_DRAWN = 8;
+// A few per frame, so drawing them never holds up the scrolling.
+const DRAWN_PER_FRAME = 2;
+// Older messages are drawn once fewer than this many screens are left above the reader.
+const SCREENS_AHEAD = 3;
+// Within this of the end, the list counts as at its newest message and stays there as it grows.
+const AT_END = 4;
+
+interface Anchor {
+  node: HTMLElement;
+  offset: number;
+}
+
+/**
+ * The web's list: the messages in reading order, oldest first, in one scrolled element that
+ * keeps to its end while the reader is there. A reader scrolled up keeps their place: what grows
+ * is below them, and older messages drawn above them are made up for.
+ */
+export function MessageList({
+  messages,
+  footer,
+  empty,
+  onAwayFromNewestChange,
+  listRef,
+  onMessageThumbsUp,
+  onMessageThumbsDown,
+  onMessageCopy,
+}: MessageListProps) {
+  const scrollRef = useRef<ScrollView>(null);
+  const contentRef = useRef<View>(null);
+  const scroller = useCallback(() => (scrollRef.current?.getScrollableNode?.() as HTMLElement | undefined) ?? null, []);
+
+  // A different chat starts with its newest messages again.
+  const oldestId = messages.length > 0 ? messages[messages.length - 1]._id : undefined;
+  const [drawn, setDrawn] = useState({ oldestId, count: FIRST_DRAWN });
+  if (drawn.oldestId !== oldestId) setDrawn({ oldestId, count: FIRST_DRAWN });
+  const count = Math.min(drawn.count, messages.length);
+  const hasMore = count < messages.length;
+
+  const atEnd = useRef(true);
+  const away = useRef(false);
+  const anchor = useRef<Anchor | null>(null);
+  const onAwayChange = useLatest(onAwayFromNewestChange);
+
+  const noteDistance = useCallback(
+    (node: HTMLElement) => {
+      const distance = node.scrollHeight - node.scrollTop - node.clientHeight;
+      atEnd.current = distance <= AT_END;
+      const next = distance > SCROLL_TO_NEWEST_DISTANCE;
+      if (next !== away.current) {
+        away.current = next;
+        onAwayChange.current(next);
+      }
+    },
+    [onAwayChange],
+  );
+
+  const toEnd = useCallback(
+    (smooth: boolean) => {
+      const node = scroller();
+      if (!node) return;
+      atEnd.current = true;
+      if (smooth && typeof node.scrollTo === 'function') node.scrollTo({ top: node.scrollHeight, behavior: 'smooth' });
+      else node.scrollTop = node.scrollHeight;
+    },
+    [scroller],
+  );
+  useImperativeHandle(listRef, () => ({ scrollToNewest: (animated) => toEnd(animated) }), [toEnd]);
+
+  // Older messages, a few at a time, while the reader nears the oldest one drawn.
+  const hasMoreRef = useLatest(hasMore);
+  const frame = useRef<number | undefined>(undefined);
+  const drawOlderIfNear = useCallback(() => {
+    const node = scroller();
+    if (!node || !hasMoreRef.current || frame.current !== undefined) return;
+    if (node.scrollTop > node.clientHeight * SCREENS_AHEAD) return;
+    // The oldest message drawn so far leads the content.
+    const first = (contentRef.current as unknown as HTMLElement | null)?.firstElementChild as HTMLElement | null;
+    anchor.current = first ? { node: first, offset: first.offsetTop - node.scrollTop } : null;
+    setDrawn((previous) => ({ ...previous, count: previous.count + DRAWN_PER_FRAME }));
+  }, [scroller, hasMoreRef]);
+
+  useLayoutEffect(() => {
+    const node = scroller();
+    const kept = anchor.current;
+    anchor.current = null;
+    if (!node) return;
+    if (atEnd.current) node.scrollTop = node.scrollHeight;
+    else if (kept?.node.isConnected) node.scrollTop = kept.node.offsetTop - kept.offset;
+    if (!hasMore) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = undefined;
+      drawOlderIfNear();
+    });
+    return () => {
+      if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+      frame.current = undefined;
+    };
+  }, [count, hasMore, scroller, drawOlderIfNear]);
+
+  // What grows at the end (an answer, the typing dots, a new message) keeps the end in view.
+  useEffect(() => {
+    const node = scroller();
+    const content = contentRef.current as unknown as HTMLElement | null;
+    if (!node || !content || typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(() => {
+      if (atEnd.current) node.scrollTop = node.scrollHeight;
+      noteDistance(node);
+    });
+    observer.observe(content);
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [scroller, noteDistance]);
+
+  const onScroll = useCallback(() => {
+    const node = scroller();
+    if (!node) return;
+    noteDistance(node);
+    drawOlderIfNear();
+  }, [scroller, noteDistance, drawOlderIfNear]);
+
+  const cells = [];
+  for (let index = count - 1; index >= 0; index -= 1) {
+    const message = messages[index];
+    cells.push(
+      <MessageCell
+        key={String(message._id)}
+        item={cellItemOf(message, messages[index + 1], messages[index - 1])}
+        onMessageThumbsUp={onMessageThumbsUp}
+        onMessageThumbsDown={onMessageThumbsDown}
+        onMessageCopy={onMessageCopy}
+      />,
+    );
+  }
+
+  return (
+    <ScrollView
+      ref={scrollRef}
+      testID="message-list"
+      style={styles.list}
+      contentContainerStyle={[styles.content, messages.length === 0 && styles.contentEmpty]}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      keyboardShouldPersistTaps="never"
+    >
+      <View ref={contentRef} style={[styles.inner, messages.length === 0 && styles.contentEmpty]}>
+        {messages.length === 0 ? empty : cells}
+        {footer}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The reader's place is kept by the browser's own scroll anchoring too.
+  list: { flex: 1, overflowAnchor: 'auto' } as ViewStyle,
+  content: { flexGrow: 1, justifyContent: 'flex-end' },
+  inner: { paddingTop: 20 },
+  contentEmpty: { flexGrow: 1 },
+});

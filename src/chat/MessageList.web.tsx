@@ -46,6 +46,8 @@ export function MessageList({
   const hasMore = count < messages.length;
 
   const atEnd = useRef(true);
+  // Set from a scroll to the end until it gets there or the reader scrolls themselves.
+  const seeking = useRef(false);
   const away = useRef(false);
   const anchor = useRef<Anchor | null>(null);
   const onAwayChange = useLatest(onAwayFromNewestChange);
@@ -68,7 +70,9 @@ export function MessageList({
       const node = scroller();
       if (!node) return;
       atEnd.current = true;
-      if (smooth && typeof node.scrollTo === 'function') node.scrollTo({ top: node.scrollHeight, behavior: 'smooth' });
+      seeking.current = true;
+      // The scroll view's own: it has taken the element's `scrollTo` over.
+      if (smooth) scrollRef.current?.scrollToEnd({ animated: true });
       else node.scrollTop = node.scrollHeight;
     },
     [scroller],
@@ -117,7 +121,16 @@ export function MessageList({
     });
     observer.observe(content);
     observer.observe(node);
-    return () => observer.disconnect();
+    // The reader's own scrolling ends a scroll to the end.
+    const stopSeeking = () => {
+      seeking.current = false;
+    };
+    const moves = ['wheel', 'touchstart', 'keydown', 'mousedown'] as const;
+    for (const move of moves) node.addEventListener(move, stopSeeking, { passive: true });
+    return () => {
+      observer.disconnect();
+      for (const move of moves) node.removeEventListener(move, stopSeeking);
+    };
   }, [scroller, noteDistance]);
 
   const onScroll = useCallback(() => {

@@ -41,7 +41,8 @@ function renderChatView(overrides: Partial<ChatViewProps> = {}) {
   };
 }
 
-const flat = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never) ?? {};
+const flat = (node: { props: { style?: unknown } }): Record<string, unknown> =>
+  StyleSheet.flatten(node.props.style as never) ?? {};
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {

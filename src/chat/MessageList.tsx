@@ -1,4 +1,4 @@
-import { useCallback, useImperativeHandle, useRef } from 'react';
+import { memo, useCallback, useImperativeHandle, useRef } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -20,7 +20,7 @@ const KEEP_POSITION = { minIndexForVisible: 1, autoscrollToTopThreshold: 20 };
  * The phones' list: inverted, so it opens at the newest message and a new one appears at the
  * bottom without any measuring of the older ones.
  */
-export function MessageList({
+export const MessageList = memo(function MessageList({
   messages,
   footer,
   empty,
@@ -86,7 +86,7 @@ export function MessageList({
       windowSize={7}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   list: { flex: 1 },

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useLatest } from '../lib/useLatest';
@@ -24,7 +24,7 @@ interface Anchor {
  * keeps to its end while the reader is there. A reader scrolled up keeps their place: what grows
  * is below them, and older messages drawn above them are made up for.
  */
-export function MessageList({
+export const MessageList = memo(function MessageList({
   messages,
   footer,
   empty,
@@ -170,7 +170,7 @@ export function MessageList({
       </View>
     </ScrollView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   // The reader's place is kept by the browser's own scroll anchoring too.

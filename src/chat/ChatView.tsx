@@ -231,7 +231,7 @@ export const ChatView = memo(function ChatView({
             onMessageThumbsDown={onMessageThumbsDown}
             onMessageCopy={onMessageCopy}
           />
-          <ScrollToNewestButton visible={awayFromNewest && !isEmpty} onPress={scrollToNewest} />
+          <ScrollToNewestButton visible={awayFromNewest && displayMessages.length > 0} onPress={scrollToNewest} />
         </View>
         <ComposerBar
           text={userInput}

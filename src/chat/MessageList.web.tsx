@@ -40,9 +40,11 @@ export const MessageList = memo(function MessageList({
 
   // A different chat starts with its newest messages again.
   const oldestId = messages.length > 0 ? messages[messages.length - 1]._id : undefined;
-  const [drawn, setDrawn] = useState({ oldestId, count: FIRST_DRAWN });
-  if (drawn.oldestId !== oldestId) setDrawn({ oldestId, count: FIRST_DRAWN });
-  const count = Math.min(drawn.count, messages.length);
+  // Counted from the oldest message, so a new message adds a cell and takes none away.
+  const undrawnAtFirst = Math.max(0, messages.length - FIRST_DRAWN);
+  const [drawn, setDrawn] = useState({ oldestId, undrawn: undrawnAtFirst });
+  if (drawn.oldestId !== oldestId) setDrawn({ oldestId, undrawn: undrawnAtFirst });
+  const count = Math.max(Math.min(messages.length, FIRST_DRAWN), messages.length - drawn.undrawn);
   const hasMore = count < messages.length;
 
   const atEnd = useRef(true);
@@ -55,7 +57,8 @@ export const MessageList = memo(function MessageList({
   const noteDistance = useCallback(
     (node: HTMLElement) => {
       const distance = node.scrollHeight - node.scrollTop - node.clientHeight;
-      atEnd.current = distance <= AT_END;
+      if (distance <= AT_END) seeking.current = false;
+      atEnd.current = seeking.current || distance <= AT_END;
       const next = distance > SCROLL_TO_NEWEST_DISTANCE;
       if (next !== away.current) {
         away.current = next;
@@ -89,8 +92,15 @@ export const MessageList = memo(function MessageList({
     // The oldest message drawn so far leads the content.
     const first = (contentRef.current as unknown as HTMLElement | null)?.firstElementChild as HTMLElement | null;
     anchor.current = first ? { node: first, offset: first.offsetTop - node.scrollTop } : null;
-    setDrawn((previous) => ({ ...previous, count: previous.count + DRAWN_PER_FRAME }));
+    setDrawn((previous) => ({ ...previous, undrawn: Math.max(0, previous.undrawn - DRAWN_PER_FRAME) }));
   }, [scroller, hasMoreRef]);
+
+  // Another chat opens at its newest message, before it is painted.
+  useLayoutEffect(() => {
+    atEnd.current = true;
+    seeking.current = false;
+    anchor.current = null;
+  }, [oldestId]);
 
   useLayoutEffect(() => {
     const node = scroller();

@@ -67,8 +67,8 @@ afterEach(() => jest.useRealTimers());
 describe('the web message list', () => {
   it('draws the newest messages first, in reading order, each after its speaker, then the older ones', () => {
     const list = renderList(chat(10));
-    expect(list.cells()).toHaveLength(8);
-    expect(list.text()).toMatch(/^[^?]*Youquestion 6.*Ovantianswer 6.*Youquestion 9.*Ovantianswer 9/s);
+    expect(list.cells()).toHaveLength(4);
+    expect(list.text()).toMatch(/^[^?]*Youquestion 8.*Ovantianswer 8.*Youquestion 9.*Ovantianswer 9/s);
     // Older messages come a few a frame while the reader is near them, as at the top of an empty page.
     frames(10);
     expect(list.cells()).toHaveLength(20);
@@ -93,7 +93,7 @@ describe('the web message list', () => {
     const list = renderList(chat(10));
     frames(10);
     list.draw(chat(30).map((message) => ({ ...message, _id: `other-${message._id}` })));
-    expect(list.cells()).toHaveLength(8);
+    expect(list.cells()).toHaveLength(4);
     expect(list.text()).toMatch(/question 29/);
     list.unmount();
   });

@@ -5,8 +5,8 @@ import { useLatest } from '../lib/useLatest';
 import { cellItemOf, MessageCell } from './MessageCell';
 import { SCROLL_TO_NEWEST_DISTANCE, type MessageListProps } from './messageListProps';
 
-// Enough of the newest messages to fill a tall screen; older ones are drawn as the reader nears them.
-const FIRST_DRAWN = 8;
+// Enough of the newest messages to fill a phone's screen; older ones come in the next frames.
+const FIRST_DRAWN = 4;
 // A few per frame, so drawing them never holds up the scrolling.
 const DRAWN_PER_FRAME = 2;
 // Older messages are drawn once fewer than this many screens are left above the reader.

@@ -154,13 +154,14 @@ export const MessageList = memo(function MessageList({
   for (let index = count - 1; index >= 0; index -= 1) {
     const message = messages[index];
     cells.push(
-      <MessageCell
-        key={String(message._id)}
-        item={cellItemOf(message, messages[index + 1], messages[index - 1])}
-        onMessageThumbsUp={onMessageThumbsUp}
-        onMessageThumbsDown={onMessageThumbsDown}
-        onMessageCopy={onMessageCopy}
-      />,
+      <View key={String(message._id)} style={styles.cell}>
+        <MessageCell
+          item={cellItemOf(message, messages[index + 1], messages[index - 1])}
+          onMessageThumbsUp={onMessageThumbsUp}
+          onMessageThumbsDown={onMessageThumbsDown}
+          onMessageCopy={onMessageCopy}
+        />
+      </View>,
     );
   }
 
@@ -188,4 +189,6 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'flex-end' },
   inner: { paddingTop: 20 },
   contentEmpty: { flexGrow: 1 },
+  // Cells out of sight are neither laid out nor painted; each keeps the height it was last drawn at.
+  cell: { contentVisibility: 'auto', containIntrinsicSize: 'auto 300px' } as ViewStyle,
 });

@@ -11,6 +11,8 @@ const FIRST_DRAWN = 4;
 const DRAWN_PER_FRAME = 2;
 // Older messages are drawn once fewer than this many screens are left above the reader.
 const SCREENS_AHEAD = 3;
+// The newest messages are always laid out; older ones only while in sight.
+const ALWAYS_LAID_OUT = 10;
 // Within this of the end, the list counts as at its newest message and stays there as it grows.
 const AT_END = 4;
 
@@ -154,7 +156,7 @@ export const MessageList = memo(function MessageList({
   for (let index = count - 1; index >= 0; index -= 1) {
     const message = messages[index];
     cells.push(
-      <View key={String(message._id)} style={styles.cell}>
+      <View key={String(message._id)} style={index >= ALWAYS_LAID_OUT ? styles.cell : undefined}>
         <MessageCell
           item={cellItemOf(message, messages[index + 1], messages[index - 1])}
           onMessageThumbsUp={onMessageThumbsUp}
@@ -189,6 +191,7 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'flex-end' },
   inner: { paddingTop: 20 },
   contentEmpty: { flexGrow: 1 },
-  // Cells out of sight are neither laid out nor painted; each keeps the height it was last drawn at.
+  // Older cells out of sight are neither laid out nor painted; each keeps the height it was last
+  // drawn at.
   cell: { contentVisibility: 'auto', containIntrinsicSize: 'auto 300px' } as ViewStyle,
 });

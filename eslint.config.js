@@ -37,7 +37,6 @@ const PLATFORM_LIBRARIES = [
   '^react-dom($|/)',
   '^react-native-web($|/)',
   '^react-native-google-mobile-ads($|/)',
-  '^react-native-keyboard-controller($|/)',
   '^react-native-root-(toast|siblings)($|/)',
 ].join('|');
 // Below the domain folders: they may import each other and src/platform, nothing above.

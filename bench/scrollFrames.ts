@@ -46,6 +46,8 @@ const FIND_LIST = `(() => {
     const style = getComputedStyle(element);
     if ((style.overflowY === 'auto' || style.overflowY === 'scroll') && element.scrollHeight > element.clientHeight + 100) {
       window.__bench.list = element;
+      window.__bench.fromEnd = () => element.scrollHeight - element.scrollTop - element.clientHeight;
+      window.__bench.fromEndAtStart = window.__bench.fromEnd();
       return element.scrollTop;
     }
   }
@@ -76,7 +78,12 @@ export async function measureScroll(
     await page.waitForTimeout(500);
     await page.evaluate('window.__bench.stopFrames()');
     const end = await now(page);
-    const scrolledPx = ((await page.evaluate('window.__bench.list.scrollTop')) as number) - top;
+    // Away from the newest message: up the scroll offset of an inverted list, or away from the
+    // end of one in reading order, whose offset also moves as older messages are drawn above.
+    const scrolledPx = Math.max(
+      ((await page.evaluate('window.__bench.list.scrollTop')) as number) - top,
+      (await page.evaluate('window.__bench.fromEnd() - window.__bench.fromEndAtStart')) as number,
+    );
     const probe = await readProbe(page);
     const wheels = probe.wheels.filter((time) => time >= start);
     if (wheels.length !== SCROLL_STEPS)

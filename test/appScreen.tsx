@@ -27,7 +27,7 @@ export const composer = () => screen.getByTestId(/How can I help you today\?|Fee
 /** The whole app, laid out, after its start-up work. */
 export async function renderApp() {
   const view = render(<AppRoot />);
-  fireEvent(screen.getByTestId('GC_WRAPPER'), 'layout', { nativeEvent: { layout: { width: 390, height: 700 } } });
+  fireEvent(screen.getByTestId('message-list'), 'layout', { nativeEvent: { layout: { width: 390, height: 700 } } });
   await advance(2000);
   return view;
 }

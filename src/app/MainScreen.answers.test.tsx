@@ -11,11 +11,19 @@ import { AppGlobalStateContext, FALLBACK_APP_GLOBAL_STATE } from '../config/AppG
 import { SideBar } from '../sidebar/SideBar';
 import { AppThemeProvider } from '../theme/AppThemeProvider';
 import { SessionStoreProvider } from '../chat/store/SessionStoreContext';
-import { TypingIndicator } from '../chat/chatKitInternals';
+import { TypingIndicator } from '../chat/TypingIndicator';
 import { CUT_OFF_LINE, NO_ANSWER_LINE } from '../chat/ChatViewFooter';
 import { CUT_OFF_MARK } from '../chat/SystemMessageView';
 import { MainScreen } from './MainScreen';
 import type { SessionSummaryEntry } from '../storage/sessionSummaryRecord';
+
+// The dots' bounce asks for a frame at every frame here, where no native animation driver runs;
+// these tests count the frames the answer asks for.
+jest.mock('../chat/TypingIndicator', () => ({
+  TypingIndicator: function TypingIndicator(_props: { isTyping: boolean }) {
+    return null;
+  },
+}));
 
 function providers(streamAnswers: boolean, sendHistoryRoles?: boolean) {
   const state = {
@@ -39,7 +47,7 @@ const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 async function renderMainScreen(streamAnswers = true, sendHistoryRoles?: boolean) {
   render(<MainScreen />, { wrapper: providers(streamAnswers, sendHistoryRoles) });
-  fireEvent(screen.getByTestId('GC_WRAPPER'), 'layout', { nativeEvent: { layout: { width: 390, height: 700 } } });
+  fireEvent(screen.getByTestId('message-list'), 'layout', { nativeEvent: { layout: { width: 390, height: 700 } } });
   await act(async () => {});
 }
 

@@ -55,7 +55,7 @@ const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 async function askStreamed(question: string, ...replies: Reply[]) {
   mockReplies.push(...replies);
   render(<MainScreen />, { wrapper: Providers });
-  fireEvent(screen.getByTestId('GC_WRAPPER'), 'layout', { nativeEvent: { layout: { width: 390, height: 700 } } });
+  fireEvent(screen.getByTestId('message-list'), 'layout', { nativeEvent: { layout: { width: 390, height: 700 } } });
   await act(async () => {});
   fireEvent.changeText(screen.getByTestId(/How can I help you today\?/), question);
   fireEvent.press(screen.getByTestId('send-button'));

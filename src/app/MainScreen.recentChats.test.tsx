@@ -39,7 +39,7 @@ const oldChat = [
 
 async function renderMainScreen() {
   render(<MainScreen />, { wrapper: Providers });
-  fireEvent(screen.getByTestId('GC_WRAPPER'), 'layout', { nativeEvent: { layout: { width: 390, height: 700 } } });
+  fireEvent(screen.getByTestId('message-list'), 'layout', { nativeEvent: { layout: { width: 390, height: 700 } } });
   await flush();
 }
 

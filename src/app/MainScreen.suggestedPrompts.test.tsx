@@ -31,7 +31,7 @@ const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 async function renderMainScreen(suggestedPrompts: unknown) {
   render(<MainScreen />, { wrapper: providers(suggestedPrompts) });
-  fireEvent(screen.getByTestId('GC_WRAPPER'), 'layout', { nativeEvent: { layout: { width: 390, height: 700 } } });
+  fireEvent(screen.getByTestId('message-list'), 'layout', { nativeEvent: { layout: { width: 390, height: 700 } } });
   await act(async () => {});
 }
 

@@ -13,7 +13,7 @@ import { SideBar } from '../sidebar/SideBar';
 import { AppThemeProvider } from '../theme/AppThemeProvider';
 import { SessionStoreProvider } from '../chat/store/SessionStoreContext';
 import { AnimatedText } from '../chat/AnimatedText';
-import { TypingIndicator } from '../chat/chatKitInternals';
+import { TypingIndicator } from '../chat/TypingIndicator';
 import { MainScreen } from './MainScreen';
 import type { SessionSummaryEntry } from '../storage/sessionSummaryRecord';
 import { STORE_FULL_LINE } from '../chat/StoreFullLine';
@@ -37,7 +37,7 @@ const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 async function renderMainScreen() {
   render(<MainScreen />, { wrapper: Providers });
-  fireEvent(screen.getByTestId('GC_WRAPPER'), 'layout', { nativeEvent: { layout: { width: 390, height: 700 } } });
+  fireEvent(screen.getByTestId('message-list'), 'layout', { nativeEvent: { layout: { width: 390, height: 700 } } });
   await flush();
 }
 

@@ -11,7 +11,7 @@ import {
 } from '../config/AppGlobalStateContext';
 import { layoutAnimation } from '../platform/layoutAnimation';
 import { AppThemeProvider } from '../theme/AppThemeProvider';
-import { TypingIndicator } from './chatKitInternals';
+import { TypingIndicator } from './TypingIndicator';
 import type { ChatMessage } from './chatMessage';
 import { ChatView, type ChatViewProps } from './ChatView';
 import { UPCOMING_AD_NOTICE } from './ChatViewFooter';
@@ -21,21 +21,6 @@ jest.mock('../platform/appLifecycle', () => require('../../test/lifecycle').crea
 const { appLifecycle: lifecycle } = jest.requireMock('../platform/appLifecycle') as {
   appLifecycle: { change(state: string): void };
 };
-
-// The library's mock makes a new shared value at each render, which remounts every list cell;
-// the real one keeps it, as this does.
-jest.mock('react-native-reanimated', () => {
-  const mock = jest.requireActual('react-native-reanimated/mock');
-  const { useRef } = jest.requireActual('react');
-  return {
-    ...mock,
-    useSharedValue: (init: unknown) => {
-      const held = useRef(null);
-      if (!held.current) held.current = mock.useSharedValue(init);
-      return held.current;
-    },
-  };
-});
 
 // What holds the focus, as the platform tells it.
 const mockFocus: { current: unknown } = { current: null };
@@ -81,8 +66,8 @@ function renderChatView(overrides: Partial<ChatViewProps> = {}) {
     ...overrides,
   };
   const view = render(<ChatView {...props} />, { wrapper: Providers });
-  // The chat list draws nothing before it has been laid out.
-  fireEvent(screen.getByTestId('GC_WRAPPER'), 'layout', { nativeEvent: { layout: { width: 390, height: 700 } } });
+  // The list is given its size, as a phone lays it out.
+  fireEvent(screen.getByTestId('message-list'), 'layout', { nativeEvent: { layout: { width: 390, height: 700 } } });
   return {
     ...view,
     props,

@@ -47,8 +47,8 @@ type NativeNode = { type: unknown; props: { style?: unknown }; parent: NativeNod
 function nativeNetScale(): Scale {
   jest.useFakeTimers();
   render(<EmptyChat />);
-  // The chat list draws nothing before it has been laid out.
-  fireEvent(screen.getByTestId('GC_WRAPPER'), 'layout', { nativeEvent: { layout: { width: 390, height: 700 } } });
+  // The list is given its size, as a phone lays it out.
+  fireEvent(screen.getByTestId('message-list'), 'layout', { nativeEvent: { layout: { width: 390, height: 700 } } });
   const net = { x: 1, y: 1 };
   for (let at = screen.getByTestId('empty-view') as unknown as NativeNode | null; at; at = at.parent) {
     // Only drawn views: the components above them hand the same style down.

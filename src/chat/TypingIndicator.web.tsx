@@ -1,18 +1,13 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
-import { Color } from 'react-native-gifted-chat';
 
 export interface TypingIndicatorProps {
   isTyping: boolean;
 }
 
-// As long as the kit's own dots take to slide in and out.
 const SLIDE_MS = 250;
 
-/**
- * The typing dots as the chat kit draws them, moved by the browser's own animations: the kit's
- * run a script at every frame for as long as an answer is awaited.
- */
+/** The typing dots, moved by the browser's own animations: no script runs at every frame. */
 export function TypingIndicator({ isTyping }: TypingIndicatorProps) {
   // Still drawn while it slides out.
   const [leaving, setLeaving] = useState(false);
@@ -42,7 +37,7 @@ export function TypingIndicator({ isTyping }: TypingIndicatorProps) {
   );
 }
 
-// Asked for in the system's settings: the dots stand still, as the kit's do then.
+// Asked for in the system's settings: the dots stand still.
 const prefersReducedMotion = () =>
   typeof window !== 'undefined' && window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
 
@@ -52,7 +47,7 @@ const shown = { height: 35, marginBottom: 8, transform: 'translateY(0px)' };
 const hidden = { height: 0, marginBottom: 0, transform: 'translateY(200px)' };
 
 const styles = StyleSheet.create({
-  container: web({ ...shown, marginLeft: 8, width: 45, borderRadius: 15, backgroundColor: Color.leftBubbleBackground }),
+  container: web({ ...shown, marginLeft: 8, width: 45, borderRadius: 15, backgroundColor: '#f0f0f0' }),
   slideIn: web({
     animationKeyframes: [{ from: hidden, to: shown }],
     animationDuration: `${SLIDE_MS}ms`,

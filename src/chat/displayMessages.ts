@@ -1,10 +1,16 @@
-import type { IMessage } from 'react-native-gifted-chat';
-
 import { isRecord, overlay } from '../lib/jsonRecord';
 import { isDrawableMessage, type ChatMessage } from './chatMessage';
 
 /** A message as the chat list draws it: `_id` is its row key, unique within the list. */
-export type DisplayMessage = IMessage & { received?: boolean; [field: string]: unknown };
+export type DisplayMessage = {
+  _id: string | number;
+  text: string;
+  createdAt?: Date | number | string;
+  user: { _id: string | number; name?: string };
+  system?: boolean;
+  received?: boolean;
+  [field: string]: unknown;
+};
 
 const NO_USER = Object.freeze({ _id: 0 });
 

@@ -31,7 +31,7 @@ afterEach(() => {
 test("Android's back button closes the open drawer, and once it is closed leaves the app as usual", async () => {
   const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
   render(<MainScreen />, { wrapper: Providers });
-  fireEvent(screen.getByTestId('GC_WRAPPER'), 'layout', { nativeEvent: { layout: { width: 390, height: 700 } } });
+  fireEvent(screen.getByTestId('message-list'), 'layout', { nativeEvent: { layout: { width: 390, height: 700 } } });
   await advance(0);
   fireEvent.press(screen.getByLabelText('Open recent chats'));
   await advance(100);

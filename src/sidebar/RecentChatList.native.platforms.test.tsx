@@ -46,7 +46,7 @@ const tap = (label: string) =>
 
 async function openDrawer() {
   render(<MainScreen />, { wrapper: Providers });
-  fireEvent(screen.getByTestId('GC_WRAPPER'), 'layout', { nativeEvent: { layout: { width: 390, height: 700 } } });
+  fireEvent(screen.getByTestId('message-list'), 'layout', { nativeEvent: { layout: { width: 390, height: 700 } } });
   await advance(0);
   fireEvent.press(screen.getByLabelText('Open recent chats'));
   await advance(100);

@@ -9,6 +9,7 @@ import { trackEvent } from '../metadata/trackEvent';
 import type { Theme } from '../theme/styles';
 import { useAppTheme } from '../theme/AppThemeProvider';
 import { useThemedStyles } from '../theme/useThemedStyles';
+import { BackupRows } from './BackupRows';
 import { SettingsSheet } from './SettingsSheet';
 import { ShortcutList } from './ShortcutList';
 
@@ -90,6 +91,7 @@ export function MoreSettingsDialog({
           style={styles.row}
         />
       </View>
+      <BackupRows rowStyle={styles.row} />
       <ShortcutList />
     </SettingsSheet>
   );

@@ -5,7 +5,7 @@ export type { ShareOutcome } from './share';
 /** The browser's share sheet where it has one; 'unavailable' elsewhere, for the caller's fallback. */
 export const share = {
   async shareText(text: string, title?: string): Promise<ShareOutcome> {
-    const data = { text, title };
+    const data: ShareData = title === undefined ? { text } : { text, title };
     if (typeof navigator.share !== 'function' || (navigator.canShare && !navigator.canShare(data))) {
       return 'unavailable';
     }

@@ -38,7 +38,7 @@ beforeEach(() => mockFiles.clear());
 
 describe('backup mockFiles on a phone', () => {
   it('writes an export to the cache folder and hands it to the share sheet', async () => {
-    await backupFile.save('ovanti-chats-2026-01-01.json', '{"format":"ovanti-chats"}');
+    await backupFile.save('ovanti-chats-2026-01-01.json', ['{"format":', '"ovanti-chats"}']);
     expect(mockFiles.get('file:///cache/ovanti-chats-2026-01-01.json')).toBe('{"format":"ovanti-chats"}');
     expect(Sharing.shareAsync).toHaveBeenCalledWith(
       'file:///cache/ovanti-chats-2026-01-01.json',

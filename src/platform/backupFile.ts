@@ -10,10 +10,11 @@ export interface PickedFile {
 
 /** On phones: an export is written to the cache folder and handed to the share sheet. */
 export const backupFile = {
-  async save(name: string, text: string): Promise<void> {
+  /** Writes the parts one after another as one file, and hands it over. */
+  async save(name: string, parts: readonly string[]): Promise<void> {
     const file = new File(Paths.cache, name);
     file.create({ overwrite: true });
-    file.write(text);
+    file.write(parts.join(''));
     await Sharing.shareAsync(file.uri, { mimeType: 'application/json', UTI: 'public.json', dialogTitle: name });
   },
   /** The file the user picks in the document picker; null when they pick none. */

@@ -4,8 +4,15 @@ export type { PickedFile } from './backupFile';
 
 /** In a browser: an export is a download, and an import reads a file chosen in a file input. */
 export const backupFile = {
-  async save(name: string, text: string): Promise<void> {
-    const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
+  /** Writes the parts one after another as one file, and hands it over. */
+  async save(name: string, parts: readonly string[]): Promise<void> {
+    // Encoding a whole long export at once is one long task: a piece at a time, giving way between.
+    let blob = new Blob([], { type: 'application/json' });
+    for (const part of parts) {
+      blob = new Blob([blob, part], { type: 'application/json' });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    const url = URL.createObjectURL(blob);
     const link = document.createElement('a');
     link.href = url;
     link.download = name;

@@ -11,8 +11,8 @@ export const fakeBackupFile = {
 };
 
 export const backupFile = {
-  async save(name: string, text: string): Promise<void> {
-    fakeBackupFile.saved.push({ name, text });
+  async save(name: string, parts: readonly string[]): Promise<void> {
+    fakeBackupFile.saved.push({ name, text: parts.join('') });
   },
   async pick(): Promise<PickedFile | null> {
     const text = fakeBackupFile.picked;

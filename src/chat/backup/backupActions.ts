@@ -19,12 +19,12 @@ const fileName = (now: Date) => `ovanti-chats-${now.toISOString().slice(0, 10)}.
 export async function exportAllChats(store: SessionStore, onProgress: (line: string) => void): Promise<string> {
   try {
     const result = await store.exportChats((done, total) => onProgress(progressLine('Exporting', done, total)));
-    await backupFile.save(fileName(new Date()), result.text);
+    await backupFile.save(fileName(new Date()), result.parts);
     trackEvent(AnalyticsEvents.settings.exportChats, {
       chats: result.chatCount,
       messages: result.messageCount,
       unreadable: result.unreadable,
-      size: result.text.length,
+      size: result.size,
     });
     const plural = result.chatCount === 1 ? 'chat' : 'chats';
     const unreadable = result.unreadable > 0 ? ` (${result.unreadable} without their unreadable messages)` : '';

@@ -68,8 +68,10 @@ describe('export then import', () => {
     seedChats();
     const before = snapshot();
     const exported = await store.exportChats();
+    const text = exported.parts.join('');
+    expect(exported.size).toBe(text.length);
     expect(exported).toMatchObject({ chatCount: 2, messageCount: 3, unreadable: 0 });
-    const file = JSON.parse(exported.text);
+    const file = JSON.parse(text);
     expect(file).toMatchObject({ format: 'ovanti-chats', version: 1 });
     expect(file.chats[0]).toMatchObject({
       title: 'First - with hyphen',
@@ -79,14 +81,14 @@ describe('export then import', () => {
 
     fakeKeyValue.reset();
     store = createSessionStore(platformSessionStoreDeps());
-    expect(await imported(exported.text)).toEqual({ added: 2, merged: 0, skipped: [] });
+    expect(await imported(text)).toEqual({ added: 2, merged: 0, skipped: [] });
     for (const [name, text] of before) {
       if (name !== 'AD_STORAGE_KEY') expect([name, fakeKeyValue.data.get(name)]).toEqual([name, text]);
     }
     expect(fakeKeyValue.data.has('AD_STORAGE_KEY')).toBe(false);
 
     const once = snapshot();
-    const again = await imported(exported.text);
+    const again = await imported(text);
     expect(again).toEqual({ added: 0, merged: 0, skipped: [{ reason: 'already here', count: 2 }] });
     expect(reportLine(again)).toBe('Imported: 0 chats added, 0 merged, 2 skipped (2 already here).');
     expect(snapshot()).toEqual(once);
@@ -94,16 +96,36 @@ describe('export then import', () => {
     expect((await store.getSessionSummary()).map((entry) => entry.title)).toEqual(['First - with hyphen', 'Second']);
   });
 
+  it('writes a long export in pieces that join into the one file an import reads', async () => {
+    const summary = [3, 2, 1].map((n) => ({
+      title: `Long ${n}`,
+      timestamp: n,
+      sessionChatHistoryKey: key(`Long ${n}`, n),
+    }));
+    fakeKeyValue.seed({ SESSION_SUMMARY: JSON.stringify(summary) });
+    for (const entry of summary) {
+      fakeKeyValue.seed({
+        [entry.sessionChatHistoryKey]: JSON.stringify([answer(`a${entry.timestamp}`, 1, 'w'.repeat(150_000))]),
+      });
+    }
+    const before = snapshot();
+    const { parts } = await store.exportChats();
+    expect(parts.length).toBeGreaterThan(1);
+    fakeKeyValue.reset();
+    expect(await imported(parts.join(''))).toMatchObject({ added: 3 });
+    expect(snapshot()).toEqual(before);
+  });
+
   it('reads an export laid out by hand, as one JSON text', async () => {
     seedChats();
-    const { text } = await store.exportChats();
+    const text = (await store.exportChats()).parts.join('');
     fakeKeyValue.reset();
     expect(await imported(JSON.stringify(JSON.parse(text), null, 2))).toMatchObject({ added: 2 });
   });
 
   it('merges into a chat stored here by message id, keeping its own copies, and lists new chats by time', async () => {
     seedChats();
-    const { text } = await store.exportChats();
+    const text = (await store.exportChats()).parts.join('');
     const firstKey = key('First - with hyphen', 1_700_000_000_000);
     const ours = [answer('a3', 1_700_000_003_000, 'newer here'), answer('a2', 1_700_000_002_000, 'edited here')];
     fakeKeyValue.reset();

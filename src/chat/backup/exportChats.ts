@@ -5,13 +5,20 @@ import { BACKUP_FORMAT, BACKUP_VERSION, type BackupProgress } from './backupForm
 import { createGiveWay } from './giveWay';
 
 export interface ExportResult {
-  /** The file's text: a header line, then one chat a line, so an import can read it in pieces. */
-  text: string;
+  /**
+   * The file's text in pieces, to be written one after another: a header line, then one chat a
+   * line, so an import can read it in pieces too. Never joined here: that is one long task.
+   */
+  parts: string[];
+  /** Characters in all. */
+  size: number;
   chatCount: number;
   messageCount: number;
   /** Chats whose stored messages could not be read; exported without them. */
   unreadable: number;
 }
+
+const PART_LENGTH = 256 * 1024;
 
 function newestTime(messages: unknown[], fallback: number): number {
   const newest = messages[0] as { createdAt?: unknown } | undefined;
@@ -29,7 +36,18 @@ export async function exportChats(
 ): Promise<ExportResult> {
   const giveWay = createGiveWay();
   const header = JSON.stringify({ format: BACKUP_FORMAT, version: BACKUP_VERSION, exportedAt: now.toISOString() });
-  const lines = [`${header.slice(0, -1)},"chats":[`];
+  const parts: string[] = [];
+  // The lines of the piece in hand; a piece is joined once it holds about PART_LENGTH characters.
+  let lines = [`${header.slice(0, -1)},"chats":[`];
+  let length = 0;
+  let size = 0;
+  const endPart = () => {
+    const part = lines.join('');
+    parts.push(part);
+    size += part.length;
+    lines = [];
+    length = 0;
+  };
   const seen = new Set<string>();
   let messageCount = 0;
   let unreadable = 0;
@@ -56,11 +74,15 @@ export async function exportChats(
       updatedAt: newestTime(messages, entry.timestamp),
       messages,
     };
-    lines.push(`${JSON.stringify(chat)},`);
+    const line = JSON.stringify(chat);
+    // Each line but the first starts with the comma and line break after the one before.
+    lines.push(seen.size === 1 ? `\n${line}` : `,\n${line}`);
+    length += line.length;
+    if (length >= PART_LENGTH) endPart();
     await giveWay.step();
   }
-  if (lines.length > 1) lines[lines.length - 1] = lines[lines.length - 1].slice(0, -1);
-  lines.push(']}');
+  lines.push('\n]}');
+  endPart();
   onProgress(summary.length, summary.length);
-  return { text: lines.join('\n'), chatCount: seen.size, messageCount, unreadable };
+  return { parts, size, chatCount: seen.size, messageCount, unreadable };
 }

@@ -9,6 +9,7 @@ import type { Browser } from 'playwright-core';
 
 import { launchBrowser, repo } from '../e2e/harness';
 import { startBenchBackend } from './backend';
+import { backupFigures } from './chatBackup';
 import type { Speed } from './benchPage';
 import { measureComposerReady, type ComposerReadySample } from './composerReady';
 import { exportWeb, type WebExport } from './exportWeb';
@@ -33,7 +34,7 @@ import {
 } from './streamedAnswer';
 
 const OUT_DIR = join(repo, 'bench/out');
-const GROUPS = ['B1', 'B2', 'B3', 'B4', 'B5', 'B6', 'B7', 'B8', 'B9', 'B12'] as const;
+const GROUPS = ['B1', 'B2', 'B3', 'B4', 'B5', 'B6', 'B7', 'B8', 'B9', 'B11', 'B12'] as const;
 
 interface Options {
   runs: number;
@@ -565,6 +566,7 @@ async function main() {
       ['B7', 'a long answer streamed into a long chat', () => streamFigures(context, samples)],
       ['B8', 'search through 100 long chats', () => searchFigures(context, samples)],
       ['B12', 'first byte → the composer takes a letter', () => composerReadyFigures(context, samples)],
+      ['B11', 'export and import of 5,000 chats', () => backupFigures(context, samples)],
       [
         'B9',
         'a history of 5,000 chats',

@@ -2,10 +2,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { IconButton } from '../components/IconButton';
 import type { Theme } from '../theme/styles';
+import { useAppTheme } from '../theme/AppThemeProvider';
 import { useThemedStyles } from '../theme/useThemedStyles';
 import { Text } from '../components/Text';
 import { AnimatedText } from './AnimatedText';
 import type { ChatMessage } from './chatMessage';
+import { onMessageShare } from './messageActions';
 import { StreamingText } from './StreamingText';
 
 export const STOPPED_MARK = 'Stopped';
@@ -29,6 +31,7 @@ export function SystemMessageView({
   onMessageCopy,
 }: SystemMessageViewProps) {
   const styles = useThemedStyles(createStyles);
+  const { theme } = useAppTheme();
   const { text } = message;
   if (message.streaming === true) {
     return (
@@ -55,6 +58,11 @@ export function SystemMessageView({
           onPress={() => onMessageThumbsDown(text)}
         />
         <IconButton name="copy-outline" accessibilityLabel="Copy answer" onPress={() => onMessageCopy(text)} />
+        <IconButton
+          name="share-outline"
+          accessibilityLabel="Share answer"
+          onPress={() => void onMessageShare(text, theme)}
+        />
       </View>
     </View>
   );

@@ -1,9 +1,18 @@
 import { fakeAnalytics } from '../../test/fakes/analyticsClient';
 import { fakeClipboard } from '../../test/fakes/clipboard';
+import { fakeShare } from '../../test/fakes/share';
 import { fakeToast } from '../../test/fakes/toastService';
 import { maybeInvokeStoreReview } from '../engagement/storeReview';
 import { getTheme } from '../theme/styles';
-import { COPIED_TOAST, FEEDBACK_TOAST, onMessageCopy, onMessageThumbsDown, onMessageThumbsUp } from './messageActions';
+import { chatMarkdown } from './chatMarkdown';
+import {
+  COPIED_TOAST,
+  FEEDBACK_TOAST,
+  onMessageCopy,
+  onMessageShare,
+  onMessageThumbsDown,
+  onMessageThumbsUp,
+} from './messageActions';
 
 jest.mock('../engagement/storeReview', () => ({ maybeInvokeStoreReview: jest.fn(async () => false) }));
 
@@ -42,5 +51,36 @@ describe('answer actions', () => {
     void onMessageCopy('# Title', dark);
     await flush();
     expect(fakeClipboard.text).toBe('# Title');
+  });
+});
+
+describe('sharing an answer', () => {
+  it.each([
+    ['the share sheet where there is one', 'shared' as const, 'shared', [] as string[], null],
+    ['a copy with its toast where there is none', 'unavailable' as const, 'copied', [COPIED_TOAST], '**Markdown**'],
+  ])('goes to %s, and reports only its size', async (_name, outcome, via, toasts, copied) => {
+    fakeShare.outcome = outcome;
+    void onMessageShare('**Markdown**', dark);
+    await flush();
+    expect(fakeShare.shared).toEqual(outcome === 'shared' ? [{ text: '**Markdown**' }] : []);
+    expect(fakeToast.messages()).toEqual(toasts);
+    expect(fakeClipboard.text).toBe(copied);
+    expect(fakeAnalytics.find('system:response:share')).toEqual([
+      expect.objectContaining({ properties: expect.objectContaining({ length: '12', via }) }),
+    ]);
+    expect(JSON.stringify(fakeAnalytics.events)).not.toContain('Markdown');
+  });
+});
+
+describe('a chat as Markdown', () => {
+  it('gives the title, then each question and answer oldest first, skipping empty ones', () => {
+    const messages = [
+      { _id: 3, text: 'Use **flour**.\n\n- water', system: true },
+      { _id: 2, text: '  ', system: true },
+      { _id: 1, text: 'A bread\nrecipe?', user: { _id: 1 } },
+    ] as unknown as Parameters<typeof chatMarkdown>[1];
+    expect(chatMarkdown('Bread\nrecipe', messages)).toBe(
+      '# Bread recipe\n\n**You**\n\n> A bread\n> recipe?\n\n**Answer**\n\nUse **flour**.\n\n- water\n',
+    );
   });
 });

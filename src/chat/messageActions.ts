@@ -4,6 +4,7 @@ import { AnalyticsEvents } from '../metadata/analyticsEvents';
 import { trackEvent } from '../metadata/trackEvent';
 import { clipboard } from '../platform/clipboard';
 import { logger } from '../platform/console';
+import { share } from '../platform/share';
 import type { Theme } from '../theme/styles';
 
 export const FEEDBACK_TOAST = '✅ Thank you for the feedback!';
@@ -31,4 +32,25 @@ export async function onMessageCopy(text: string, theme: Theme): Promise<void> {
   clipboard.setString(text).catch((error: unknown) => logger.log('Unable to copy the answer', error));
   await showToast(COPIED_TOAST, { theme });
   askForReview();
+}
+
+/**
+ * The system share sheet with a text; where there is none (a browser without one), the text is
+ * copied with copy's toast. Gives how it went out.
+ */
+export async function shareOrCopy(text: string, theme: Theme, title?: string): Promise<'shared' | 'copied'> {
+  const outcome = await share.shareText(text, title).catch((error: unknown) => {
+    logger.log('Unable to share; copying instead', error);
+    return 'unavailable' as const;
+  });
+  if (outcome !== 'unavailable') return 'shared';
+  clipboard.setString(text).catch((error: unknown) => logger.log('Unable to copy the shared text', error));
+  void showToast(COPIED_TOAST, { theme });
+  return 'copied';
+}
+
+/** Shares the answer's Markdown source, as copy gives it. */
+export async function onMessageShare(text: string, theme: Theme): Promise<void> {
+  const via = await shareOrCopy(text, theme);
+  trackEvent(AnalyticsEvents.system.responseShare, { length: text.length, via });
 }

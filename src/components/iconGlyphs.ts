@@ -11,6 +11,7 @@ export const IONICONS_GLYPHS = {
   menu: 0xf451,
   'search-outline': 0xf563,
   'settings-outline': 0xf56c,
+  'share-outline': 0xf572,
   'star-outline': 0xf599,
   'thumbs-down-outline': 0xf5d2,
   'thumbs-up-outline': 0xf5d5,

@@ -4,6 +4,7 @@ import { Pressable } from 'react-native';
 
 import { fakeAnalytics } from '../../test/fakes/analyticsClient';
 import { fakeColorScheme } from '../../test/fakes/colorScheme';
+import { SessionStoreProvider } from '../chat/store/SessionStoreContext';
 import { AppThemeContext, AppThemeProvider } from '../theme/AppThemeProvider';
 import { getTheme } from '../theme/styles';
 import type { ThemeState } from '../theme/useTheme';
@@ -33,6 +34,7 @@ async function renderSheet(theme: ThemeState, handlers = { feedback: jest.fn(), 
         onLeaveReviewPress={handlers.review}
       />
     </AppThemeContext.Provider>,
+    { wrapper: SessionStoreProvider },
   );
   // Lets the icon font settle.
   await act(async () => {});
@@ -86,6 +88,7 @@ describe('MoreSettingsDialog', () => {
           onLeaveReviewPress={jest.fn()}
         />
       </AppThemeProvider>,
+      { wrapper: SessionStoreProvider },
     );
     await act(async () => {});
     let [darkMode, useDevice] = screen.getAllByRole('switch');
@@ -111,7 +114,7 @@ describe('MoreSettingsDialog', () => {
         </AppThemeProvider>
       );
     }
-    render(<Host />);
+    render(<Host />, { wrapper: SessionStoreProvider });
     expect(screen.queryByText('Dark Mode')).toBeNull();
     fireEvent.press(screen.getByTestId('more-settings'));
     await act(async () => {});

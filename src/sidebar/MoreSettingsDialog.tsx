@@ -10,6 +10,7 @@ import type { Theme } from '../theme/styles';
 import { useAppTheme } from '../theme/AppThemeProvider';
 import { useThemedStyles } from '../theme/useThemedStyles';
 import { CustomInstructionsSetting } from './CustomInstructionsSetting';
+import { BackupRows } from './BackupRows';
 import { SettingsSheet } from './SettingsSheet';
 import { ShortcutList } from './ShortcutList';
 
@@ -94,6 +95,7 @@ export function MoreSettingsDialog({
       <View style={styles.section}>
         <CustomInstructionsSetting />
       </View>
+      <BackupRows rowStyle={styles.row} />
       <ShortcutList />
     </SettingsSheet>
   );

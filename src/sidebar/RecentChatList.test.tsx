@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { fakeAnalytics } from '../../test/fakes/analyticsClient';
 import { fakeAlert } from '../../test/fakes/systemAlert';
+import { fakeClipboard } from '../../test/fakes/clipboard';
+import { fakeShare } from '../../test/fakes/share';
 import { fakeKeyValue } from '../../test/fakes/keyValueStore';
 import type { SessionSummaryEntry } from '../storage/sessionSummaryRecord';
 import { AppThemeProvider } from '../theme/AppThemeProvider';
@@ -81,7 +83,7 @@ describe('recent chat rows', () => {
     const p = props();
     await renderList(p);
     fireEvent(screen.getAllByTestId('side-bar-session')[1], 'longPress');
-    expect(fakeAlert.last()?.buttons.map((button) => button.text)).toEqual(['Rename', 'Delete', 'Cancel']);
+    expect(fakeAlert.last()?.buttons.map((button) => button.text)).toEqual(['Rename', 'Share', 'Delete', 'Cancel']);
     fakeAlert.press('Delete');
     expect(fakeAlert.last()).toMatchObject({
       title: 'Delete Chat',
@@ -96,6 +98,24 @@ describe('recent chat rows', () => {
     fakeAlert.press('Delete');
     expect(p.onDeleteSession).toHaveBeenCalledTimes(1);
     expect(jest.mocked(p.onDeleteSession).mock.calls[0][0]).toBe(tides);
+  });
+
+  it('shares a chat as Markdown from its actions, and copies it where nothing shares', async () => {
+    seedChats();
+    await renderList(props());
+    fireEvent(screen.getAllByTestId('side-bar-session')[1], 'longPress');
+    fakeAlert.press('Share');
+    await advance(0);
+    expect(fakeShare.shared).toEqual([
+      { text: '# How do tides work?\n\n**You**\n\n> The Moon pulls the oceans.\n', title: 'How do tides work?' },
+    ]);
+    expect(fakeAnalytics.find('user:shareSession')).toHaveLength(1);
+
+    fakeShare.outcome = 'unavailable';
+    fireEvent(screen.getAllByTestId('side-bar-session')[0], 'longPress');
+    fakeAlert.press('Share');
+    await advance(0);
+    expect(fakeClipboard.text).toBe('# Crêpes for breakfast\n\n**You**\n\n> Add a spoon of crème fraîche.\n');
   });
 
   it('renames in place, refusing a blank title calmly and keeping the old one on Escape', async () => {

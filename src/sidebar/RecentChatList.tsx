@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, TextInput, View, type ListRenderItem } from 'reac
 
 import { queryWords } from '../chat/searchText';
 import { createSessionSearchIndex, type SearchHit } from '../chat/sessionSearchIndex';
+import { shareChat } from '../chat/shareChat';
 import { useSessionStore } from '../chat/store/SessionStoreContext';
 import type { SessionSummaryEntry } from '../storage/sessionSummaryRecord';
 import { Icon } from '../components/Icon';
@@ -105,9 +106,11 @@ export function RecentChatList({
       showSessionActions(entry, isLightTheme, {
         // After the menu has gone: closing it gives the focus back, which would end the edit.
         onRename: () => setTimeout(() => setEditingKey(entry.sessionChatHistoryKey), 0),
+        onShare: () =>
+          void shareChat(store, entry, theme).catch((error: unknown) => logger.log('Unable to share the chat', error)),
         onDelete: () => onDeleteSession(entry),
       }),
-    [isLightTheme, onDeleteSession],
+    [isLightTheme, onDeleteSession, store, theme],
   );
   const onEndEditing = useCallback(() => setEditingKey(null), []);
   const prepareSearch = () => {

@@ -35,13 +35,14 @@ export function confirmDeleteSession(entry: SessionSummaryEntry, isLightTheme: b
 export function showSessionActions(
   entry: SessionSummaryEntry,
   isLightTheme: boolean,
-  actions: { onRename: () => void; onDelete: () => void },
+  actions: { onRename: () => void; onShare: () => void; onDelete: () => void },
 ): void {
   systemAlert.show(
     entry.title,
     '',
     [
       { text: 'Rename', onPress: actions.onRename },
+      { text: 'Share', onPress: actions.onShare },
       {
         text: 'Delete',
         style: 'destructive',

@@ -1,6 +1,7 @@
 import { fakeAdNetwork } from './adNetwork';
 import { fakeAnalytics } from './analyticsClient';
 import { fakeApplication } from './applicationInfo';
+import { fakeBackupFile } from './backupFile';
 import { fakeClipboard } from './clipboard';
 import { fakeColorScheme } from './colorScheme';
 import { fakeConsole } from './console';
@@ -11,6 +12,7 @@ import { fakeKeyValue } from './keyValueStore';
 import { fakeNetwork } from './network';
 import { fakePaintTiming } from './paintTiming';
 import { fakeRetry } from './retryRunner';
+import { fakeShare } from './share';
 import { fakeStoragePersistence } from './storagePersistence';
 import { fakeStoreChannel } from './storeChannel';
 import { fakeStoreReview } from './storeReview';
@@ -27,6 +29,7 @@ export function resetFakes(): void {
     fakeAdNetwork,
     fakeAnalytics,
     fakeApplication,
+    fakeBackupFile,
     fakeClipboard,
     fakeColorScheme,
     fakeConsole,
@@ -37,6 +40,7 @@ export function resetFakes(): void {
     fakeNetwork,
     fakePaintTiming,
     fakeRetry,
+    fakeShare,
     fakeStoragePersistence,
     fakeStoreChannel,
     fakeStoreReview,

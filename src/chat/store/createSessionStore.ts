@@ -1,4 +1,8 @@
 import type { StoreChange } from '../../platform/storeChannel';
+import type { BackupProgress, ImportFailure, ImportReport } from '../backup/backupFormat';
+import { exportChats, type ExportResult } from '../backup/exportChats';
+import { importChats } from '../backup/importChats';
+import { readBackup } from '../backup/readBackup';
 import { createChatStorage, type ChatStorage } from './chatStorage';
 import { createKnownChats } from './knownChats';
 import type { SessionStoreDeps } from './sessionStoreDeps';
@@ -19,6 +23,10 @@ export interface SessionStore extends Omit<SummaryList, 'forget'>, Omit<ChatStor
    * chat it stores: what is shown may not be kept while the last word was true.
    */
   subscribeToStoreFull(listener: (isFull: boolean) => void): () => void;
+  /** Every stored chat as the text of an export file. */
+  exportChats(onProgress?: BackupProgress): Promise<ExportResult>;
+  /** Stores the chats of an export file's text; a file that cannot be imported changes nothing. */
+  importChats(text: string, onProgress?: BackupProgress): Promise<ImportReport | ImportFailure>;
 }
 
 export function createSessionStore(deps: SessionStoreDeps): SessionStore {
@@ -41,5 +49,29 @@ export function createSessionStore(deps: SessionStoreDeps): SessionStore {
       }),
     subscribeToChatChanges: events.subscribeToChatChanges,
     subscribeToStoreFull: events.subscribeToStoreFull,
+    async exportChats(onProgress) {
+      // Waiting writes land first: the file holds what the screen shows.
+      scheduling.startWaitingWrites();
+      return exportChats(deps.keyValue, await summary.getSessionSummary(), onProgress);
+    },
+    async importChats(text, onProgress) {
+      const read = await readBackup(text, onProgress);
+      if ('failure' in read) return read;
+      scheduling.startWaitingWrites();
+      return importChats(
+        deps.keyValue,
+        read.chats,
+        {
+          onChatStored(key) {
+            // This instance's next write of the chat merges with what the import stored.
+            storage.rememberStored(key, null);
+            known.listed.add(key);
+            events.announce({ kind: 'chat', key });
+          },
+          onSummaryStored: () => events.announce({ kind: 'summary' }),
+        },
+        onProgress,
+      );
+    },
   };
 }

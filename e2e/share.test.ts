@@ -1,0 +1,70 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, openApp, startBackend, type Backend } from './harness';
+
+let backend: Backend;
+let browser: Browser;
+
+before(async () => {
+  backend = await startBackend();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+const key = 'SESSION_CHAT_HISTORY-Tides-1700000000000';
+const ANSWER = '**Tides** follow the *moon*.';
+const storage = {
+  SESSION_SUMMARY: JSON.stringify([{ title: 'Tides', timestamp: 1_700_000_000_000, sessionChatHistoryKey: key }]),
+  [key]: JSON.stringify([
+    { _id: 'a', text: ANSWER, createdAt: 1_700_000_001_000, system: true, received: true },
+    { _id: 'q', text: 'How do tides work?', createdAt: '2023-11-14T22:13:20.000Z', user: { _id: 1 } },
+  ]),
+};
+
+/** A browser with a share sheet: what it is given is kept for the test to read. */
+function withWebShare() {
+  const shared: unknown[] = [];
+  Object.defineProperty(window, '__shared', { value: shared });
+  Object.defineProperty(navigator, 'share', {
+    configurable: true,
+    value: async (data: unknown) => {
+      shared.push(data);
+    },
+  });
+  Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+}
+
+function withoutWebShare() {
+  Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
+}
+
+for (const [name, script] of [
+  ['with', withWebShare],
+  ['without', withoutWebShare],
+] as const) {
+  test(`"Share answer" ${name} the Web Share API`, async () => {
+    const { context, page, pageErrors } = await openApp(browser, { storage, initScripts: [script] });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.getByTestId('menu-button').click();
+    await page.getByRole('button', { name: 'Tides' }).first().click();
+    await page.getByText(/follow the/).waitFor();
+    await page.getByRole('button', { name: 'Share answer' }).first().click();
+    if (name === 'with') {
+      await page.waitForFunction(() => (window as unknown as { __shared: unknown[] }).__shared.length === 1);
+      const shared = await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared);
+      assert.deepEqual(shared, [{ text: ANSWER }]);
+      assert.equal(await page.getByText('✅ Copied to clipboard').count(), 0);
+    } else {
+      await page.getByText('✅ Copied to clipboard').waitFor();
+      assert.equal(await page.evaluate(() => navigator.clipboard.readText()), ANSWER);
+    }
+    assert.deepEqual(pageErrors, []);
+    await context.close();
+  });
+}

@@ -1,5 +1,7 @@
 import { Alert } from 'react-native';
 
+import { fitAlertButtons } from './alertButtons';
+
 export interface SystemAlertButton {
   text: string;
   style?: 'default' | 'cancel' | 'destructive';
@@ -13,7 +15,7 @@ export interface SystemAlertOptions {
 
 export const systemAlert = {
   show(title: string, message: string, buttons: SystemAlertButton[], options: SystemAlertOptions = {}): void {
-    Alert.alert(title, message, buttons, options);
+    Alert.alert(title, message, fitAlertButtons(buttons), options);
   },
 };
 

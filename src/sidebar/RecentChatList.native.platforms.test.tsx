@@ -75,8 +75,10 @@ describe(`the drawer's rows on ${Platform.OS}`, () => {
     expect(screen.queryByTestId('side-bar-session-more')).toBeNull();
     fireEvent(screen.getByLabelText('Crêpes'), 'longPress');
     expect(alerts.map((alert) => alert.title)).toEqual(['Crêpes']);
-    // Android draws at most three buttons.
-    expect(alerts[0].buttons.map((button) => button.text)).toEqual(['Rename', 'Delete', 'Cancel']);
+    // Android draws at most three buttons: there a tap beside the alert or the back button cancels.
+    expect(alerts[0].buttons.map((button) => button.text)).toEqual(
+      Platform.OS === 'android' ? ['Rename', 'Share', 'Delete'] : ['Rename', 'Share', 'Delete', 'Cancel'],
+    );
   });
 
   it('delete a chat once confirmed, from the list and the store', async () => {

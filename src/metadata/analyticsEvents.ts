@@ -13,6 +13,9 @@ export const AnalyticsEvents = {
     upgradeAppLaterPress: 'user:upgradeAppLaterPress',
     stopAnswer: 'user:stopAnswer',
     tryAgain: 'user:tryAgain',
+    regenerateAnswer: 'user:regenerateAnswer',
+    editAndResend: 'user:editAndResend',
+    showVersion: 'user:showVersion',
   },
   system: {
     response: 'system:response',

@@ -5,11 +5,12 @@ import type { Theme } from '../theme/styles';
 import { useThemedStyles } from '../theme/useThemedStyles';
 import type { DisplayMessage } from './displayMessages';
 import { breakLongWords } from './breakLongWords';
+import { QuestionCell } from './versions/QuestionCell';
 
 /** The chat list's own bubble on the right, in the theme's colours. */
 export function UserMessageView(props: BubbleProps<DisplayMessage>) {
   const styles = useThemedStyles(createStyles);
-  return (
+  const bubble = (
     <Bubble
       {...props}
       containerStyle={{ right: styles.container }}
@@ -17,6 +18,8 @@ export function UserMessageView(props: BubbleProps<DisplayMessage>) {
       textStyle={{ right: styles.text }}
     />
   );
+  const message = props.currentMessage;
+  return message ? <QuestionCell message={message}>{bubble}</QuestionCell> : bubble;
 }
 
 const createStyles = (theme: Theme) =>

@@ -150,3 +150,40 @@ test('opens the menu of an answer with a long press on a touch screen', async ()
   assert.deepEqual(pageErrors, []);
   await context.close();
 });
+
+test('two tabs each adding a version of one answer: both kept', async () => {
+  const { context, page: first, pageErrors } = await openApp(browser);
+  let n = 0;
+  await context.route(assistanceUrl(), async (route) => {
+    n += 1;
+    await route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ _id: `answer-${n}`, text: `Answer ${n}`, createdAt: new Date().toISOString() }),
+    });
+  });
+  await first.getByTestId('empty-view').waitFor();
+  await ask(first, 'Q1', 'Answer 1');
+
+  const second = await context.newPage();
+  await second.goto(baseUrl());
+  await second.getByLabel('Open recent chats').click();
+  await second.getByTestId('side-bar-session').first().click();
+  await second.getByText('Answer 1', { exact: true }).waitFor();
+
+  await chooseWithMouse(first, 'Answer 1', 'Regenerate');
+  await first.getByText('Answer 2', { exact: true }).waitFor();
+  // The other tab keeps showing its version and learns of the new one.
+  await second.getByText('1/2').waitFor();
+  await chooseWithMouse(second, 'Answer 1', 'Regenerate');
+  await second.getByText('Answer 3', { exact: true }).waitFor();
+  await second.getByText('3/3').waitFor();
+  await first.getByText('2/3').waitFor();
+
+  await first.reload();
+  await first.getByLabel('Open recent chats').click();
+  await first.getByTestId('side-bar-session').first().click();
+  await first.getByText(/^\d\/3$/).waitFor();
+  assert.deepEqual(pageErrors, []);
+  await context.close();
+});

@@ -15,6 +15,7 @@ const sameMessage = (a: DisplayMessage | undefined, b: DisplayMessage | undefine
     a.received === b.received &&
     a.system === b.system &&
     a.createdAt === b.createdAt &&
+    a.versions === b.versions &&
     a.user?._id === b.user?._id);
 
 // Neighbours matter only for grouping the bubbles of one sender and one day; answers are not grouped.

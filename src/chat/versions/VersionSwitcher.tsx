@@ -49,7 +49,12 @@ export function VersionSwitcher({ message, isAnswer }: { message: unknown; isAns
 
 const createStyles = (theme: Theme) =>
   StyleSheet.create({
-    row: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.xsmall },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: theme.spacing.xsmall,
+      paddingHorizontal: theme.spacing.medium,
+    },
     right: { alignSelf: 'flex-end' },
     arrow: { minWidth: 32, minHeight: 32, alignItems: 'center', justifyContent: 'center' },
     label: { color: theme.colors.text1 },

@@ -17,6 +17,7 @@ import { getComposerPlaceholder } from '../chat/chatViewRules';
 import * as messageActions from '../chat/messageActions';
 import { useConversation } from '../chat/conversation/useConversation';
 import { useStoreFull } from '../chat/useStoreFull';
+import { TurnActionsContext } from '../chat/versions/TurnActionsContext';
 import { useDrawerState } from './useDrawerState';
 import { useShortcuts } from './useShortcuts';
 import {
@@ -38,6 +39,11 @@ export function MainScreen() {
   const textInputRef = useRef<TextInput>(null);
 
   const conversation = useConversation({ closeDrawer: drawer.onChosen });
+  const { isAnswering, regenerate, editAndResend, showVersion } = conversation;
+  const turnActions = useMemo(
+    () => ({ isAnswering, regenerate, editAndResend, showVersion }),
+    [isAnswering, regenerate, editAndResend, showVersion],
+  );
   const { messages, sessions, adGate } = conversation;
   const isStoreFull = useStoreFull();
 
@@ -135,25 +141,27 @@ export function MainScreen() {
       >
         <View style={[styles.column, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
           {header}
-          <ChatView
-            userInput={conversation.userInput}
-            onUserInputChange={conversation.setUserInput}
-            placeholder={getComposerPlaceholder(hasMessages)}
-            messages={messages}
-            onUserSendMessage={conversation.onUserSendMessage}
-            showUpcomingAdMessage={adGate.showUpcomingAdMessage}
-            isStoreFull={isStoreFull}
-            isTyping={conversation.isTyping}
-            isAnswerStreaming={conversation.isStreaming}
-            isWaitingForConnection={conversation.isWaiting}
-            onStop={conversation.onStop}
-            onTryAgain={conversation.canTryAgain ? conversation.onTryAgain : undefined}
-            isAnswerCutOff={conversation.isAnswerCutOff}
-            textInputRef={textInputRef}
-            onMessageThumbsUp={onMessageThumbsUp}
-            onMessageThumbsDown={onMessageThumbsDown}
-            onMessageCopy={onMessageCopy}
-          />
+          <TurnActionsContext.Provider value={turnActions}>
+            <ChatView
+              userInput={conversation.userInput}
+              onUserInputChange={conversation.setUserInput}
+              placeholder={getComposerPlaceholder(hasMessages)}
+              messages={messages}
+              onUserSendMessage={conversation.onUserSendMessage}
+              showUpcomingAdMessage={adGate.showUpcomingAdMessage}
+              isStoreFull={isStoreFull}
+              isTyping={conversation.isTyping}
+              isAnswerStreaming={conversation.isStreaming}
+              isWaitingForConnection={conversation.isWaiting}
+              onStop={conversation.onStop}
+              onTryAgain={conversation.canTryAgain ? conversation.onTryAgain : undefined}
+              isAnswerCutOff={conversation.isAnswerCutOff}
+              textInputRef={textInputRef}
+              onMessageThumbsUp={onMessageThumbsUp}
+              onMessageThumbsDown={onMessageThumbsDown}
+              onMessageCopy={onMessageCopy}
+            />
+          </TurnActionsContext.Provider>
           {/* Modal overlays over the whole screen go here, after everything they cover. */}
           {dialogs}
         </View>

@@ -7,6 +7,7 @@ import type { DisplayMessage } from './displayMessages';
 import { isSameDay, isSameSender } from './messageLabels';
 import { SystemMessageView, type MessageActions } from './SystemMessageView';
 import { UserMessageView } from './UserMessageView';
+import { QuestionCell } from './versions/QuestionCell';
 
 export const USER_SPEAKER = 'You';
 export const ASSISTANT_SPEAKER = 'Ovanti';
@@ -70,12 +71,14 @@ export const MessageCell = memo(function MessageCell({
           onMessageCopy={onMessageCopy}
         />
       ) : (
-        <UserMessageView
-          text={typeof message.text === 'string' ? message.text : ''}
-          createdAt={message.createdAt}
-          joinsNewer={joinsNewer}
-          joinsOlder={joinsOlder}
-        />
+        <QuestionCell message={message as ChatMessage}>
+          <UserMessageView
+            text={typeof message.text === 'string' ? message.text : ''}
+            createdAt={message.createdAt}
+            joinsNewer={joinsNewer}
+            joinsOlder={joinsOlder}
+          />
+        </QuestionCell>
       )}
     </View>
   );

@@ -13,8 +13,10 @@ import { SCROLL_TO_NEWEST_DISTANCE, type MessageListProps } from './messageListP
 
 const keyOf = (message: DisplayMessage) => String(message._id);
 // Keeps a reader scrolled up in place while the newest answer grows, and the list at its
-// newest message when the reader is there.
-const KEEP_POSITION = { minIndexForVisible: 1, autoscrollToTopThreshold: 20 };
+// newest message when the reader is there. Anchored from the newest message on: with a later
+// index, removing messages below the anchor (answers put aside for a new version) shifts the
+// list's drawn range below zero, which the list refuses with an invariant.
+const KEEP_POSITION = { minIndexForVisible: 0, autoscrollToTopThreshold: 20 };
 
 /**
  * The phones' list: inverted, so it opens at the newest message and a new one appears at the

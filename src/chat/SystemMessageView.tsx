@@ -9,6 +9,7 @@ import { AnimatedText } from './AnimatedText';
 import type { ChatMessage } from './chatMessage';
 import { onMessageShare } from './messageActions';
 import { StreamingText } from './StreamingText';
+import { AnswerMenu } from './versions/AnswerMenu';
 
 export const STOPPED_MARK = 'Stopped';
 export const CUT_OFF_MARK = 'Cut off';
@@ -43,28 +44,34 @@ export function SystemMessageView({
   // An answer that ended early says so, however it came.
   const mark = message.stopped === true ? STOPPED_MARK : message.interrupted === true ? CUT_OFF_MARK : undefined;
   return (
-    <View style={styles.block} testID="system-message">
-      <AnimatedText text={text} animate={!message.received} />
-      {mark ? (
-        <Text size="small" style={styles.mark}>
-          {mark}
-        </Text>
-      ) : null}
-      <View style={styles.actions}>
-        <IconButton name="thumbs-up-outline" accessibilityLabel="Good answer" onPress={() => onMessageThumbsUp(text)} />
-        <IconButton
-          name="thumbs-down-outline"
-          accessibilityLabel="Bad answer"
-          onPress={() => onMessageThumbsDown(text)}
-        />
-        <IconButton name="copy-outline" accessibilityLabel="Copy answer" onPress={() => onMessageCopy(text)} />
-        <IconButton
-          name="share-outline"
-          accessibilityLabel="Share answer"
-          onPress={() => void onMessageShare(text, theme)}
-        />
+    <AnswerMenu message={message} onCopy={() => onMessageCopy(text)}>
+      <View style={styles.block} testID="system-message">
+        <AnimatedText text={text} animate={!message.received} />
+        {mark ? (
+          <Text size="small" style={styles.mark}>
+            {mark}
+          </Text>
+        ) : null}
+        <View style={styles.actions}>
+          <IconButton
+            name="thumbs-up-outline"
+            accessibilityLabel="Good answer"
+            onPress={() => onMessageThumbsUp(text)}
+          />
+          <IconButton
+            name="thumbs-down-outline"
+            accessibilityLabel="Bad answer"
+            onPress={() => onMessageThumbsDown(text)}
+          />
+          <IconButton name="copy-outline" accessibilityLabel="Copy answer" onPress={() => onMessageCopy(text)} />
+          <IconButton
+            name="share-outline"
+            accessibilityLabel="Share answer"
+            onPress={() => void onMessageShare(text, theme)}
+          />
+        </View>
       </View>
-    </View>
+    </AnswerMenu>
   );
 }
 

@@ -24,7 +24,27 @@ const chatMessageEntries = {
 };
 
 // Loose: an answer keeps every field the backend gave it.
-export type ChatMessage = v.InferOutput<v.LooseObjectSchema<typeof chatMessageEntries, undefined>>;
+export type ChatMessage = v.InferOutput<v.LooseObjectSchema<typeof chatMessageEntries, undefined>> & {
+  versions?: MessageVersion[];
+};
+
+/**
+ * One version of a turn, in the `versions` field of the message shown at that turn (a question
+ * edited and sent again, or an answer asked for again). That field lists every version of the
+ * turn, oldest first, by the id of its message there; the shown one is the message itself and
+ * holds only `{ _id }`. Each other version holds its messages, newest first, as a chat's list
+ * does: those that followed it (with versions of their own, if any), then its own message last,
+ * without a `versions` field.
+ *
+ *   [{ _id: 'a1', messages: [A2, Q2, A1] }, { _id: 'a1b' }]   on the shown answer a1b
+ *
+ * The chat's list itself is always the version shown, so a reader that knows nothing of this
+ * field shows that version and keeps the others as they are.
+ */
+export interface MessageVersion {
+  _id: string | number;
+  messages?: ChatMessage[];
+}
 
 /**
  * What a message needs to be read: a text. Its other fields may be odd ones of older builds or

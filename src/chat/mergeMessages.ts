@@ -1,5 +1,6 @@
 import { isRecord } from '../lib/jsonRecord';
 import type { ChatMessage } from './chatMessage';
+import { mergeVersions, versionIds } from './messageVersions';
 
 /** What tells two copies of one message apart from other messages. */
 function identity(message: Record<string, unknown>): string {
@@ -30,11 +31,17 @@ function timed(list: readonly Record<string, unknown>[]): { message: Record<stri
 /**
  * Both newest-first lists as one, newest first: every message of `ours`, and each message of
  * `theirs` that `ours` does not hold (by id). Where both hold a message, ours is the later copy.
- * Gives `ours` itself when `theirs` adds nothing.
+ * Gives ours itself when theirs adds nothing.
  */
-export function mergeMessages(ours: readonly ChatMessage[], theirs: readonly unknown[]): ChatMessage[] {
+export function mergeMessages(oursAsGiven: readonly ChatMessage[], theirsAsGiven: readonly unknown[]): ChatMessage[] {
+  // Versions of one turn join by id; what follows a version ours does not show stays with it.
+  const { ours, theirs } = mergeVersions(oursAsGiven, theirsAsGiven, mergeMessages);
   const known = new Set<string>();
-  for (const message of ours) if (isRecord(message)) known.add(identity(message));
+  for (const message of ours) {
+    if (!isRecord(message)) continue;
+    known.add(identity(message));
+    for (const id of versionIds(message).slice(1)) known.add(identity({ _id: id }));
+  }
   const added = theirs.filter((message): message is Record<string, unknown> => {
     if (!isRecord(message)) return false;
     const id = identity(message);

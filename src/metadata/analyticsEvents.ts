@@ -15,6 +15,9 @@ export const AnalyticsEvents = {
     stopAnswer: 'user:stopAnswer',
     tryAgain: 'user:tryAgain',
     suggestedPrompt: 'user:suggestedPrompt',
+    regenerateAnswer: 'user:regenerateAnswer',
+    editAndResend: 'user:editAndResend',
+    showVersion: 'user:showVersion',
   },
   system: {
     response: 'system:response',

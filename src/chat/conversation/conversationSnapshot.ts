@@ -23,6 +23,8 @@ export interface ConversationSnapshot extends Readonly<ConversationState> {
   selected: SessionSummaryEntry | undefined;
   /** An answer is awaited or streaming, not waiting for the connection. */
   isTyping: boolean;
+  /** A question is being answered (or waits to be): versions can be neither made nor moved between. */
+  isAnswering: boolean;
   canTryAgain: boolean;
   /** What Try again asks anew broke off: the newest answer was cut off. */
   isAnswerCutOff: boolean;
@@ -51,6 +53,7 @@ export function toSnapshot(state: ConversationState, previous?: ConversationSnap
     ...state,
     selected,
     isTyping: isBusy && !state.isWaiting,
+    isAnswering: isBusy,
     canTryAgain: retryTarget !== undefined,
     isAnswerCutOff: retryTarget !== undefined && retryTarget.cutOff.length > 0,
   };

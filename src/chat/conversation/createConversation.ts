@@ -16,15 +16,27 @@ import {
   withoutStreamed,
 } from '../answerStream';
 import { createAnswering, getAnswerText, newStreamId, type Answering } from '../answering';
-import { getHistory, markAnswersReceived, toAnswerMessage, type ChatMessage } from '../chatMessage';
+import {
+  getHistory,
+  isChatMessage,
+  LOCAL_USER,
+  markAnswersReceived,
+  toAnswerMessage,
+  type ChatMessage,
+  type MessageVersion,
+} from '../chatMessage';
 import { liveText } from '../liveText';
 import { mergeMessages } from '../mergeMessages';
+import { branchFrom, getVersions, withVersionShown } from '../messageVersions';
 import { isSameSession } from '../selectedSession';
 import { askWhenOnline, isAnswered, olderThan, withAnswerAfter } from '../waitingQuestions';
 import type { ConversationDeps } from './conversationDeps';
 import { INITIAL_STATE, toSnapshot, type ConversationSnapshot, type ConversationState } from './conversationSnapshot';
 
 export const CHAT_NOT_DELETED_MESSAGE = 'This chat could not be deleted. Please try again.';
+
+const isVersionId = (id: unknown): id is string | number => typeof id === 'string' || typeof id === 'number';
+const newVersionId = () => `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
 
 // What an opened chat draws first: more than fill a tall screen.
 const FIRST_SCREEN_MESSAGES = 24;
@@ -47,6 +59,12 @@ export interface Conversation {
   sendAfterAd(newMessages: ChatMessage[]): void;
   onStop(): void;
   onTryAgain(): void;
+  /** Asks again for the answer of that id, to the same question with the same history: a new version of it. */
+  regenerate(answerId: unknown): void;
+  /** Sends the edited text as a new version of the question of that id, with the history before it. */
+  editAndResend(questionId: unknown, text: string): void;
+  /** Shows the version at `index` (from 0, oldest first) of the turn whose shown message has that id. */
+  showVersion(messageId: unknown, index: number): void;
   onNewSession(): void;
   onSessionPress(entry: SessionSummaryEntry): void;
   onClearAllRecentSessions(): void;
@@ -84,6 +102,11 @@ export function createConversation(deps: ConversationDeps): Conversation {
   const setSessions = (sessions: SessionSummaryEntry[]) => update({ sessions });
 
   let answering: Answering | null = null;
+  // Answers asked as a new version of a turn: the versions so far, and what was put aside, to
+  // show again if no answer comes.
+  const branchings = new WeakMap<Answering, { versions: MessageVersion[]; putAside: ChatMessage[] }>();
+  // Regenerates held back by the ad gate, run when it hands them over.
+  const heldRuns = new WeakMap<ChatMessage[], () => void>();
 
   function setCurrentSession(entry: SessionSummaryEntry | null): void {
     update({ currentSession: entry });
@@ -150,13 +173,65 @@ export function createConversation(deps: ConversationDeps): Conversation {
     stored: ChatMessage,
     replacing: readonly (ChatMessage | undefined)[],
     question: ChatMessage | undefined,
+    active?: Answering,
   ): void {
     let now = state.messages;
     for (const replaced of replacing) if (replaced) now = withoutMessage(now, replaced._id);
     const earlier = markAnswersReceived(now);
-    showMessages(withAnswerAfter(earlier, question, shown));
+    const asVersion = versionOf(active, stored);
+    showMessages(withAnswerAfter(earlier, question, asVersion(shown)));
     const session = state.currentSession;
-    if (session) void store.updateSessionChatHistory(session, withAnswerAfter(earlier, question, stored));
+    if (session) void store.updateSessionChatHistory(session, withAnswerAfter(earlier, question, asVersion(stored)));
+  }
+
+  /** What makes an answer the new version of its turn, when it is one; else the answer as it is. */
+  function versionOf(active: Answering | undefined, answer: ChatMessage): (message: ChatMessage) => ChatMessage {
+    const branching = active && branchings.get(active);
+    if (!branching || !active) return (message) => message;
+    branchings.delete(active);
+    const id = isVersionId(answer._id) ? answer._id : newVersionId();
+    const versions = [...branching.versions.slice(0, -1), { _id: id }];
+    return (message) => overlay(message, { _id: id, versions }) as ChatMessage;
+  }
+
+  /**
+   * Asks again for the answer at `answerId`, to its question with the history before it: what
+   * followed it is put aside with it as the earlier version, and comes back if no answer comes.
+   * Answers that broke off just older than it (`replaces`) give way to the new one.
+   */
+  function askNewVersion(
+    answerId: unknown,
+    onAsk: (messageCount: number, version: number) => void,
+    replaces: ChatMessage[] = [],
+  ): boolean {
+    const askedIn = state.currentSession;
+    if (answering || !askedIn) return false;
+    const whole = store.withOlderMessages(state.messages);
+    const at = whole.findIndex((message) => message._id === answerId && message.system === true);
+    if (at === -1 || whole[at].streaming === true) return false;
+    let questionAt = at + 1;
+    while (whole[questionAt]?.system === true) questionAt += 1;
+    const question = whole[questionAt];
+    if (!isChatMessage(question) || question.text.trim() === '') return false;
+    const versions = branchFrom(whole, at, '');
+    const putAside = whole.slice(0, at + 1);
+    const rest = whole.slice(at + 1);
+    onAsk(whole.length, versions.length);
+    showMessages(rest);
+    const active = startAnswering(question.text.trim());
+    active.replaces = replaces;
+    branchings.set(active, { versions, putAside });
+    void askQuestion(active, question, getHistory(whole.slice(questionAt + 1)))
+      .catch((error: unknown) => logger.error('Unable to ask for another answer', error))
+      .finally(() => {
+        active.release();
+        // No answer came: the version put aside is shown again where it was.
+        if (!branchings.delete(active) || !isSameSession(state.currentSession, askedIn)) return;
+        const from = rest[0] ? state.messages.indexOf(rest[0]) : state.messages.length;
+        const at2 = from === -1 ? 0 : from;
+        showMessages([...state.messages.slice(0, at2), ...putAside, ...state.messages.slice(at2)]);
+      });
+    return true;
   }
 
   /** The answer's request: streamed, its text drawn as it grows, or whole. */
@@ -254,14 +329,14 @@ export function createConversation(deps: ConversationDeps): Conversation {
       trackEvent(AnalyticsEvents.system.response, { value: answerMessage.text });
       const stored = overlay(answerMessage, { received: true }) as ChatMessage;
       // A streamed answer is on screen already: it does not fade in a second time.
-      showAnswer(streamed ? stored : answerMessage, stored, [streamed, ...replaces], question);
+      showAnswer(streamed ? stored : answerMessage, stored, [streamed, ...replaces], question, active);
       return;
     }
     trackEvent(AnalyticsEvents.system.responseFailed, { prompt: question.text });
     if (streamed && outcome.text !== '') {
       // Cut off again: what came this time is the answer, marked, to be tried again.
       const partial = overlay(toPartialAnswer(streamed, 'interrupted'), { received: true }) as ChatMessage;
-      showAnswer(partial, partial, [streamed, ...replaces], question);
+      showAnswer(partial, partial, [streamed, ...replaces], question, active);
     } else if (streamed) {
       showMessages(withoutStreamed(state.messages, streamed._id, replaces[0]));
     }
@@ -404,7 +479,12 @@ export function createConversation(deps: ConversationDeps): Conversation {
       deps.gateMessages(newMessages, () => send(newMessages, listAtTap));
     },
     // A message that waited for an ad is handed over when the ad ends: the list shown then is its history.
-    sendAfterAd: (newMessages) => send(newMessages, state.messages),
+    sendAfterAd(newMessages) {
+      const run = heldRuns.get(newMessages);
+      heldRuns.delete(newMessages);
+      if (run) run();
+      else send(newMessages, state.messages);
+    },
     onStop() {
       const active = answering;
       if (!active) return;
@@ -419,19 +499,72 @@ export function createConversation(deps: ConversationDeps): Conversation {
         return;
       }
       const partial = overlay(toPartialAnswer(streamed, 'stopped'), { received: true }) as ChatMessage;
-      showAnswer(partial, partial, [streamed, ...replaces], active.question);
+      showAnswer(partial, partial, [streamed, ...replaces], active.question, active);
     },
     // The newest question asked again, in the same chat with the same history; not a new message.
     onTryAgain() {
       const target = getRetryTarget(store.withOlderMessages(state.messages));
       if (!target || answering) return;
       const prompt = target.question.text.trim();
-      trackEvent(AnalyticsEvents.user.tryAgain, { value: prompt });
+      const [newest, ...older] = target.cutOff;
+      // What broke off stays as the earlier version of the answer asked for again.
+      const tracked = () => trackEvent(AnalyticsEvents.user.tryAgain, { value: prompt });
+      if (newest && askNewVersion(newest._id, tracked, older)) return;
+      tracked();
       const active = startAnswering(prompt);
       active.replaces = target.cutOff;
       void askQuestion(active, target.question, target.history)
         .catch((error: unknown) => logger.error('Unable to ask the question again', error))
         .finally(active.release);
+    },
+    regenerate(answerId) {
+      if (answering) return;
+      const held = store.withOlderMessages(state.messages).filter((message) => message._id === answerId);
+      if (held.length === 0) return;
+      // Asked again after an ad, it is asked of the list shown then, if the answer is still there.
+      const run = () => {
+        askNewVersion(answerId, (messageCount, version) =>
+          trackEvent(AnalyticsEvents.user.regenerateAnswer, { messageCount, version }),
+        );
+      };
+      heldRuns.set(held, run);
+      deps.gateMessages(held, () => {
+        heldRuns.delete(held);
+        run();
+      });
+    },
+    editAndResend(questionId, text) {
+      const shownIn = state.currentSession;
+      if (answering || !shownIn || text.trim() === '') return;
+      const whole = store.withOlderMessages(state.messages);
+      const at = whole.findIndex((message) => message._id === questionId && message.system !== true);
+      if (at === -1) return;
+      const id = newVersionId();
+      const versions = branchFrom(whole, at, id);
+      const edited: ChatMessage = { _id: id, text, createdAt: new Date(deps.now()), user: LOCAL_USER, versions };
+      trackEvent(AnalyticsEvents.user.editAndResend, { messageCount: whole.length, version: versions.length });
+      const before = whole.slice(at + 1);
+      // Shown without the old version from here on: an edited question is sent as any other.
+      showMessages(before);
+      deps.gateMessages([edited], () => send([edited], before));
+    },
+    showVersion(messageId, index) {
+      const session = state.currentSession;
+      if (answering || !session) return;
+      const whole = store.withOlderMessages(state.messages);
+      const at = whole.findIndex((message) => message._id === messageId);
+      const versions = getVersions(whole[at]);
+      const next = at === -1 ? whole : withVersionShown(whole, at, index);
+      if (!versions || next === whole) return;
+      trackEvent(AnalyticsEvents.user.showVersion, {
+        messageCount: next.length,
+        from: versions.shown + 1,
+        to: index + 1,
+        versions: versions.entries.length,
+      });
+      const shown = markAnswersReceived(next);
+      showMessages(shown);
+      void store.updateSessionChatHistory(session, shown);
     },
     onNewSession() {
       trackEvent(AnalyticsEvents.user.newSession);

@@ -1,0 +1,118 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type View as ViewRef } from 'react-native';
+
+import { IconButton } from '../../components/IconButton';
+import { Text } from '../../components/Text';
+import { keepLiftFromTapping } from '../../platform/touchRelease';
+import type { Theme } from '../../theme/styles';
+import { useThemedStyles } from '../../theme/useThemedStyles';
+import { menuKeyProps } from './menuKeys';
+
+export interface MenuEntry {
+  label: string;
+  /** What a screen reader says: the action and the message it acts on. */
+  accessibilityLabel: string;
+  onPress: () => void;
+  disabled?: boolean;
+}
+
+export interface MessageMenuProps {
+  /** How the controls name the message, as in "Actions for the answer “…”". */
+  name: string;
+  entries: MenuEntry[];
+  /** Where the control and the menu sit: under an answer on the left, a question on the right. */
+  align: 'left' | 'right';
+  children: ReactNode;
+}
+
+/**
+ * A message with its menu: opened by a long press on touch, by a control shown while the
+ * pointer is over the message or the focus in it, or by the context-menu key or Shift+F10.
+ */
+export function MessageMenu({ name, entries, align, children }: MessageMenuProps) {
+  const styles = useThemedStyles(createStyles);
+  const [open, setOpen] = useState(false);
+  const [hovered, setHovered] = useState(false);
+  const [focused, setFocused] = useState(false);
+  const first = useRef<ViewRef>(null);
+
+  useEffect(() => {
+    if (open) first.current?.focus();
+  }, [open]);
+
+  const close = () => setOpen(false);
+  const shown = hovered || focused || open;
+  return (
+    <Pressable
+      focusable
+      testID="message-with-menu"
+      onLongPress={(event) => {
+        keepLiftFromTapping(event);
+        setOpen(true);
+      }}
+      onHoverIn={() => setHovered(true)}
+      onHoverOut={() => setHovered(false)}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={align === 'right' ? styles.questionArea : styles.area}
+      {...menuKeyProps(() => setOpen(true), close)}
+    >
+      {children}
+      <View style={[styles.control, align === 'right' && styles.right, !shown && styles.hidden]}>
+        <IconButton
+          name="ellipsis-horizontal"
+          accessibilityLabel={`Actions for ${name}`}
+          testID="message-menu-button"
+          onPress={() => setOpen(!open)}
+        />
+      </View>
+      {open ? (
+        <View
+          accessibilityRole="menu"
+          aria-label={`Actions for ${name}`}
+          style={[styles.menu, align === 'right' && styles.right]}
+        >
+          {entries.map((entry, index) => (
+            <Pressable
+              key={entry.label}
+              ref={index === 0 ? first : undefined}
+              accessibilityRole="menuitem"
+              accessibilityLabel={entry.accessibilityLabel}
+              accessibilityState={{ disabled: entry.disabled === true }}
+              disabled={entry.disabled}
+              onPress={() => {
+                close();
+                entry.onPress();
+              }}
+              style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+            >
+              <Text style={entry.disabled ? styles.disabled : undefined}>{entry.label}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const createStyles = (theme: Theme) =>
+  StyleSheet.create({
+    area: { width: '100%' },
+    questionArea: { flexShrink: 1, minWidth: 0, alignItems: 'flex-end' },
+    control: { alignSelf: 'flex-start', paddingHorizontal: 20 },
+    right: { alignSelf: 'flex-end' },
+    hidden: { opacity: 0 },
+    menu: {
+      alignSelf: 'flex-start',
+      marginHorizontal: 20,
+      minWidth: 160,
+      borderRadius: 8,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: theme.colors.border,
+      backgroundColor: theme.colors.primary0,
+      paddingVertical: theme.spacing.xsmall,
+    },
+    item: { paddingHorizontal: theme.spacing.medium, paddingVertical: theme.spacing.small, minHeight: 44 },
+    pressed: { backgroundColor: theme.colors.highlight },
+    disabled: { color: theme.colors.disabled },
+  });

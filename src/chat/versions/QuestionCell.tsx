@@ -1,0 +1,50 @@
+import { useState, type ReactNode } from 'react';
+
+import { showToast } from '../../components/showToast';
+import { clipboard } from '../../platform/clipboard';
+import { logger } from '../../platform/console';
+import { useAppTheme } from '../../theme/AppThemeProvider';
+import { COPIED_TOAST } from '../messageActions';
+import { MessageMenu } from './MessageMenu';
+import { QuestionEditor } from './QuestionEditor';
+import { nameOfMessage, useTurnActions } from './TurnActionsContext';
+import { VersionSwitcher } from './VersionSwitcher';
+
+/** A question's bubble with its menu (Copy, Edit), edited in its place, and its versions. */
+export function QuestionCell({ message, children }: { message: { _id?: unknown; text: string }; children: ReactNode }) {
+  const { theme } = useAppTheme();
+  const { isAnswering, editAndResend } = useTurnActions();
+  const [editing, setEditing] = useState(false);
+  const name = nameOfMessage(message.text, false);
+  if (editing) {
+    return (
+      <QuestionEditor
+        text={message.text}
+        name={name}
+        sendDisabled={isAnswering}
+        onCancel={() => setEditing(false)}
+        onSend={(text) => {
+          setEditing(false);
+          editAndResend(message._id, text);
+        }}
+      />
+    );
+  }
+  const copy = () => {
+    clipboard.setString(message.text).catch((error: unknown) => logger.log('Unable to copy the question', error));
+    void showToast(COPIED_TOAST, { theme });
+  };
+  return (
+    <MessageMenu
+      name={name}
+      align="right"
+      entries={[
+        { label: 'Copy', accessibilityLabel: `Copy ${name}`, onPress: copy },
+        { label: 'Edit', accessibilityLabel: `Edit ${name}`, onPress: () => setEditing(true), disabled: isAnswering },
+      ]}
+    >
+      {children}
+      <VersionSwitcher message={message} isAnswer={false} />
+    </MessageMenu>
+  );
+}

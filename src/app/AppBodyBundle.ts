@@ -17,9 +17,6 @@ export const EVALUATION_STEPS: (() => unknown)[] = [
   () => require('./StartupSyncs'),
   () => require('react-native-reanimated'),
   () => require('react-native-gesture-handler'),
-  () => require('@gorhom/bottom-sheet'),
-  () => require('react-native-keyboard-controller'),
-  () => require('react-native-gifted-chat'),
   () => require('./AppBody'),
 ];
 

@@ -6,7 +6,7 @@ import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { browserSuite } from './fixtures';
-import { repo, startBackend, type Backend } from './harness';
+import { repo, type Backend } from './harness';
 import { composer, eventually, sendButton } from './helpers';
 
 // ads-demo: due before message 2 and then every 3rd (5, 8, ...), loaded one message ahead,
@@ -60,7 +60,7 @@ async function events(backend: Backend, type: string, count: number) {
 }
 
 test('ads-demo: the notice, the support dialog, the test ad, and the held message sent after it', async () => {
-  const backend = await startBackend({ profile: 'ads-demo' });
+  const backend = await suite.restartBackend({ profile: 'ads-demo' });
   try {
     const { context, page, pageErrors } = await suite.open();
     await page.getByTestId('main-screen').waitFor();
@@ -105,7 +105,7 @@ test('ads-demo: the notice, the support dialog, the test ad, and the held messag
     assert.deepEqual(pageErrors, []);
     await context.close();
   } finally {
-    await backend.stop();
+    await suite.stopBackend();
   }
 });
 
@@ -116,7 +116,7 @@ test('with the default support TTL the next due message gets its ad without the 
   const profile = join(profiles, 'ads-once.json');
   writeFileSync(profile, JSON.stringify(demo));
 
-  const backend = await startBackend({ profile });
+  await suite.restartBackend({ profile });
   try {
     const { context, page, pageErrors } = await suite.open();
     await page.getByTestId('main-screen').waitFor();
@@ -141,6 +141,6 @@ test('with the default support TTL the next due message gets its ad without the 
     assert.deepEqual(pageErrors, []);
     await context.close();
   } finally {
-    await backend.stop();
+    await suite.stopBackend();
   }
 });

@@ -6,23 +6,15 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { browserSuite } from './fixtures';
-import { PACKAGE_VERSION, answerOf, readStorage, startBackend, type Backend } from './harness';
+import { browserSuite, type BackendOptions } from './fixtures';
+import { PACKAGE_VERSION, answerOf, readStorage } from './harness';
 import { answers, assistanceUrl, composer, eventually, streaming } from './helpers';
 
 // Each test starts the backend it needs.
 const suite = browserSuite({ backend: false });
-const backends: Backend[] = [];
 
-async function backend(options: Parameters<typeof startBackend>[0] = {}) {
-  const started = await startBackend(options);
-  backends.push(started);
-  return started;
-}
-
-async function stopBackends() {
-  for (const started of backends.splice(0)) await started.stop();
-}
+const backend = (options: BackendOptions = {}) => suite.restartBackend(options);
+const stopBackends = () => suite.stopBackend();
 
 async function send(page: Page, question: string) {
   await composer(page).fill(question);
@@ -177,6 +169,7 @@ async function startBreakingModel(breaks: number): Promise<{ server: Server; url
       }
       response.write(chunk(`Cut number ${n} `));
       response.write(chunk('of the answer'));
+      // The fault itself: the connection is torn down a moment after the first pieces.
       setTimeout(() => response.socket?.destroy(), 600);
     });
   });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { after, before, test } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { beforeEach, test } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import {
   CONSOLE_PASSWORD,
@@ -12,10 +12,9 @@ import {
   signIn,
   type SeedEvent,
 } from './consoleFixtures';
-import { launchBrowser, startBackend, type Backend } from './harness';
+import { browserSuite } from './fixtures';
 
-let backend: Backend;
-let browser: Browser;
+const suite = browserSuite({ backend: { env: { CONSOLE_PASSWORD } } });
 const today = Math.floor(Date.now() / DAY_MS);
 
 // Day k of the last 7 (0 = six days ago): k + 1 questions from device "d<k>", plus one from a
@@ -34,9 +33,9 @@ const HOSTILE = [
   '{{constructor.constructor("window.__hacked=1")()}}',
 ];
 
-before(async () => {
-  backend = await startBackend({ env: { CONSOLE_PASSWORD } });
-  browser = await launchBrowser();
+/** The seeded events and feedback, posted once to the backend the suite started. */
+async function seedBackend(): Promise<void> {
+  const { backend } = suite;
   const events: SeedEvent[] = [];
   let n = 0;
   for (let k = 0; k < 7; k++) {
@@ -77,15 +76,15 @@ before(async () => {
     email: 'me@example.com',
   });
   await postFeedback(backend.url, { feedback: 'Great app', platform: 'web', version: '1.1.0' });
-});
+}
 
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+// Before the first test, once the suite's backend is up: the file's own `before` would run
+// beside the suite's, not after it.
+let seeded: Promise<void> | undefined;
+beforeEach(() => (seeded ??= seedBackend()));
 
 async function signedInPage(): Promise<{ context: BrowserContext; page: Page; problems: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 1400, height: 900 }, acceptDownloads: true });
+  const context = await suite.browser.newContext({ viewport: { width: 1400, height: 900 }, acceptDownloads: true });
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(`page error: ${error}`));
@@ -102,7 +101,7 @@ async function signedInPage(): Promise<{ context: BrowserContext; page: Page; pr
     problems.push(`dialog: ${dialog.message()}`);
     void dialog.dismiss();
   });
-  await signIn(page, backend.url);
+  await signIn(page, suite.backend.url);
   return { context, page, problems };
 }
 
@@ -195,7 +194,7 @@ test('feedback: newest first, search, filters and the CSV export', async () => {
 
 test('hostile texts in feedback and events are shown as text: nothing runs, nothing breaks the page', async () => {
   for (const text of HOSTILE) {
-    await postFeedback(backend.url, {
+    await postFeedback(suite.backend.url, {
       feedback: text,
       email: text.slice(0, 300),
       context: text.slice(0, 200),
@@ -205,7 +204,7 @@ test('hostile texts in feedback and events are shown as text: nothing runs, noth
   const { context, page, problems } = await signedInPage();
   try {
     for (const path of ['/console/overview?days=7', '/console/feedback?platform=web']) {
-      await page.goto(`${backend.url}${path}`);
+      await page.goto(`${suite.backend.url}${path}`);
       await page.waitForLoadState('load');
       if (path.includes('overview')) await drawnSeries(page);
       await page.mouse.move(400, 400);
@@ -236,7 +235,7 @@ test('sign out ends the session: the console asks for the password again', async
   try {
     await page.getByRole('button', { name: 'Sign out' }).click();
     await page.waitForURL(/\/console\/sign-in/);
-    await page.goto(`${backend.url}/console/overview`);
+    await page.goto(`${suite.backend.url}/console/overview`);
     assert.match(page.url(), /\/console\/sign-in$/);
     assert.equal(await page.getByLabel('Password').count(), 1);
     assert.deepEqual(

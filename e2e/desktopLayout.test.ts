@@ -1,25 +1,13 @@
 // The side bar beside the chat in a wide window, and the drawer over it in a narrow one.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import { storedTurns } from './chatFixtures';
-import { launchBrowser, openApp, startBackend, type Backend } from './harness';
+import { browserSuite } from './fixtures';
+import { afterFrames, composer } from './helpers';
 
-let browser: Browser;
-let backend: Backend;
-
-before(async () => {
-  browser = await launchBrowser();
-  backend = await startBackend();
-});
-
-after(async () => {
-  await backend?.stop();
-  await browser?.close();
-});
-
-const composer = (page: Page) => page.getByPlaceholder(/How can I help you today\?|Feel free to ask another question!/);
+const app = browserSuite();
 const panel = (page: Page) => page.getByTestId('drawer-panel');
 const menuButton = (page: Page) => page.getByTestId('menu-button');
 const sessionRow = (page: Page, title: string) => page.getByTestId('side-bar-session').filter({ hasText: title });
@@ -34,7 +22,11 @@ const isInert = (page: Page) => panel(page).evaluate((node) => (node as HTMLElem
 
 test('at 1440 px the side bar stands beside the chat; the menu button puts it away and back, kept across reloads', async () => {
   const first = storedTurns([{ question: 'A chat about maps', answer: 'Maps answer.' }]);
-  const { context, page, pageErrors } = await openApp(browser, { storage: first.storage });
+  // The page's clock: the wait that shows the side bar stays put away moves it on.
+  const { context, page, pageErrors } = await app.open({
+    storage: first.storage,
+    beforeLoad: (tab) => tab.clock.install(),
+  });
   await page.setViewportSize({ width: 1440, height: 900 });
   await composer(page).waitFor();
   await sessionRow(page, first.title).waitFor();
@@ -73,7 +65,10 @@ test('at 1440 px the side bar stands beside the chat; the menu button puts it aw
   assert.ok(alone && Math.abs(alone.x + alone.width / 2 - 720) < 40, 'the chat is centred in the whole width');
   await page.reload();
   await composer(page).waitFor();
-  await page.waitForTimeout(300);
+  // The choice is read from the store once the app is up: the side bar goes then, and stays away.
+  await panel(page).waitFor({ state: 'hidden' });
+  await page.clock.runFor(300);
+  await afterFrames(page);
   assert.equal(await panel(page).isVisible(), false, 'put away after a reload too');
 
   await menuButton(page).click();
@@ -86,7 +81,7 @@ test('at 1440 px the side bar stands beside the chat; the menu button puts it aw
 
 test('at 390 px it is the drawer over the chat: inert while closed, focus inside while open, Escape closes', async () => {
   const first = storedTurns([{ question: 'A chat about rivers', answer: 'Rivers answer.' }]);
-  const { context, page, pageErrors } = await openApp(browser, { storage: first.storage });
+  const { context, page, pageErrors } = await app.open({ storage: first.storage });
   await composer(page).waitFor();
   assert.equal(await isInert(page), true);
   await menuButton(page).click();

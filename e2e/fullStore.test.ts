@@ -3,24 +3,15 @@
 // only while that session is attached, reloads included).
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { after, before, test } from 'node:test';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { CDPSession, Page } from 'playwright-core';
 
-import { baseUrl, launchBrowser, readStorage, seedStorage, startBackend, type Backend } from './harness';
+import { browserSuite } from './fixtures';
+import { baseUrl, readStorage, seedStorage } from './harness';
+import { afterFrames, untilStill, untilStoreSettles } from './helpers';
 import { askAndSeeAnswer, drainProblems, openDrawer, openWatchedApp } from './robustness';
 
-let backend: Backend;
-let browser: Browser;
-
-before(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const suite = browserSuite();
 
 const T1 = 1_700_000_000_000;
 const T2 = 1_700_000_100_000;
@@ -99,16 +90,29 @@ async function fillStore(page: Page): Promise<void> {
 
 const rows = (page: Page) => page.getByTestId('side-bar-session');
 
+/**
+ * The store's writes asked for so far have been tried, and what they gave is drawn: they start
+ * after the next frame, and the store answers a read only once the writes before it are done
+ * (refused ones too, which leave it as it was).
+ */
+async function untilWritesTried(page: Page): Promise<void> {
+  await afterFrames(page);
+  await untilStoreSettles(page);
+  await afterFrames(page);
+}
+
 // The drawer covers the middle of its dimmed overlay: tap the overlay at its right edge.
 const closeDrawer = async (page: Page) => {
   await page.getByRole('button', { name: 'Close drawer' }).click({ position: { x: 380, y: 400 } });
-  await page.waitForTimeout(300);
+  await page.waitForFunction(() => document.querySelector('[data-testid="drawer-panel"]')?.closest('[inert]'));
+  await untilStill(page);
 };
 
 /** The titles the drawer lists; the drawer is closed again. */
 async function rowTitles(page: Page): Promise<(string | null)[]> {
   await openDrawer(page);
-  await page.waitForTimeout(300);
+  await rows(page).first().waitFor();
+  await untilStill(page, '[data-testid="drawer-panel"]');
   const titles = await rows(page).evaluateAll((found) => found.map((row) => row.getAttribute('aria-label')));
   await closeDrawer(page);
   return titles;
@@ -125,15 +129,17 @@ async function deleteChat(page: Page, title: string): Promise<void> {
   await page.getByRole('button', { name: 'Delete', exact: true }).click();
   // A deletion the store refused comes back once the store is read again.
   await row.waitFor({ state: 'detached' });
-  await page.waitForTimeout(1000);
+  await untilWritesTried(page);
   assert.equal(await row.count(), 0, `"${title}" came back`);
   await closeDrawer(page);
 }
 
 test('deleting one chat in a full store frees it, and the chat stays gone after a reload', async () => {
-  const app = await openWatchedApp(browser, { beforeLoad: fillStore });
+  const app = await openWatchedApp(suite.browser, { beforeLoad: fillStore });
   const { page } = app;
-  await page.waitForTimeout(1000);
+  // The start-up reads and writes (migration, ad session, review clock) are done first.
+  await untilStill(page);
+  await untilWritesTried(page);
 
   await deleteChat(page, BIG.title);
   assert.deepEqual(await rowTitles(page), [SMALL.title]);
@@ -146,7 +152,7 @@ test('deleting one chat in a full store frees it, and the chat stays gone after 
   await page.getByTestId('empty-view').waitFor();
   assert.deepEqual(await rowTitles(page), [SMALL.title]);
   await askAndSeeAnswer(page, 'A question after freeing room');
-  await page.waitForTimeout(500);
+  await untilWritesTried(page);
   assert.deepEqual(await rowTitles(page), ['A question after freeing room', SMALL.title]);
   assert.equal(await page.getByText(FULL_LINE).count(), 0);
   assert.deepEqual(await drainProblems(app), []);
@@ -154,9 +160,11 @@ test('deleting one chat in a full store frees it, and the chat stays gone after 
 });
 
 test('a full store keeps its line in the chat while writes fail, and the line goes once one succeeds', async () => {
-  const app = await openWatchedApp(browser, { beforeLoad: fillStore });
+  const app = await openWatchedApp(suite.browser, { beforeLoad: fillStore });
   const { page } = app;
-  await page.waitForTimeout(1000);
+  // The start-up reads and writes (migration, ad session, review clock) are done first.
+  await untilStill(page);
+  await untilWritesTried(page);
   const line = page.getByTestId('chat-view').getByText(FULL_LINE, { exact: true });
 
   await askAndSeeAnswer(page, 'First question in a full store');
@@ -164,7 +172,7 @@ test('a full store keeps its line in the chat while writes fail, and the line go
   // Every later message is refused too: the line is still there after each answer.
   for (const question of ['Second question', 'Third question']) {
     await askAndSeeAnswer(page, question);
-    await page.waitForTimeout(800);
+    await untilWritesTried(page);
     assert.equal(await line.count(), 1, `the line went while "${question}" was not stored`);
   }
 

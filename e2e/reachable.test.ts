@@ -1,22 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
 
 import { storedTurns } from './chatFixtures';
-import { launchBrowser, openApp, startBackend, type Backend } from './harness';
+import { browserSuite } from './fixtures';
+import { afterFrames, untilStill } from './helpers';
 
-let backend: Backend;
-let browser: Browser;
-
-before(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const app = browserSuite();
+// The page's clock: a wait that shows nothing happened moves it on rather than sleeping.
+const withClock = { beforeLoad: (page: Page) => page.clock.install() };
 
 const twoChats = () => {
   const summary = ['Crêpes for breakfast', 'How do tides work?'].map((title, i) => {
@@ -45,13 +37,14 @@ async function touchHold(page: Page, target: Locator, ms: number) {
   const point = { x: box.x + box.width / 3, y: box.y + box.height / 2 };
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  // How long the finger is held is the test's input, not a wait for the app.
   await page.waitForTimeout(ms);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
 
 test('in a phone browser each row shows its "more" control, and a touch hold opens the same menu', async () => {
-  const { context, page, pageErrors } = await openApp(browser, { storage: twoChats(), touch: true });
+  const { context, page, pageErrors } = await app.open({ storage: twoChats(), touch: true, ...withClock });
   await settled(page);
   await page.getByLabel('Open recent chats').tap();
   await rows(page).first().waitFor();
@@ -65,7 +58,8 @@ test('in a phone browser each row shows its "more" control, and a touch hold ope
   await touchHold(page, rows(page).first(), 1000);
   const rename = page.getByRole('button', { name: 'Rename', exact: true });
   await rename.waitFor();
-  await page.waitForTimeout(300);
+  await page.clock.runFor(300);
+  await afterFrames(page);
   assert.equal(await rename.count(), 1, 'the menu stays open');
   await rename.tap();
   const input = page.getByTestId('side-bar-rename-input');
@@ -86,17 +80,18 @@ test('in a phone browser each row shows its "more" control, and a touch hold ope
 
 test('the opened drawer takes the focus itself, not its search field; Tab leads to the field first', async () => {
   // A tap in a phone browser: a focused field would bring the keyboard up.
-  const phone = await openApp(browser, { storage: twoChats(), touch: true });
+  const phone = await app.open({ storage: twoChats(), touch: true, ...withClock });
   await settled(phone.page);
   await phone.page.getByLabel('Open recent chats').tap();
   await phone.page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'drawer-panel');
-  await phone.page.waitForTimeout(300);
+  await phone.page.clock.runFor(300);
+  await afterFrames(phone.page);
   assert.equal(await focusedTestId(phone.page), 'drawer-panel');
   assert.deepEqual(phone.pageErrors, []);
   await phone.context.close();
 
   // The keyboard.
-  const { context, page, pageErrors } = await openApp(browser, { storage: twoChats() });
+  const { context, page, pageErrors } = await app.open({ storage: twoChats() });
   await settled(page);
   await page.getByLabel('Open recent chats').focus();
   await page.keyboard.press('Enter');
@@ -114,7 +109,7 @@ test('the opened drawer takes the focus itself, not its search field; Tab leads 
 });
 
 test('"Send Feedback" on the web keeps its mail link and also gives the address, with a control that copies it', async () => {
-  const { context, page, pageErrors } = await openApp(browser, {
+  const { context, page, pageErrors } = await app.open({
     // Headless Chromium has no mail program: the link goes nowhere, as on a browser without one.
     initScripts: [
       () => {
@@ -155,12 +150,13 @@ test('the light theme draws the scroll-to-newest control as a disc set apart fro
     { question: 'Tell me a long story', answer },
     { question: 'And another one', answer },
   ]);
-  const { context, page, pageErrors } = await openApp(browser, { storage, colorScheme: 'light' });
+  const { context, page, pageErrors } = await app.open({ storage, colorScheme: 'light' });
   await settled(page);
   await page.getByLabel('Open recent chats').click();
   await page.getByTestId('side-bar').getByText(title).click();
   await page.getByTestId('system-message').first().waitFor();
-  await page.waitForTimeout(300);
+  // The opened chat has come to rest at its newest message.
+  await untilStill(page, '[data-testid="chat-view"]');
   await page.mouse.move(200, 400);
   await page.mouse.wheel(0, -800);
 

@@ -128,6 +128,10 @@ test('on a touch screen the sheet follows a finger on its handle: a short pull s
   // Far down: it goes, and "More Settings" opens it again at once.
   await finger('touchStart', 195, startY);
   for (let step = 1; step <= 20; step++) await finger('touchMove', 195, startY + step * 30);
+  // The finger comes to rest before it lifts, part of the gesture: lifted while moving, the
+  // browser flings on after it, and takes the next tap (on the backdrop below) as the stop of
+  // that fling rather than as a tap.
+  await page.waitForTimeout(150);
   await finger('touchEnd', 195, startY + 600);
   await darkMode.waitFor({ state: 'hidden' });
   await page.getByTestId('side-bar-more-settings').click();

@@ -1,33 +1,20 @@
 // The page's keyboard shortcuts, and the places where they stay quiet.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import { storedTurns } from './chatFixtures';
-import { launchBrowser, openApp, startBackend, type Backend } from './harness';
+import { browserSuite } from './fixtures';
+import { afterFrames, answers, composer } from './helpers';
 
-let browser: Browser;
-let backend: Backend;
-
-before(async () => {
-  browser = await launchBrowser();
-  // Slow enough words that an answer is still being written when Escape comes.
-  backend = await startBackend({ env: { OFFLINE_WORD_DELAY_MS: '150' } });
-});
-
-after(async () => {
-  await backend?.stop();
-  await browser?.close();
-});
-
-const composer = (page: Page) => page.getByPlaceholder(/How can I help you today\?|Feel free to ask another question!/);
-const answers = (page: Page) => page.getByTestId('chat-view').getByTestId('system-message');
+// Slow enough words that an answer is still being written when Escape comes.
+const app = browserSuite({ backend: { env: { OFFLINE_WORD_DELAY_MS: '150' } } });
 const searchFocused = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('aria-label') === 'Search chats');
 
 test('new chat, search chats (narrow and wide), Shift+Esc to the composer', async () => {
   const first = storedTurns([{ question: 'Saved chat on tides', answer: 'Tides answer.' }]);
-  const { context, page, pageErrors } = await openApp(browser, { storage: first.storage });
+  const { context, page, pageErrors } = await app.open({ storage: first.storage });
   await composer(page).waitFor();
   await page.getByLabel('Open recent chats').click();
   await page.getByTestId('side-bar-session').filter({ hasText: first.title }).click();
@@ -67,7 +54,7 @@ test('new chat, search chats (narrow and wide), Shift+Esc to the composer', asyn
 });
 
 test('Escape stops an answer being written, unless a layer is open', async () => {
-  const { context, page, pageErrors } = await openApp(browser);
+  const { context, page, pageErrors } = await app.open();
   await composer(page).waitFor();
   await composer(page).fill('Write slowly');
   await page.getByTestId('send-button').click();
@@ -88,7 +75,11 @@ test('Escape stops an answer being written, unless a layer is open', async () =>
 
 test('none fires while an input method composes or inside a dialog; the settings list them', async () => {
   const first = storedTurns([{ question: 'Saved chat on winds', answer: 'Winds answer.' }]);
-  const { context, page, pageErrors } = await openApp(browser, { storage: first.storage });
+  // The page's clock: the waits that show nothing fired move it on rather than sleeping.
+  const { context, page, pageErrors } = await app.open({
+    storage: first.storage,
+    beforeLoad: (tab) => tab.clock.install(),
+  });
   await composer(page).waitFor();
 
   // A key press that belongs to an open composition.
@@ -102,7 +93,8 @@ test('none fires while an input method composes or inside a dialog; the settings
       document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init }));
     }
   });
-  await page.waitForTimeout(300);
+  await page.clock.runFor(300);
+  await afterFrames(page);
   assert.equal(await searchFocused(page), false);
   assert.equal(
     await page.getByTestId('drawer-panel').evaluate((node) => (node as HTMLElement & { inert: boolean }).inert),
@@ -119,7 +111,8 @@ test('none fires while an input method composes or inside a dialog; the settings
   await dialog.waitFor();
   await page.keyboard.press('Control+Shift+O');
   await page.keyboard.press('Control+K');
-  await page.waitForTimeout(300);
+  await page.clock.runFor(300);
+  await afterFrames(page);
   assert.equal(await answers(page).count(), 1, 'the chat is still shown');
   assert.equal(await searchFocused(page), false);
   await dialog.getByText('Cancel').click();

@@ -102,6 +102,7 @@ test('reloads and in-tab navigations add the time the page was shown', async () 
   // The stamp at the end of the migration opens the first interval.
   let before = await stampedAfter(0);
   for (const [what, leave] of leaves) {
+    // How long the page is shown before it is left is the test's input: the time it must add.
     await new Promise((resolve) => setTimeout(resolve, 1500));
     const leftAt = Date.now();
     await leave();

@@ -4,28 +4,16 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import { buildWebExport } from '../scripts/webExport';
 import { storedTurns } from './chatFixtures';
-import { ACCESS_TOKEN, baseUrl, launchBrowser, openApp, repo, startBackend, type Backend } from './harness';
+import { browserSuite } from './fixtures';
+import { ACCESS_TOKEN, baseUrl, repo } from './harness';
+import { answers, composer, eventually } from './helpers';
 
-let browser: Browser;
-let backend: Backend;
-
-before(async () => {
-  browser = await launchBrowser();
-  backend = await startBackend();
-});
-
-after(async () => {
-  await backend?.stop();
-  await browser?.close();
-});
-
-const composer = (page: Page) => page.getByPlaceholder(/How can I help you today\?|Feel free to ask another question!/);
-const answers = (page: Page) => page.getByTestId('chat-view').getByTestId('system-message');
+const app = browserSuite();
 
 /** Resolves once the service worker has stored the whole build and is the active one. */
 async function offlineCopyReady(page: Page): Promise<string> {
@@ -33,14 +21,6 @@ async function offlineCopyReady(page: Page): Promise<string> {
     const registration = await navigator.serviceWorker.ready;
     return registration.active?.scriptURL ?? '';
   });
-}
-
-async function until(check: () => Promise<boolean>, timeoutMs = 30_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error('timed out waiting');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 /** The app's scripts the page loaded, by file name. */
@@ -56,7 +36,7 @@ async function loadedScripts(page: Page): Promise<string[]> {
 
 test('the page, its bundles and its fonts come compressed, hashed files cached for a year, the page revalidated', async () => {
   const seen = new Map<string, { status: number; headers: Record<string, string>; stored: boolean }>();
-  const { context, page, pageErrors } = await openApp(browser, {
+  const { context, page, pageErrors } = await app.open({
     beforeLoad: (tab) => {
       tab.on('response', (response) => {
         const url = new URL(response.url());
@@ -131,7 +111,7 @@ test('the page, its bundles and its fonts come compressed, hashed files cached f
 });
 
 test('the manifest names the app, its icons and colours, and opens standalone', async () => {
-  const { context, page } = await openApp(browser);
+  const { context, page } = await app.open();
   await composer(page).waitFor();
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   assert.ok(href);
@@ -173,7 +153,7 @@ test('the manifest names the app, its icons and colours, and opens standalone', 
 
 test('offline, a reload opens the app with its chats; a question then waits and is answered when the network returns', async () => {
   const { title, storage } = storedTurns([{ question: 'Kept from yesterday', answer: 'An answer kept too.' }]);
-  const { context, page, pageErrors } = await openApp(browser, { storage });
+  const { context, page, pageErrors } = await app.open({ storage });
   await composer(page).waitFor();
   await offlineCopyReady(page);
 
@@ -212,7 +192,7 @@ test('offline, a reload opens the app with its chats; a question then waits and 
 });
 
 test('offline, an address of the backend opened as a page gets the browser error, not the app', async () => {
-  const { context, page } = await openApp(browser);
+  const { context, page } = await app.open();
   await composer(page).waitFor();
   await offlineCopyReady(page);
   await context.setOffline(true);
@@ -225,14 +205,13 @@ test('offline, an address of the backend opened as a page gets the browser error
 
 test('a new build is picked up at the next load, online and then offline, never mixing bundles of two builds', async () => {
   const newDist = mkdtempSync(join(tmpdir(), 'ovanti-next-build-'));
-  let next: Backend | undefined;
   try {
     // Another build value changes the bundles that carry it, and so their names.
     buildWebExport(repo, newDist, { API_URL: baseUrl(), DEV_MENU_CODE: '135790' });
 
     const newFiles = readdirSync(join(newDist, '_expo/static/js/web'));
 
-    const { context, page, pageErrors } = await openApp(browser);
+    const { context, page, pageErrors } = await app.open();
     await composer(page).waitFor();
     await page.getByText('Hello').first().waitFor();
     await offlineCopyReady(page);
@@ -242,8 +221,7 @@ test('a new build is picked up at the next load, online and then offline, never 
       'the two builds differ in some bundle',
     );
 
-    await backend.stop();
-    next = await startBackend({ env: { STATIC_DIR: newDist } });
+    await app.restartBackend({ env: { STATIC_DIR: newDist } });
     await page.reload();
     await composer(page).waitFor();
     await page.getByText('Hello').first().waitFor();
@@ -255,14 +233,19 @@ test('a new build is picked up at the next load, online and then offline, never 
     );
 
     // The new build's worker stores that build and takes over; offline, that build opens.
-    await until(() =>
-      page.evaluate(async (names) => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        if (registration?.active?.state !== 'activated' || registration.installing || registration.waiting)
-          return false;
-        const stored = await Promise.all(names.map((name) => caches.match(`/_expo/static/js/web/${name}`)));
-        return stored.every(Boolean);
-      }, newScripts),
+    await eventually(
+      "the new build's worker to store it and take over",
+      async () =>
+        (await page.evaluate(async (names) => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          if (registration?.active?.state !== 'activated' || registration.installing || registration.waiting)
+            return false;
+          const stored = await Promise.all(names.map((name) => caches.match(`/_expo/static/js/web/${name}`)));
+          return stored.every(Boolean);
+        }, newScripts))
+          ? true
+          : undefined,
+      30_000,
     );
     await context.setOffline(true);
     await page.reload();
@@ -272,8 +255,7 @@ test('a new build is picked up at the next load, online and then offline, never 
     assert.deepEqual(pageErrors, []);
     await context.close();
   } finally {
-    await next?.stop();
-    backend = await startBackend();
+    await app.restartBackend();
     rmSync(newDist, { recursive: true, force: true });
   }
 });

@@ -162,8 +162,8 @@ test('the light theme draws the scroll-to-newest control as a disc set apart fro
 
   const control = page.getByLabel('Scroll to the newest message');
   await control.waitFor();
-  const look = await control.evaluate((node) => {
-    const disc = getComputedStyle(node.parentElement!);
+  const look = await control.getByTestId('scroll-to-newest-disc').evaluate((node) => {
+    const disc = getComputedStyle(node);
     const page = getComputedStyle(document.querySelector('[data-testid="chat-view"]')!.parentElement!);
     return {
       background: disc.backgroundColor,

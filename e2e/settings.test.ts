@@ -137,9 +137,6 @@ test('on a touch screen the sheet follows a finger on its handle: a short pull s
   await page.getByTestId('side-bar-more-settings').click();
   await darkMode.waitFor();
   assert.ok(await eventually('the sheet in place again', topNear(restingTop)));
-  // The finger comes back a moment after the fling, as a person's does: the browser's touch
-  // emulation takes a tap that follows a fling at once as part of it. Input, not a wait for the page.
-  await page.waitForTimeout(500);
 
   // A tap on the backdrop above the sheet.
   await finger('touchStart', 195, 60);

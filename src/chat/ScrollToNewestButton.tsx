@@ -30,7 +30,7 @@ export function ScrollToNewestButton({ visible, onPress }: { visible: boolean; o
       accessibilityLabel="Scroll to the newest message"
       testID="scroll-to-newest"
     >
-      <Animated.View style={[styles.disc, { opacity }]}>
+      <Animated.View style={[styles.disc, { opacity }]} testID="scroll-to-newest-disc">
         <Icon name="chevron-down" size={24} color="black" />
       </Animated.View>
     </Pressable>

@@ -2,23 +2,16 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { after, test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp, readStorage, startBackend, type Backend } from './harness';
+import { browserSuite } from './fixtures';
+import { readStorage } from './harness';
 
-let backend: Backend;
-let browser: Browser;
+const app = browserSuite();
 const scratch = mkdtempSync(join(tmpdir(), 'ovanti-backup-'));
 
-before(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
 after(async () => {
-  await browser?.close();
-  await backend?.stop();
   rmSync(scratch, { recursive: true, force: true });
 });
 
@@ -86,14 +79,14 @@ async function importFile(page: Page, file: { path: string } | { text: string },
 }
 
 test('an export imported into a fresh profile gives back every chat, and importing it again changes nothing', async () => {
-  const source = await openApp(browser, { storage: storedChats() });
+  const source = await app.open({ storage: storedChats() });
   await openSettings(source.page);
   const text = await exportFile(source.page);
   assert.equal(JSON.parse(text).format, 'ovanti-chats');
   const stored = chatEntries(await readStorage(source.page));
   await source.context.close();
 
-  const fresh = await openApp(browser);
+  const fresh = await app.open();
   await openSettings(fresh.page);
   await importFile(fresh.page, { text }, 'Imported: 3 chats added, 0 merged, 0 skipped.');
   assert.deepEqual(chatEntries(await readStorage(fresh.page)), stored);
@@ -141,7 +134,7 @@ test('a file that is no export, or cannot be trusted, gets one line and changes 
     ],
     ['60 MB', { path: huge }, 'Nothing was imported: the file is too large (over 50 MB).'],
   ];
-  const { context, page, pageErrors } = await openApp(browser, { storage: storedChats() });
+  const { context, page, pageErrors } = await app.open({ storage: storedChats() });
   await openSettings(page);
   const before = await readStorage(page);
   for (const [name, file, line] of cases) {

@@ -3,13 +3,15 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { answerText, startRecordingModel, type Turn } from './fakeModel';
-import { PACKAGE_VERSION, baseUrl, launchBrowser, openApp, readStorage, startBackend, type Backend } from './harness';
+import { browserSuite } from './fixtures';
+import { PACKAGE_VERSION, baseUrl, readStorage } from './harness';
+import { eventually } from './helpers';
 
-let browser: Browser;
-let backend: Backend;
+// The backend talks to the recording model, so it is started here once that is up.
+const app = browserSuite({ backend: false });
 let model: Awaited<ReturnType<typeof startRecordingModel>>;
 const scratch = mkdtempSync(join(tmpdir(), 'ovanti-instructions-'));
 
@@ -18,17 +20,14 @@ const INSTRUCTIONS = 'I am a nurse on night shifts.\nAnswer in French, in three 
 const METADATA = { platform: 'android', version: PACKAGE_VERSION };
 
 before(async () => {
-  browser = await launchBrowser();
   model = await startRecordingModel();
   // The built-in defaults: the plain JSON question, without roles.
   const plain = join(scratch, 'plain.json');
   writeFileSync(plain, '{}');
-  backend = await startBackend({ profile: plain, env: model.env(SYSTEM_PROMPT) });
+  await app.restartBackend({ profile: plain, env: model.env(SYSTEM_PROMPT) });
 });
 
 after(async () => {
-  await browser?.close();
-  await backend?.stop();
   await model?.close();
   rmSync(scratch, { recursive: true, force: true });
 });
@@ -65,22 +64,12 @@ async function closeSheet(page: Page) {
   });
 }
 
-async function eventually<T>(what: string, check: () => Promise<T | undefined>, timeoutMs = 20_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await check();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-}
-
 const lastTurns = (): Turn[] => model.asked.at(-1)!;
 const marked = (text: string) =>
   `${SYSTEM_PROMPT}\n\nThe user asks you to follow these instructions of their own in every answer:\n\n${text}`;
 
 test('instructions saved, sent in the system message with every question, kept after a reload and cleared by an empty save', async () => {
-  const { page, pageErrors } = await openApp(browser);
+  const { page, pageErrors } = await app.open();
   await page.getByTestId('empty-view').waitFor();
 
   // Not set: the question is byte for byte the plain one, and the model sees the server's prompt alone.
@@ -153,15 +142,15 @@ test('instructions saved, sent in the system message with every question, kept a
   // Saved and cleared are reported with the length alone; no event carries the text.
   const saved = await eventually(
     'the saved event',
-    async () => (await backend.events('settings:more:customInstructions:saved'))[0],
+    async () => (await app.backend.events('settings:more:customInstructions:saved'))[0],
   );
   assert.deepEqual(saved.event_properties.length, String(INSTRUCTIONS.length));
   const cleared = await eventually(
     'the cleared event',
-    async () => (await backend.events('settings:more:customInstructions:cleared'))[0],
+    async () => (await app.backend.events('settings:more:customInstructions:cleared'))[0],
   );
   assert.deepEqual(cleared.event_properties.length, String(INSTRUCTIONS.length));
-  const everything = JSON.stringify(await backend.events());
+  const everything = JSON.stringify(await app.backend.events());
   assert.ok(!everything.includes('night shifts'), 'the instructions are in no event');
   assert.deepEqual(pageErrors, []);
 });

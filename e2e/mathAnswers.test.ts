@@ -1,22 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
-import { launchBrowser, startBackend, type Backend } from './harness';
+import { browserSuite } from './fixtures';
+import { afterFrames } from './helpers';
 import { answers, drainProblems, openStoredChat, openWatchedApp } from './robustness';
 
-let backend: Backend;
-let browser: Browser;
-
-before(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const suite = browserSuite();
 
 function storedChat(title: string, answer: string): Record<string, string> {
   const timestamp = 1_700_000_000_000;
@@ -54,7 +43,7 @@ const MATH_ANSWER = [
 test('an answer with formulas draws them as math, leaves prices and code as text, and loads KaTeX only then', async () => {
   const title = 'formulas';
   const katexRequests: string[] = [];
-  const app = await openWatchedApp(browser, {
+  const app = await openWatchedApp(suite.browser, {
     storage: storedChat(title, MATH_ANSWER),
     beforeLoad: async (page) => {
       page.on('request', (request) => {
@@ -128,11 +117,13 @@ test('hostile formulas show their source, with no long task and nothing loaded f
   ].join('\n\n');
   const title = 'hostile formulas';
   const outside: string[] = [];
-  const app = await openWatchedApp(browser, {
+  const app = await openWatchedApp(suite.browser, {
     storage: storedChat(title, answer),
     beforeLoad: async (page) => {
+      // The page's clock, so the wait that shows nothing more comes moves it on rather than sleeping.
+      await page.clock.install();
       page.on('request', (request) => {
-        if (!request.url().startsWith(backend.url)) outside.push(request.url());
+        if (!request.url().startsWith(suite.backend.url)) outside.push(request.url());
       });
     },
   });
@@ -147,7 +138,8 @@ test('hostile formulas show their source, with no long task and nothing loaded f
     undefined,
     { timeout: 30_000 },
   );
-  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  await page.clock.runFor(300);
+  await afterFrames(page);
 
   const sources = await drawn.locator('.answer-math:not(.answer-math-typeset)').allTextContents();
   assert.deepEqual(

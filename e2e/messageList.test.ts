@@ -1,26 +1,16 @@
 // The conversation as a reader meets it: in reading order, each message with its speaker for a
 // screen reader, a place kept while an answer grows below it, and the end kept in view otherwise.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import { storedTurns } from './chatFixtures';
-import { launchBrowser, openApp, startBackend, type Backend } from './harness';
+import { browserSuite } from './fixtures';
+import { afterFrames, eventually } from './helpers';
 import { answers, openStoredChat, sendQuestion } from './robustness';
 
-let backend: Backend;
-let browser: Browser;
-
-before(async () => {
-  // Slow words, so an answer grows for some seconds.
-  backend = await startBackend({ env: { OFFLINE_WORD_DELAY_MS: '120' } });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+// Slow words, so an answer grows for some seconds.
+const app = browserSuite({ backend: { env: { OFFLINE_WORD_DELAY_MS: '120' } } });
 
 const turns = Array.from({ length: 8 }, (_, index) => ({
   question: `Question number ${index + 1}?`,
@@ -43,7 +33,7 @@ const placeOf = (page: Page, text: string) =>
 
 test('the page reads the chat oldest first, each message after its speaker', async () => {
   const chat = storedTurns(turns.slice(0, 3));
-  const { context, page } = await openApp(browser, { storage: chat.storage });
+  const { context, page } = await app.open({ storage: chat.storage });
   await openStoredChat(page, chat.title);
   await answers(page).filter({ hasText: 'Answer number 3' }).waitFor();
   const text = await listText(page);
@@ -67,7 +57,7 @@ test('the page reads the chat oldest first, each message after its speaker', asy
 
 test('a reader scrolled up keeps their place while the answer grows; at the end, the end stays in view', async () => {
   const chat = storedTurns(turns);
-  const { context, page } = await openApp(browser, { storage: chat.storage });
+  const { context, page } = await app.open({ storage: chat.storage });
   await openStoredChat(page, chat.title);
   await answers(page).filter({ hasText: 'Answer number 8' }).waitFor();
   await page.getByRole('button', { name: 'Close drawer' }).waitFor({ state: 'hidden' });
@@ -75,27 +65,38 @@ test('a reader scrolled up keeps their place while the answer grows; at the end,
   await sendQuestion(page, 'Tell me more');
   const growing = page.getByTestId('streaming-message');
   await growing.waitFor();
-  await page.waitForTimeout(300);
+  // Once the answer is done the growing message is gone: nothing is waiting then.
+  const grownText = async () =>
+    (await growing.count()) === 0 ? Infinity : ((await growing.textContent({ timeout: 1000 })) ?? '').length;
+  await eventually('the answer to begin', async () => ((await grownText()) > 0 ? true : undefined));
   const list = page.getByTestId('message-list');
   await list.hover();
   await page.mouse.wheel(0, -500);
-  await page.waitForTimeout(300);
+  await eventually('the list to leave its end', async () =>
+    (await placeOf(page, 'Answer number 8')).fromEnd > 200 ? true : undefined,
+  );
+  await afterFrames(page);
   const before = await placeOf(page, 'Answer number 8');
-  const grownFrom = ((await growing.textContent()) ?? '').length;
+  const grownFrom = await grownText();
   assert.ok(before.fromEnd > 200, `scrolled up (${before.fromEnd} from the end)`);
   await page.getByLabel('Scroll to the newest message').waitFor();
 
-  await page.waitForTimeout(1500);
+  // Some words more, so the list below the place read has grown.
+  await eventually('the answer to grow', async () => ((await grownText()) > grownFrom + 30 ? true : undefined));
+  await afterFrames(page);
   const later = await placeOf(page, 'Answer number 8');
   assert.ok(((await growing.textContent()) ?? '').length > grownFrom, 'the answer grew meanwhile');
   assert.ok(Math.abs(later.top - before.top) <= 1, `the text read stays put (moved ${later.top - before.top} px)`);
 
   await page.getByLabel('Scroll to the newest message').click();
-  await page.waitForTimeout(800);
+  await page.getByLabel('Scroll to the newest message').waitFor({ state: 'hidden' });
   const distances: number[] = [];
   for (let step = 0; step < 6 && (await growing.count()) > 0; step += 1) {
     distances.push((await placeOf(page, 'Answer number 8')).fromEnd);
-    await page.waitForTimeout(200);
+    // The next look comes once the answer has grown again (or is done).
+    const length = await grownText();
+    await eventually('the answer to grow again', async () => ((await grownText()) > length ? true : undefined));
+    await afterFrames(page);
   }
   assert.ok(distances.length > 0, 'the answer was still growing');
   assert.ok(

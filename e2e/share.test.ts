@@ -1,21 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
-import { launchBrowser, openApp, startBackend, type Backend } from './harness';
+import { browserSuite } from './fixtures';
 
-let backend: Backend;
-let browser: Browser;
-
-before(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const app = browserSuite();
 
 const key = 'SESSION_CHAT_HISTORY-Tides-1700000000000';
 const ANSWER = '**Tides** follow the *moon*.';
@@ -49,7 +37,7 @@ for (const [name, script] of [
   ['without', withoutWebShare],
 ] as const) {
   test(`"Share answer" ${name} the Web Share API`, async () => {
-    const { context, page, pageErrors } = await openApp(browser, { storage, initScripts: [script] });
+    const { context, page, pageErrors } = await app.open({ storage, initScripts: [script] });
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.getByTestId('menu-button').click();
     await page.getByRole('button', { name: 'Tides' }).first().click();

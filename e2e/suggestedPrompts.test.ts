@@ -3,33 +3,28 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { answerText, startRecordingModel } from './fakeModel';
-import { baseUrl, launchBrowser, openApp, repo, startBackend, type Backend } from './harness';
+import { browserSuite } from './fixtures';
+import { baseUrl, repo } from './harness';
+import { afterFrames, eventually } from './helpers';
 
-let browser: Browser;
-let backend: Backend | undefined;
+// Each test starts the backend with the profile it needs.
+const app = browserSuite({ backend: false });
 let model: Awaited<ReturnType<typeof startRecordingModel>>;
 const scratch = mkdtempSync(join(tmpdir(), 'ovanti-prompts-'));
 
 before(async () => {
-  browser = await launchBrowser();
   model = await startRecordingModel();
 });
 
 after(async () => {
-  await browser?.close();
-  await backend?.stop();
   await model?.close();
   rmSync(scratch, { recursive: true, force: true });
 });
 
-async function useBackend(profile: string) {
-  await backend?.stop();
-  backend = await startBackend({ profile, env: model.env('Be kind.') });
-  return backend;
-}
+const useBackend = (profile: string) => app.restartBackend({ profile, env: model.env('Be kind.') });
 
 const PROFILE_PROMPTS = (
   JSON.parse(readFileSync(join(repo, 'server/profiles/default.json'), 'utf8')) as {
@@ -41,19 +36,9 @@ const chips = (page: Page) => page.getByTestId('empty-view').getByRole('button')
 const answers = (page: Page) => page.getByTestId('chat-view').getByTestId('system-message');
 const lastQuestion = () => model.asked.at(-1)!.at(-1)!;
 
-async function eventually<T>(what: string, check: () => Promise<T | undefined>, timeoutMs = 20_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await check();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-}
-
 test('the reference profile’s chips wrap at 390 px, a tap or Enter sends the prompt as typed, and they go with the first message', async () => {
   const started = await useBackend('default');
-  const { page, pageErrors } = await openApp(browser);
+  const { page, pageErrors } = await app.open();
   await page.getByTestId('empty-view').waitFor();
   await chips(page).first().waitFor();
 
@@ -117,15 +102,18 @@ test('with the built-in default the empty chat shows no chips; odd entries are l
   writeFileSync(plain, '{}');
   await useBackend(plain);
   let configAnswered: Promise<unknown> = Promise.resolve();
-  const { page, context } = await openApp(browser, {
-    beforeLoad: (opened) => {
+  const { page, context } = await app.open({
+    // The page's clock, so the wait that shows nothing more comes moves it on rather than sleeping.
+    beforeLoad: async (opened) => {
+      await opened.clock.install();
       configAnswered = opened.waitForResponse((response) => response.url().startsWith(`${baseUrl()}/ovanti/config`));
     },
   });
   await page.getByTestId('empty-view').getByText('Ask me anything to get started!').waitFor();
   // The configuration has been applied, and still none are shown.
   await configAnswered;
-  await page.waitForTimeout(500);
+  await page.clock.runFor(500);
+  await afterFrames(page);
   assert.equal(await chips(page).count(), 0);
   await context.close();
 
@@ -151,7 +139,7 @@ test('with the built-in default the empty chat shows no chips; odd entries are l
     }),
   );
   await useBackend(odd);
-  const second = await openApp(browser);
+  const second = await app.open();
   await chips(second.page).first().waitFor();
   assert.deepEqual(
     await chips(second.page).allInnerTexts(),

@@ -1,21 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { baseUrl, launchBrowser, openApp, startBackend, type Backend } from './harness';
+import { browserSuite } from './fixtures';
+import { baseUrl } from './harness';
 
-let backend: Backend;
-let browser: Browser;
-
-before(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const app = browserSuite();
 
 const assistanceUrl = () => `${baseUrl()}/assistance`;
 
@@ -61,7 +51,7 @@ async function chooseWithMouse(page: Page, message: string, item: string) {
 }
 
 test('regenerates the newest answer: two versions, moved between, both kept after a reload', async () => {
-  const { context, page, pageErrors } = await openApp(browser);
+  const { context, page, pageErrors } = await app.open();
   const asked = await scriptAnswers(page);
   await page.getByTestId('empty-view').waitFor();
   await ask(page, 'Q1', 'Answer 1');
@@ -92,7 +82,7 @@ test('regenerates the newest answer: two versions, moved between, both kept afte
 });
 
 test('edits an earlier question from the keyboard: what followed goes with the old version', async () => {
-  const { context, page, pageErrors } = await openApp(browser);
+  const { context, page, pageErrors } = await app.open();
   const asked = await scriptAnswers(page);
   await page.getByTestId('empty-view').waitFor();
   await ask(page, 'Q1', 'Answer 1');
@@ -132,7 +122,7 @@ test('edits an earlier question from the keyboard: what followed goes with the o
 });
 
 test('opens the menu of an answer with a long press on a touch screen', async () => {
-  const { context, page, pageErrors } = await openApp(browser, { touch: true });
+  const { context, page, pageErrors } = await app.open({ touch: true });
   await scriptAnswers(page);
   await page.getByTestId('empty-view').waitFor();
   await ask(page, 'Q1', 'Answer 1');
@@ -142,6 +132,7 @@ test('opens the menu of an answer with a long press on a touch screen', async ()
   const cdp = await context.newCDPSession(page);
   const point = { x: box.x + 10, y: box.y + box.height / 2 };
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  // The finger held down past the long press: the test's own input.
   await page.waitForTimeout(900);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await page.getByRole('menuitem', { name: 'Regenerate the answer “Answer 1”' }).tap();
@@ -152,7 +143,7 @@ test('opens the menu of an answer with a long press on a touch screen', async ()
 });
 
 test('two tabs each adding a version of one answer: both kept', async () => {
-  const { context, page: first, pageErrors } = await openApp(browser);
+  const { context, page: first, pageErrors } = await app.open();
   let n = 0;
   await context.route(assistanceUrl(), async (route) => {
     n += 1;

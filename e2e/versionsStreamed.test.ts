@@ -1,24 +1,12 @@
 import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp, startBackend, type Backend } from './harness';
+import { browserSuite } from './fixtures';
 
-let browser: Browser;
-const backends: Backend[] = [];
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
-
-async function stopBackends() {
-  for (const started of backends.splice(0)) await started.stop();
-}
+// Each test starts the backend it needs.
+const app = browserSuite({ backend: false });
 
 const composer = (page: Page) => page.getByPlaceholder(/How can I help you today\?|Feel free to ask another question!/);
 const answers = (page: Page) => page.getByTestId('chat-view').getByTestId('system-message');
@@ -54,6 +42,7 @@ async function startBreakingModel(): Promise<{ server: Server; url: string }> {
       }
       response.write(chunk('Cut short '));
       response.write(chunk('of the answer'));
+      // The break comes a while after the first words: the test's own input.
       setTimeout(() => response.socket?.destroy(), 600);
     });
   });
@@ -64,9 +53,9 @@ async function startBreakingModel(): Promise<{ server: Server; url: string }> {
 }
 
 test('a stopped answer is regenerated into a second version; the stopped one stays', async () => {
-  backends.push(await startBackend({ env: { OFFLINE_WORD_DELAY_MS: '150' } }));
+  await app.restartBackend({ env: { OFFLINE_WORD_DELAY_MS: '150' } });
   try {
-    const { context, page, pageErrors } = await openApp(browser);
+    const { context, page, pageErrors } = await app.open();
     await page.getByTestId('empty-view').waitFor();
     await send(page, 'Stop me');
     await page
@@ -87,15 +76,15 @@ test('a stopped answer is regenerated into a second version; the stopped one sta
     assert.deepEqual(pageErrors, []);
     await context.close();
   } finally {
-    await stopBackends();
+    await app.stopBackend();
   }
 });
 
 test('Try again after a cut-off answer makes the next answer a version of it', async () => {
   const model = await startBreakingModel();
-  backends.push(await startBackend({ env: { LLM_BASE_URL: model.url, LLM_MODEL: 'fake', LLM_API_KEY: 'unused' } }));
+  await app.restartBackend({ env: { LLM_BASE_URL: model.url, LLM_MODEL: 'fake', LLM_API_KEY: 'unused' } });
   try {
-    const { context, page, pageErrors } = await openApp(browser);
+    const { context, page, pageErrors } = await app.open();
     await page.getByTestId('empty-view').waitFor();
     await send(page, 'Tell me all');
     await page.getByTestId('try-again-line').getByText('The answer was cut off.').waitFor();
@@ -110,7 +99,7 @@ test('Try again after a cut-off answer makes the next answer a version of it', a
     assert.deepEqual(pageErrors, []);
     await context.close();
   } finally {
-    await stopBackends();
+    await app.stopBackend();
     model.server.close();
   }
 });

@@ -1,23 +1,10 @@
+import { MONTH_NAMES } from '../lib/monthNames';
+
 /** What the list knows of a message to group it with its neighbours. */
 export interface Groupable {
   createdAt?: Date | number | string;
   user?: { _id?: string | number };
 }
-
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 function dateOf(value: Groupable['createdAt']): Date | undefined {
   if (value === undefined || value === null) return undefined;
@@ -47,9 +34,9 @@ export function formatDayLabel(createdAt: Groupable['createdAt'], now: Date = ne
   const date = dateOf(createdAt);
   if (!date) return undefined;
   if (date.getFullYear() !== now.getFullYear())
-    return `${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+    return `${date.getDate()} ${MONTH_NAMES[date.getMonth()]} ${date.getFullYear()}`;
   if (isSameDay({ createdAt: date }, { createdAt: now })) return 'Today';
-  return `${date.getDate()} ${MONTHS[date.getMonth()]}`;
+  return `${date.getDate()} ${MONTH_NAMES[date.getMonth()]}`;
 }
 
 /** The time of day on a twelve-hour clock: "9:05 AM". */

@@ -1,19 +1,5 @@
+import { MONTH_NAMES } from '../lib/monthNames';
 import type { SessionSummaryEntry } from '../storage/sessionSummaryRecord';
-
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 const RECENT_LABELS = ['Today', 'Yesterday', 'Previous 7 days', 'Previous 30 days'];
 
@@ -39,7 +25,7 @@ function dayGrouper(now: Date) {
     label(timestamp: number, rank: number): string {
       if (rank < RECENT_LABELS.length) return RECENT_LABELS[rank];
       const date = new Date(timeOf(timestamp));
-      return `${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+      return `${MONTH_NAMES[date.getMonth()]} ${date.getFullYear()}`;
     },
   };
 }

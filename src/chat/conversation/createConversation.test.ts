@@ -1,3 +1,4 @@
+import { testConversationDeps } from '../../../test/conversationDeps';
 import { fakeAnalytics } from '../../../test/fakes/analyticsClient';
 import { fakeHttp, type ScriptedReply } from '../../../test/fakes/httpTransport';
 import { fakeKeyValue } from '../../../test/fakes/keyValueStore';
@@ -6,41 +7,23 @@ import { fakeRetry } from '../../../test/fakes/retryRunner';
 import { fakeStoreChannel } from '../../../test/fakes/storeChannel';
 import { fakeStreaming, ScriptedStream } from '../../../test/fakes/streamingFetch';
 import { createLifecycle } from '../../../test/lifecycle';
-import { API_URL } from '../../api/backOffFetch';
-import { streamPost } from '../../api/streamPost';
-import { postJson } from '../../api/usePost';
-import { trackEvent } from '../../metadata/trackEvent';
-import { network } from '../../platform/network';
-import { paintTiming } from '../../platform/paintTiming';
 import type { SessionSummaryEntry } from '../../storage/sessionSummaryRecord';
 import { LOCAL_USER, type ChatMessage } from '../chatMessage';
-import { createSessionStore } from '../store/createSessionStore';
-import { platformSessionStoreDeps } from '../store/platformSessionStoreDeps';
 import { CHAT_NOT_DELETED_MESSAGE, createConversation, type Conversation } from './createConversation';
 
 // Real store, assistance client and analytics on the platform fakes; the rest is handed in.
 function makeConversation(streamAnswers = false) {
   const lifecycle = createLifecycle().appLifecycle;
-  const store = createSessionStore({ ...platformSessionStoreDeps(), lifecycle });
   const toasts: string[] = [];
   const closeDrawer = jest.fn();
-  const conversation = createConversation({
-    store,
-    requestAnswer: (fields, { signal }) => postJson('assistance', fields, { signal }),
-    streamAnswer: (request) => streamPost(`${API_URL}/assistance`, request),
-    settings: () => ({ streamAnswers, sendHistoryRoles: false }),
-    readInstructions: async () => undefined,
-    network,
-    paintTiming,
-    commitNow: (change) => change(),
-    lifecycle,
-    now: () => Date.now(),
-    trackEvent,
-    animateNextChange: () => {},
-    showToast: (message) => toasts.push(message),
-    closeDrawer,
-    gateMessages: (_messages, sendNow) => sendNow(),
-  });
+  const conversation = createConversation(
+    testConversationDeps({
+      lifecycle,
+      settings: () => ({ streamAnswers, sendHistoryRoles: false }),
+      showToast: (message) => toasts.push(message),
+      closeDrawer,
+    }),
+  );
   stops.push(conversation.start());
   return { conversation, lifecycle, toasts, closeDrawer };
 }

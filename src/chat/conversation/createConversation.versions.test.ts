@@ -1,19 +1,11 @@
+import { testConversationDeps } from '../../../test/conversationDeps';
 import { fakeAnalytics } from '../../../test/fakes/analyticsClient';
 import { fakeHttp } from '../../../test/fakes/httpTransport';
 import { fakeKeyValue } from '../../../test/fakes/keyValueStore';
 import { fakeStreaming, ScriptedStream } from '../../../test/fakes/streamingFetch';
-import { createLifecycle } from '../../../test/lifecycle';
-import { API_URL } from '../../api/backOffFetch';
-import { streamPost } from '../../api/streamPost';
-import { postJson } from '../../api/usePost';
-import { trackEvent } from '../../metadata/trackEvent';
-import { network } from '../../platform/network';
-import { paintTiming } from '../../platform/paintTiming';
 import type { SessionSummaryEntry } from '../../storage/sessionSummaryRecord';
 import { LOCAL_USER, type ChatMessage } from '../chatMessage';
 import { getVersions } from '../messageVersions';
-import { createSessionStore } from '../store/createSessionStore';
-import { platformSessionStoreDeps } from '../store/platformSessionStoreDeps';
 import { createConversation, type Conversation } from './createConversation';
 
 const stops: (() => void)[] = [];
@@ -23,31 +15,18 @@ let gated = 0;
 
 /** The controller on the real store and clients; `holdForAd` makes the ad gate hold every send. */
 async function start({ streamAnswers = false, holdForAd = false } = {}) {
-  const lifecycle = createLifecycle().appLifecycle;
-  const store = createSessionStore({ ...platformSessionStoreDeps(), lifecycle });
   held = [];
   gated = 0;
-  conversation = createConversation({
-    store,
-    requestAnswer: (fields, { signal }) => postJson('assistance', fields, { signal }),
-    streamAnswer: (request) => streamPost(`${API_URL}/assistance`, request),
-    settings: () => ({ streamAnswers, sendHistoryRoles: false }),
-    readInstructions: async () => undefined,
-    network,
-    paintTiming,
-    commitNow: (change) => change(),
-    lifecycle,
-    now: () => Date.now(),
-    trackEvent,
-    animateNextChange: () => {},
-    showToast: () => {},
-    closeDrawer: () => {},
-    gateMessages: (messages, sendNow) => {
-      gated += 1;
-      if (holdForAd) held.push(() => conversation.sendAfterAd(messages));
-      else sendNow();
-    },
-  });
+  conversation = createConversation(
+    testConversationDeps({
+      settings: () => ({ streamAnswers, sendHistoryRoles: false }),
+      gateMessages: (messages, sendNow) => {
+        gated += 1;
+        if (holdForAd) held.push(() => conversation.sendAfterAd(messages));
+        else sendNow();
+      },
+    }),
+  );
   stops.push(conversation.start());
   await advance(0);
 }

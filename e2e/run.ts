@@ -20,6 +20,7 @@ interface Worker {
 
 interface FileResult {
   file: string;
+  output: string;
   ok: boolean;
   seconds: number;
   passed: number;
@@ -88,7 +89,14 @@ function runFile(file: string, worker: Worker): Promise<FileResult> {
       // One file's output at a time, so workers do not interleave their lines.
       process.stdout.write(`\n── ${file} (${seconds.toFixed(1)} s)\n${output}`);
       const failed = count(output, 'fail');
-      done({ file, ok: code === 0, seconds, passed: count(output, 'pass'), failed: code === 0 ? failed : failed || 1 });
+      done({
+        file,
+        output,
+        ok: code === 0,
+        seconds,
+        passed: count(output, 'pass'),
+        failed: code === 0 ? failed : failed || 1,
+      });
     });
   });
 }
@@ -131,6 +139,8 @@ async function main() {
   for (const result of results.sort((a, b) => b.seconds - a.seconds)) {
     console.log(`  ${result.ok ? 'ok  ' : 'FAIL'} ${result.seconds.toFixed(1).padStart(6)} s  ${result.file}`);
   }
+  // The failed files' output once more, at the end where a shortened log still shows it.
+  for (const result of failedFiles) process.stdout.write(`\n── failed: ${result.file}\n${result.output}`);
   const passed = results.reduce((sum, result) => sum + result.passed, 0);
   const failed = results.reduce((sum, result) => sum + result.failed, 0);
   console.log(`e2e: ${passed} passed, ${failed} failed`);

@@ -6,17 +6,21 @@ import type { ShortcutActions } from './useShortcuts';
 export type { ShortcutActions } from './useShortcuts';
 
 const DIALOG = '[role="dialog"], [role="alertdialog"], [aria-modal="true"]';
-const SEARCH_FIELD = '[data-testid="drawer-panel"] input[aria-label="Search chats"]';
+// In the side bar once it is open: an opening drawer takes the focus itself first.
+const SEARCH_FIELD = '[data-testid="drawer-panel"][data-layer="open"] input[aria-label="Search chats"]';
 
-// The side bar may come into view only at the next frames (a drawer opening, a docked side bar
-// put back): focus the field once it can take the focus.
-function focusWhenShown(selector: string, framesLeft = 30): void {
+// The side bar may come into view only some frames later (a drawer opening, a docked side bar
+// put back), later still on a busy machine: focus the field once it can take the focus, trying
+// for a few seconds rather than a count of frames.
+const FOCUS_TRIES_MS = 3000;
+
+function focusWhenShown(selector: string, until = performance.now() + FOCUS_TRIES_MS): void {
   const field = document.querySelector<HTMLElement>(selector);
   if (field && field.offsetParent !== null && !field.closest('[inert]')) {
     field.focus();
     if (document.activeElement === field) return;
   }
-  if (framesLeft > 0) requestAnimationFrame(() => focusWhenShown(selector, framesLeft - 1));
+  if (performance.now() < until) requestAnimationFrame(() => focusWhenShown(selector, until));
 }
 
 /**

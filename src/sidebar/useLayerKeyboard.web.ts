@@ -45,6 +45,9 @@ export function useLayerKeyboard({
   useEffect(() => {
     const node = containerRef.current as unknown as HTMLElement | null;
     if (!node) return;
+    // Marks whether the layer is open now: an inert flag may lag behind a closing, and a layer
+    // takes the focus as it opens, so whoever focuses inside it waits for this.
+    node.dataset.layer = docked || active ? 'open' : 'closed';
     if (docked) {
       node.inert = false;
       return;

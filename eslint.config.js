@@ -43,6 +43,20 @@ const PLATFORM_LIBRARIES = [
 // api is the backend's client: like storage, a service over the platform that the rest builds on.
 const LOWER = ['lib', 'storage', 'api', 'config'];
 const LAYER_MESSAGE = 'Imports go down the layers: platform ← lib, storage, api, config ← domain folders ← app.';
+// Inside src/chat, each folder and the folders it may import (see src/chat/README.md); view, on
+// top, may import them all.
+const CHAT_FOLDERS = {
+  messages: [],
+  backup: ['messages'],
+  store: ['messages', 'backup'],
+  actions: ['messages', 'backup', 'store'],
+  answer: ['messages', 'actions'],
+  search: ['messages', 'answer'],
+  conversation: ['messages', 'store'],
+  versions: ['messages', 'actions'],
+};
+const CHAT_MESSAGE =
+  'Inside src/chat, imports go down: messages ← backup ← store ← actions, conversation ← answer, search, versions ← view.';
 
 module.exports = defineConfig([
   expoConfig,
@@ -108,6 +122,12 @@ module.exports = defineConfig([
               message: LAYER_MESSAGE,
             })),
             { target: './src/!(app)/**', from: './src/app', message: 'Only the shell imports src/app.' },
+            ...Object.entries(CHAT_FOLDERS).map(([folder, below]) => ({
+              target: `./src/chat/${folder}`,
+              from: './src/chat',
+              except: [`./${folder}`, ...below.map((name) => `./${name}`)],
+              message: CHAT_MESSAGE,
+            })),
           ],
         },
       ],

@@ -11,15 +11,15 @@ import { AppGlobalStateContext, FALLBACK_APP_GLOBAL_STATE } from '../config/AppG
 import { SideBar } from '../sidebar/SideBar';
 import { AppThemeProvider } from '../theme/AppThemeProvider';
 import { SessionStoreProvider } from '../chat/store/SessionStoreContext';
-import { TypingIndicator } from '../chat/TypingIndicator';
-import { CUT_OFF_LINE, NO_ANSWER_LINE } from '../chat/ChatViewFooter';
-import { CUT_OFF_MARK } from '../chat/SystemMessageView';
+import { TypingIndicator } from '../chat/view/TypingIndicator';
+import { CUT_OFF_LINE, NO_ANSWER_LINE } from '../chat/view/ChatViewFooter';
+import { CUT_OFF_MARK } from '../chat/view/SystemMessageView';
 import { MainScreen } from './MainScreen';
 import type { SessionSummaryEntry } from '../storage/sessionSummaryRecord';
 
 // The dots' bounce asks for a frame at every frame here, where no native animation driver runs;
 // these tests count the frames the answer asks for.
-jest.mock('../chat/TypingIndicator', () => ({
+jest.mock('../chat/view/TypingIndicator', () => ({
   TypingIndicator: function TypingIndicator(_props: { isTyping: boolean }) {
     return null;
   },

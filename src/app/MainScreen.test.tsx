@@ -12,11 +12,11 @@ import { AppGlobalStateContext, FALLBACK_APP_GLOBAL_STATE } from '../config/AppG
 import { SideBar } from '../sidebar/SideBar';
 import { AppThemeProvider } from '../theme/AppThemeProvider';
 import { SessionStoreProvider } from '../chat/store/SessionStoreContext';
-import { AnimatedText } from '../chat/AnimatedText';
-import { TypingIndicator } from '../chat/TypingIndicator';
+import { AnimatedText } from '../chat/answer/AnimatedText';
+import { TypingIndicator } from '../chat/view/TypingIndicator';
 import { MainScreen } from './MainScreen';
 import type { SessionSummaryEntry } from '../storage/sessionSummaryRecord';
-import { STORE_FULL_LINE } from '../chat/StoreFullLine';
+import { STORE_FULL_LINE } from '../chat/view/StoreFullLine';
 import { CHAT_NOT_DELETED_MESSAGE } from '../chat/conversation/createConversation';
 
 jest.mock('../platform/appLifecycle', () => require('../../test/lifecycle').createLifecycle());

@@ -4,7 +4,7 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 import { BrandTitle } from '../components/BrandTitle';
 import { Icon } from '../components/Icon';
 import { Text } from '../components/Text';
-import { createAppHeaderStyles } from '../chat/appHeaderStyles';
+import { createAppHeaderStyles } from '../chat/view/appHeaderStyles';
 import { useAppTheme } from '../theme/AppThemeProvider';
 import { useThemedStyles } from '../theme/useThemedStyles';
 

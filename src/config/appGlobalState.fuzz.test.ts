@@ -10,7 +10,7 @@ import { getAdIDs } from '../ads/getAdIDs';
 import { isSupportUsMessageShownRecently } from '../ads/supportUsMessageTtl';
 import { toAdType } from '../ads/useAdMob';
 import { shouldShowUpgradeAppMessage } from '../engagement/upgradeAppMessage';
-import { getSuggestedPrompts } from '../chat/suggestedPrompts';
+import { getSuggestedPrompts } from '../chat/view/suggestedPrompts';
 import { getDevConfigText, isDevMenuCodeMatch } from '../sidebar/devConfigText';
 import { shouldShowDevMenuAfterTap } from '../sidebar/devMenuTapCounter';
 import { isRecord } from '../lib/jsonRecord';

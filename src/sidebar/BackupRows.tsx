@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { exportAllChats, importChatsFromFile } from '../chat/backup/backupActions';
+import { exportAllChats, importChatsFromFile } from '../chat/actions/backupActions';
 import { useSessionStore } from '../chat/store/SessionStoreContext';
 import { MenuItem } from '../components/MenuItem';
 import { Text } from '../components/Text';

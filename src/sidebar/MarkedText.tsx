@@ -1,7 +1,7 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
-import { markWords } from '../chat/searchText';
+import { markWords } from '../chat/search/searchText';
 import { Text, type TextSize } from '../components/Text';
 import type { Theme } from '../theme/styles';
 import { useThemedStyles } from '../theme/useThemedStyles';

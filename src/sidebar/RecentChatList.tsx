@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
 
-import { queryWords } from '../chat/searchText';
-import { createSessionSearchIndex, type SearchHit } from '../chat/sessionSearchIndex';
-import { shareChat } from '../chat/shareChat';
+import { queryWords } from '../chat/search/searchText';
+import { createSessionSearchIndex, type SearchHit } from '../chat/search/sessionSearchIndex';
+import { shareChat } from '../chat/actions/shareChat';
 import { useSessionStore } from '../chat/store/SessionStoreContext';
 import type { SessionSummaryEntry } from '../storage/sessionSummaryRecord';
 import { Icon } from '../components/Icon';

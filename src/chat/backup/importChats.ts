@@ -5,9 +5,9 @@ import { logger } from '../../platform/console';
 import type { KeyValueStore } from '../../platform/keyValueBackend';
 import type { SessionSummaryEntry } from '../../storage/sessionSummaryRecord';
 import { parseSessionChatHistoryKey, SESSION_SUMMARY_KEY } from '../../storage/storageKeys';
-import { toChatListJson } from '../chatListJson';
-import type { ChatMessage } from '../chatMessage';
-import { mergeMessages } from '../mergeMessages';
+import { toChatListJson } from '../messages/chatListJson';
+import type { ChatMessage } from '../messages/chatMessage';
+import { mergeMessages } from '../messages/mergeMessages';
 import { backupChatSchema, type BackupChat, type BackupProgress, type ImportReport } from './backupFormat';
 import { createGiveWay } from './giveWay';
 

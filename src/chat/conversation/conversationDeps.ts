@@ -4,7 +4,7 @@ import type { AnalyticsEventName } from '../../metadata/analyticsEvents';
 import type { EventProperties } from '../../metadata/trackEvent';
 import type { AppLifecycle } from '../../platform/appLifecycle';
 import type { Network } from '../../platform/network';
-import type { ChatMessage } from '../chatMessage';
+import type { ChatMessage } from '../messages/chatMessage';
 import type { SessionStore } from '../store/createSessionStore';
 
 /** What a conversation works with, given when it is made. */

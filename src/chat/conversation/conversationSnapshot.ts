@@ -1,7 +1,7 @@
 import type { SessionSummaryEntry } from '../../storage/sessionSummaryRecord';
-import { getRetryTarget } from '../answerStream';
-import type { ChatMessage } from '../chatMessage';
-import { getSelectedSession } from '../selectedSession';
+import type { ChatMessage } from '../messages/chatMessage';
+import { getSelectedSession } from '../messages/selectedSession';
+import { getRetryTarget } from '../messages/messageList';
 
 /** What the conversation holds, as set by its operations. */
 export interface ConversationState {

@@ -8,7 +8,7 @@ import { fakeStoreChannel } from '../../../test/fakes/storeChannel';
 import { fakeStreaming, ScriptedStream } from '../../../test/fakes/streamingFetch';
 import { createLifecycle } from '../../../test/lifecycle';
 import type { SessionSummaryEntry } from '../../storage/sessionSummaryRecord';
-import { LOCAL_USER, type ChatMessage } from '../chatMessage';
+import { LOCAL_USER, type ChatMessage } from '../messages/chatMessage';
 import { CHAT_NOT_DELETED_MESSAGE, createConversation, type Conversation } from './createConversation';
 
 // Real store, assistance client and analytics on the platform fakes; the rest is handed in.

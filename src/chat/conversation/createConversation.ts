@@ -6,32 +6,33 @@ import { AnalyticsEvents } from '../../metadata/analyticsEvents';
 import { toEnUsDateTimeText } from '../../metadata/dateTimeText';
 import { logger } from '../../platform/console';
 import type { SessionSummaryEntry } from '../../storage/sessionSummaryRecord';
+import { createFrameBatcher, toPartialAnswer, toStreamingMessage } from './answerStream';
+import { createAnswering, getAnswerText, newStreamId, type Answering } from './answering';
 import {
-  createFrameBatcher,
-  getRetryTarget,
-  toPartialAnswer,
-  toStreamingMessage,
-  withMessage,
-  withoutMessage,
-  withoutStreamed,
-} from '../answerStream';
-import { createAnswering, getAnswerText, newStreamId, type Answering } from '../answering';
-import {
-  getHistory,
   isChatMessage,
   LOCAL_USER,
-  markAnswersReceived,
   toAnswerMessage,
   type ChatMessage,
   type MessageVersion,
-} from '../chatMessage';
-import { liveText } from '../liveText';
-import { mergeMessages } from '../mergeMessages';
-import { branchFrom, getVersions, withVersionShown } from '../messageVersions';
-import { isSameSession } from '../selectedSession';
-import { askWhenOnline, isAnswered, olderThan, withAnswerAfter } from '../waitingQuestions';
+} from '../messages/chatMessage';
+import { liveText } from '../messages/liveText';
+import { mergeMessages } from '../messages/mergeMessages';
+import { branchFrom, getVersions, withVersionShown } from '../messages/messageVersions';
+import { isSameSession } from '../messages/selectedSession';
+import { askWhenOnline } from './waitingQuestions';
 import type { ConversationDeps } from './conversationDeps';
 import { INITIAL_STATE, toSnapshot, type ConversationSnapshot, type ConversationState } from './conversationSnapshot';
+import {
+  getRetryTarget,
+  withMessage,
+  withoutMessage,
+  withoutStreamed,
+  getHistory,
+  markAnswersReceived,
+  isAnswered,
+  olderThan,
+  withAnswerAfter,
+} from '../messages/messageList';
 
 export const CHAT_NOT_DELETED_MESSAGE = 'This chat could not be deleted. Please try again.';
 

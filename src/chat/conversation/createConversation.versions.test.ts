@@ -4,8 +4,8 @@ import { fakeHttp } from '../../../test/fakes/httpTransport';
 import { fakeKeyValue } from '../../../test/fakes/keyValueStore';
 import { fakeStreaming, ScriptedStream } from '../../../test/fakes/streamingFetch';
 import type { SessionSummaryEntry } from '../../storage/sessionSummaryRecord';
-import { LOCAL_USER, type ChatMessage } from '../chatMessage';
-import { getVersions } from '../messageVersions';
+import { LOCAL_USER, type ChatMessage } from '../messages/chatMessage';
+import { getVersions } from '../messages/messageVersions';
 import { createConversation, type Conversation } from './createConversation';
 
 const stops: (() => void)[] = [];

@@ -15,7 +15,7 @@ import { network } from '../../platform/network';
 import { paintTiming } from '../../platform/paintTiming';
 import { readCustomInstructions } from '../../storage/customInstructions';
 import { useAppTheme } from '../../theme/AppThemeProvider';
-import type { ChatMessage } from '../chatMessage';
+import type { ChatMessage } from '../messages/chatMessage';
 import { useSessionStore } from '../store/SessionStoreContext';
 import { createConversation } from './createConversation';
 

@@ -1,9 +1,9 @@
 import { isRecord, overlay } from '../../lib/jsonRecord';
 import { logger } from '../../platform/console';
 import type { SessionSummaryEntry } from '../../storage/sessionSummaryRecord';
-import { leadingElementsText, toChatListJson } from '../chatListJson';
-import type { ChatMessage } from '../chatMessage';
-import { mergeMessages } from '../mergeMessages';
+import { leadingElementsText, toChatListJson } from '../messages/chatListJson';
+import type { ChatMessage } from '../messages/chatMessage';
+import { mergeMessages } from '../messages/mergeMessages';
 import type { KnownChats } from './knownChats';
 import type { SessionStoreDeps } from './sessionStoreDeps';
 import type { StoreEvents } from './storeEvents';

@@ -5,11 +5,11 @@ import { anyJson, fuzz, parseStored, shapedLike, storedText } from '../../../tes
 import { prototypeFaults, shapeFaults } from '../../../test/recordShape';
 import { createFigure } from '../../../test/robustness';
 import { isRecord } from '../../lib/jsonRecord';
-import { getHistoryTexts, markAnswersReceived } from '../chatMessage';
-import { toDisplayMessages } from '../displayMessages';
+import { toDisplayMessages } from '../messages/displayMessages';
 import { SESSION_SUMMARY_KEY } from '../../storage/storageKeys';
 import { createSessionStore } from './createSessionStore';
 import { platformSessionStoreDeps } from './platformSessionStoreDeps';
+import { getHistoryTexts, markAnswersReceived } from '../messages/messageList';
 
 const figure = createFigure();
 

@@ -6,7 +6,7 @@ import { fakeStoreChannel } from '../../../test/fakes/storeChannel';
 import type { SessionSummaryEntry } from '../../storage/sessionSummaryRecord';
 import { createSessionStore, type SessionStore } from './createSessionStore';
 import { platformSessionStoreDeps } from './platformSessionStoreDeps';
-import type { ChatMessage } from '../chatMessage';
+import type { ChatMessage } from '../messages/chatMessage';
 
 jest.mock('../../platform/appLifecycle', () => require('../../../test/lifecycle').createLifecycle());
 const { appLifecycle: lifecycle } = jest.requireMock('../../platform/appLifecycle') as {

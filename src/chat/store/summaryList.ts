@@ -6,7 +6,7 @@ import { parseAsyncStorageJson, type JsonRead } from '../../storage/asyncStorage
 import { createKeyedQueue } from '../../storage/keyedQueue';
 import { sessionSummaryEntrySchema, type SessionSummaryEntry } from '../../storage/sessionSummaryRecord';
 import { getSessionChatHistoryKey, parseSessionChatHistoryKey, SESSION_SUMMARY_KEY } from '../../storage/storageKeys';
-import type { ChatMessage } from '../chatMessage';
+import type { ChatMessage } from '../messages/chatMessage';
 import type { ChatStorage } from './chatStorage';
 import type { KnownChats } from './knownChats';
 import type { SessionStoreDeps } from './sessionStoreDeps';

@@ -4,7 +4,7 @@ import { showToast } from '../../components/showToast';
 import { clipboard } from '../../platform/clipboard';
 import { logger } from '../../platform/console';
 import { useAppTheme } from '../../theme/AppThemeProvider';
-import { COPIED_TOAST } from '../messageActions';
+import { COPIED_TOAST } from '../actions/messageActions';
 import { MessageMenu } from './MessageMenu';
 import { QuestionEditor } from './QuestionEditor';
 import { nameOfMessage, useTurnActions } from './TurnActionsContext';

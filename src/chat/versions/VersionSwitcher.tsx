@@ -4,7 +4,7 @@ import { Text } from '../../components/Text';
 import { Touchable } from '../../components/Touchable';
 import type { Theme } from '../../theme/styles';
 import { useThemedStyles } from '../../theme/useThemedStyles';
-import { getVersions } from '../messageVersions';
+import { getVersions } from '../messages/messageVersions';
 import { nameOfMessage, useTurnActions } from './TurnActionsContext';
 
 /** "‹ 1/2 ›" under a turn that has versions: moves to the one before or after. */

@@ -1,0 +1,112 @@
+import { isRecord, overlay } from '../../lib/jsonRecord';
+import { isDrawableMessage, type ChatMessage } from './chatMessage';
+
+/** A message as the chat list draws it: `_id` is its row key, unique within the list. */
+export type DisplayMessage = {
+  _id: string | number;
+  text: string;
+  createdAt?: Date | number | string;
+  user: { _id: string | number; name?: string };
+  system?: boolean;
+  received?: boolean;
+  [field: string]: unknown;
+};
+
+const NO_USER = Object.freeze({ _id: 0 });
+
+// Copies are kept per source message, so a message that needed one keeps the same copy.
+const copies = new WeakMap<object, DisplayMessage>();
+
+function isValidDate(value: unknown): boolean {
+  if (value instanceof Date) return !Number.isNaN(value.getTime());
+  if (typeof value !== 'number' && typeof value !== 'string') return false;
+  return !Number.isNaN(new Date(value).getTime());
+}
+
+function toDisplay(message: ChatMessage, key: string): DisplayMessage {
+  const hasUser = isRecord(message.user);
+  const hasDate = message.createdAt === undefined || isValidDate(message.createdAt);
+  const id = message._id;
+  const keyed = (typeof id === 'string' || typeof id === 'number') && String(id) === key;
+  if (keyed && hasUser && hasDate) return message as DisplayMessage;
+  const cached = copies.get(message);
+  if (cached && cached._id === key) return cached;
+  // overlay, not a spread: a stored "__proto__" field must stay a field, not become the prototype.
+  const copy = overlay(message, {
+    _id: key,
+    user: hasUser ? message.user : NO_USER,
+    createdAt: hasDate ? message.createdAt : undefined,
+  }) as DisplayMessage;
+  copies.set(message, copy);
+  return copy;
+}
+
+interface Prepared {
+  source: readonly unknown[];
+  shown: DisplayMessage[];
+  /** The row key of each source message (newest first), or none for one that is not drawn. */
+  keyAt: (string | undefined)[];
+  used: Set<string>;
+}
+
+// The last list prepared: the next one is mostly the same messages with newer ones in front.
+let last: Prepared | undefined;
+
+function keyFor(message: ChatMessage, fromOldest: number, used: ReadonlySet<string>): string {
+  const id = message._id;
+  let key = (typeof id === 'string' && id !== '') || typeof id === 'number' ? String(id) : '';
+  if (key === '' || used.has(key)) {
+    const base = `derived-${fromOldest}`;
+    key = base;
+    for (let n = 1; used.has(key); n += 1) key = `${base}~${n}`;
+  }
+  return key;
+}
+
+/**
+ * The drawable messages, newest first, each with a row key that no other row has. Keys are
+ * given from the oldest message on, so a message keeps its key when newer ones arrive. The
+ * oldest messages that the previous list ended with, as the same objects, are not looked at
+ * again: a send into a long chat costs as much as one into a short one.
+ */
+export function toDisplayMessages(messages: readonly unknown[]): DisplayMessage[] {
+  const previous = last;
+  let kept = 0;
+  if (previous) {
+    const { source } = previous;
+    const most = Math.min(messages.length, source.length);
+    while (kept < most && messages[messages.length - 1 - kept] === source[source.length - 1 - kept]) kept += 1;
+  }
+  // Row keys and rows of the messages kept, which are the oldest ones.
+  let used = new Set<string>();
+  let keptKeys: (string | undefined)[] = [];
+  let keptRows: DisplayMessage[] = [];
+  if (previous && kept > 0) {
+    const dropped = previous.source.length - kept;
+    let droppedRows = 0;
+    used = previous.used;
+    for (let index = 0; index < dropped; index += 1) {
+      const key = previous.keyAt[index];
+      if (key !== undefined) {
+        used.delete(key);
+        droppedRows += 1;
+      }
+    }
+    keptKeys = previous.keyAt.slice(dropped);
+    keptRows = previous.shown.slice(droppedRows);
+  }
+  const added = messages.length - kept;
+  const addedKeys = new Array<string | undefined>(added);
+  const addedRows: DisplayMessage[] = [];
+  for (let index = added - 1; index >= 0; index -= 1) {
+    const message = messages[index];
+    if (!isDrawableMessage(message)) continue;
+    const key = keyFor(message, messages.length - 1 - index, used);
+    used.add(key);
+    addedKeys[index] = key;
+    addedRows.push(toDisplay(message, key));
+  }
+  const shown = addedRows.reverse().concat(keptRows);
+  last = { source: messages, shown, keyAt: addedKeys.concat(keptKeys), used };
+  return shown;
+}

@@ -1,0 +1,197 @@
+import { memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { useLatest } from '../../lib/useLatest';
+import { cellItemOf, MessageCell } from './MessageCell';
+import { SCROLL_TO_NEWEST_DISTANCE, type MessageListProps } from './messageListProps';
+
+// Enough of the newest messages to fill a phone's screen; older ones come in the next frames.
+const FIRST_DRAWN = 4;
+// A few per frame, so drawing them never holds up the scrolling.
+const DRAWN_PER_FRAME = 2;
+// Older messages are drawn once fewer than this many screens are left above the reader.
+const SCREENS_AHEAD = 3;
+// The newest messages are always laid out; older ones only while in sight.
+const ALWAYS_LAID_OUT = 10;
+// Within this of the end, the list counts as at its newest message and stays there as it grows.
+const AT_END = 4;
+
+interface Anchor {
+  node: HTMLElement;
+  offset: number;
+}
+
+/**
+ * The web's list: the messages in reading order, oldest first, in one scrolled element that
+ * keeps to its end while the reader is there. A reader scrolled up keeps their place: what grows
+ * is below them, and older messages drawn above them are made up for.
+ */
+export const MessageList = memo(function MessageList({
+  messages,
+  footer,
+  empty,
+  onAwayFromNewestChange,
+  listRef,
+  onMessageThumbsUp,
+  onMessageThumbsDown,
+  onMessageCopy,
+}: MessageListProps) {
+  const scrollRef = useRef<ScrollView>(null);
+  const contentRef = useRef<View>(null);
+  const scroller = useCallback(() => (scrollRef.current?.getScrollableNode?.() as HTMLElement | undefined) ?? null, []);
+
+  // A different chat starts with its newest messages again.
+  const oldestId = messages.length > 0 ? messages[messages.length - 1]._id : undefined;
+  // Counted from the oldest message, so a new message adds a cell and takes none away.
+  const undrawnAtFirst = Math.max(0, messages.length - FIRST_DRAWN);
+  const [drawn, setDrawn] = useState({ oldestId, undrawn: undrawnAtFirst });
+  if (drawn.oldestId !== oldestId) setDrawn({ oldestId, undrawn: undrawnAtFirst });
+  const count = Math.max(Math.min(messages.length, FIRST_DRAWN), messages.length - drawn.undrawn);
+  const hasMore = count < messages.length;
+
+  const atEnd = useRef(true);
+  // Set from a scroll to the end until it gets there or the reader scrolls themselves.
+  const seeking = useRef(false);
+  const away = useRef(false);
+  const anchor = useRef<Anchor | null>(null);
+  const onAwayChange = useLatest(onAwayFromNewestChange);
+
+  const noteDistance = useCallback(
+    (node: HTMLElement) => {
+      const distance = node.scrollHeight - node.scrollTop - node.clientHeight;
+      if (distance <= AT_END) seeking.current = false;
+      atEnd.current = seeking.current || distance <= AT_END;
+      const next = distance > SCROLL_TO_NEWEST_DISTANCE;
+      if (next !== away.current) {
+        away.current = next;
+        onAwayChange.current(next);
+      }
+    },
+    [onAwayChange],
+  );
+
+  const toEnd = useCallback(
+    (smooth: boolean) => {
+      const node = scroller();
+      if (!node) return;
+      atEnd.current = true;
+      seeking.current = true;
+      // The scroll view's own: it has taken the element's `scrollTo` over.
+      if (smooth) scrollRef.current?.scrollToEnd({ animated: true });
+      else node.scrollTop = node.scrollHeight;
+    },
+    [scroller],
+  );
+  useImperativeHandle(listRef, () => ({ scrollToNewest: (animated) => toEnd(animated) }), [toEnd]);
+
+  // Older messages, a few at a time, while the reader nears the oldest one drawn.
+  const hasMoreRef = useLatest(hasMore);
+  const frame = useRef<number | undefined>(undefined);
+  const drawOlderIfNear = useCallback(() => {
+    const node = scroller();
+    if (!node || !hasMoreRef.current || frame.current !== undefined) return;
+    if (node.scrollTop > node.clientHeight * SCREENS_AHEAD) return;
+    // The oldest message drawn so far leads the content.
+    const first = (contentRef.current as unknown as HTMLElement | null)?.firstElementChild as HTMLElement | null;
+    anchor.current = first ? { node: first, offset: first.offsetTop - node.scrollTop } : null;
+    setDrawn((previous) => ({ ...previous, undrawn: Math.max(0, previous.undrawn - DRAWN_PER_FRAME) }));
+  }, [scroller, hasMoreRef]);
+
+  // Another chat opens at its newest message, before it is painted.
+  useLayoutEffect(() => {
+    atEnd.current = true;
+    seeking.current = false;
+    anchor.current = null;
+  }, [oldestId]);
+
+  useLayoutEffect(() => {
+    const node = scroller();
+    const kept = anchor.current;
+    anchor.current = null;
+    if (!node) return;
+    if (atEnd.current) node.scrollTop = node.scrollHeight;
+    else if (kept?.node.isConnected) node.scrollTop = kept.node.offsetTop - kept.offset;
+    if (!hasMore) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = undefined;
+      drawOlderIfNear();
+    });
+    return () => {
+      if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+      frame.current = undefined;
+    };
+  }, [count, hasMore, scroller, drawOlderIfNear]);
+
+  // What grows at the end (an answer, the typing dots, a new message) keeps the end in view.
+  useEffect(() => {
+    const node = scroller();
+    const content = contentRef.current as unknown as HTMLElement | null;
+    if (!node || !content || typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(() => {
+      if (atEnd.current) node.scrollTop = node.scrollHeight;
+      noteDistance(node);
+    });
+    observer.observe(content);
+    observer.observe(node);
+    // The reader's own scrolling ends a scroll to the end.
+    const stopSeeking = () => {
+      seeking.current = false;
+    };
+    const moves = ['wheel', 'touchstart', 'keydown', 'mousedown'] as const;
+    for (const move of moves) node.addEventListener(move, stopSeeking, { passive: true });
+    return () => {
+      observer.disconnect();
+      for (const move of moves) node.removeEventListener(move, stopSeeking);
+    };
+  }, [scroller, noteDistance]);
+
+  const onScroll = useCallback(() => {
+    const node = scroller();
+    if (!node) return;
+    noteDistance(node);
+    drawOlderIfNear();
+  }, [scroller, noteDistance, drawOlderIfNear]);
+
+  const cells = [];
+  for (let index = count - 1; index >= 0; index -= 1) {
+    const message = messages[index];
+    cells.push(
+      <View key={String(message._id)} style={index >= ALWAYS_LAID_OUT ? styles.cell : undefined}>
+        <MessageCell
+          item={cellItemOf(message, messages[index + 1], messages[index - 1])}
+          onMessageThumbsUp={onMessageThumbsUp}
+          onMessageThumbsDown={onMessageThumbsDown}
+          onMessageCopy={onMessageCopy}
+        />
+      </View>,
+    );
+  }
+
+  return (
+    <ScrollView
+      ref={scrollRef}
+      testID="message-list"
+      style={styles.list}
+      contentContainerStyle={[styles.content, messages.length === 0 && styles.contentEmpty]}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      keyboardShouldPersistTaps="never"
+    >
+      <View ref={contentRef} style={[styles.inner, messages.length === 0 && styles.contentEmpty]}>
+        {messages.length === 0 ? empty : cells}
+        {footer}
+      </View>
+    </ScrollView>
+  );
+});
+
+const styles = StyleSheet.create({
+  // The reader's place is kept by the browser's own scroll anchoring too.
+  list: { flex: 1, overflowAnchor: 'auto' } as ViewStyle,
+  content: { flexGrow: 1, justifyContent: 'flex-end' },
+  inner: { paddingTop: 20 },
+  contentEmpty: { flexGrow: 1 },
+  // Older cells out of sight are neither laid out nor painted; each keeps the height it was last
+  // drawn at.
+  cell: { contentVisibility: 'auto', containIntrinsicSize: 'auto 300px' } as ViewStyle,
+});

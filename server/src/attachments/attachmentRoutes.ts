@@ -54,14 +54,12 @@ export async function attachmentRoutes(
       errorHandler(error: FastifyError, request, reply) {
         if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
           request.log.info({ statusCode: 413 }, 'attachment refused');
-          return refuse(
-            reply,
-            new AttachmentRefusal('The file is larger than 10 MB.', 'file', 413, MAX_DOCUMENT_BYTES),
-          );
+          void refuse(reply, new AttachmentRefusal('The file is larger than 10 MB.', 'file', 413, MAX_DOCUMENT_BYTES));
+        } else if (error.code === 'FST_ERR_CTP_EMPTY_BODY') {
+          void refuse(reply, new AttachmentRefusal('The file is empty.', 'file'));
+        } else {
+          throw error;
         }
-        if (error.code === 'FST_ERR_CTP_EMPTY_BODY')
-          return refuse(reply, new AttachmentRefusal('The file is empty.', 'file'));
-        throw error;
       },
     },
     async (request, reply) => {

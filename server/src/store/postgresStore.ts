@@ -14,6 +14,7 @@ import {
   type Store,
   type StoredFeedback,
   ATTACHMENT_COLUMNS,
+  ATTACHMENT_READ_COLUMNS,
   attachmentValues,
   storedAttachment,
   type AttachmentRow,
@@ -450,7 +451,7 @@ export async function openPostgresStore(url: string, onIdleError: (error: Error)
     async findAttachments(ids, now) {
       if (ids.length === 0) return [];
       const { rows } = await pool.query<AttachmentRow>(
-        `SELECT ${ATTACHMENT_COLUMNS} FROM attachments WHERE id = ANY($1::text[]) AND expires_at > $2`,
+        `SELECT ${ATTACHMENT_READ_COLUMNS("''::bytea")} FROM attachments WHERE id = ANY($1::text[]) AND expires_at > $2`,
         [ids, now],
       );
       return rows.map(storedAttachment);

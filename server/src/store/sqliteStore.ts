@@ -17,6 +17,7 @@ import {
   type Store,
   type StoredFeedback,
   ATTACHMENT_COLUMNS,
+  ATTACHMENT_READ_COLUMNS,
   attachmentValues,
   storedAttachment,
   type AttachmentRow,
@@ -376,7 +377,7 @@ export function openSqliteStore(file: string): Store {
       .join(', ')})`,
   );
   const selectAttachments = db.prepare(
-    `SELECT ${ATTACHMENT_COLUMNS} FROM attachments WHERE id IN (SELECT value FROM json_each(?)) AND expires_at > ?`,
+    `SELECT ${ATTACHMENT_READ_COLUMNS("x''")} FROM attachments WHERE id IN (SELECT value FROM json_each(?)) AND expires_at > ?`,
   );
   const pruneAttachments = db.prepare(
     `DELETE FROM attachments WHERE id IN (SELECT id FROM attachments WHERE expires_at <= ? LIMIT ?)`,

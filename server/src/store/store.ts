@@ -84,6 +84,10 @@ export interface AttachmentRow {
 export const ATTACHMENT_COLUMNS =
   'id, kind, mime_type, name, size, pages, width, height, data, text, created_at, expires_at';
 
+/** The columns read back for a question: a document's bytes stay in the table, its text is what is used. */
+export const ATTACHMENT_READ_COLUMNS = (emptyBytes: string) =>
+  ATTACHMENT_COLUMNS.replace('data', `CASE WHEN kind = 'image' THEN data ELSE ${emptyBytes} END AS data`);
+
 export function attachmentValues(a: StoredAttachment): unknown[] {
   return [
     a.id,
@@ -166,7 +170,7 @@ export interface Store {
 
   /** Keeps an uploaded file until its `expiresAt`. */
   addAttachment(attachment: StoredAttachment): Promise<void>;
-  /** Those of `ids` that are kept and not expired at `now` (ms). */
+  /** Those of `ids` that are kept and not expired at `now` (ms); a document's `data` is left empty. */
   findAttachments(ids: string[], now: number): Promise<StoredAttachment[]>;
   /** Removes at most `batch` files expired at `now`; returns how many went. */
   pruneAttachments(now: number, batch: number): Promise<number>;

@@ -15,7 +15,7 @@ import {
   type TestServer,
   type Upstream,
 } from './helpers.ts';
-import { buildPdf, textPages } from './pdfFixture.ts';
+import { buildPdf, inflatingContents, textPages } from './pdfFixture.ts';
 
 const upload = (server: TestServer, bytes: Buffer, name: string) =>
   server.app.inject({
@@ -169,6 +169,24 @@ describe('reading a PDF in a worker', () => {
         return true;
       });
     }
+  });
+
+  test('a PDF whose page inflates to hundreds of megabytes is refused by a limit, and the server goes on', async () => {
+    const bomb = buildPdf({ pages: [['x']], deflated: await inflatingContents(300) });
+    assert.ok(bomb.length < 2 * 1024 * 1024, `${bomb.length} bytes`);
+    const started = Date.now();
+    await assert.rejects(
+      readPdf(bomb, { ...DEFAULT_PDF_LIMITS, timeLimitMs: 3000 }),
+      (error: Error & { limit?: number }) => {
+        assert.equal(error.name, 'AttachmentRefusal');
+        assert.ok(
+          [3000, DEFAULT_PDF_LIMITS.maxChars, DEFAULT_PDF_LIMITS.memoryLimitMb].includes(error.limit!),
+          error.message,
+        );
+        return true;
+      },
+    );
+    assert.ok(Date.now() - started < 4500);
   });
 
   test('a stalled reader is answered 400 by the upload route', async () => {

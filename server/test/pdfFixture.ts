@@ -1,4 +1,4 @@
-import { deflateSync } from 'node:zlib';
+import { createDeflate, deflateSync } from 'node:zlib';
 
 export interface PdfOptions {
   /** The text lines of each page; an empty page draws nothing, as a scan without text. */
@@ -7,12 +7,14 @@ export interface PdfOptions {
   encrypted?: boolean;
   /** Page contents stored compressed (FlateDecode). */
   compressed?: boolean;
+  /** Each page's contents as given, already compressed: for a stream that inflates to far more. */
+  deflated?: Buffer;
 }
 
 const escapeText = (text: string) => text.replace(/[\\()]/g, (c) => `\\${c}`);
 
 /** A small, valid PDF with Helvetica text lines, built byte by byte with a correct cross-reference table. */
-export function buildPdf({ pages, encrypted = false, compressed = false }: PdfOptions): Buffer {
+export function buildPdf({ pages, encrypted = false, compressed = false, deflated }: PdfOptions): Buffer {
   const objects: (string | Buffer)[] = [];
   const add = (body: string | Buffer) => objects.push(body) && objects.length;
   const catalog = add('');
@@ -23,8 +25,8 @@ export function buildPdf({ pages, encrypted = false, compressed = false }: PdfOp
     const drawn = lines.length
       ? `BT /F1 12 Tf 14 TL 72 740 Td ${lines.map((line) => `(${escapeText(line)}) Tj T*`).join(' ')} ET`
       : '';
-    const data = compressed ? deflateSync(drawn) : Buffer.from(drawn, 'latin1');
-    const filter = compressed ? ' /Filter /FlateDecode' : '';
+    const data = deflated ?? (compressed ? deflateSync(drawn) : Buffer.from(drawn, 'latin1'));
+    const filter = compressed || deflated ? ' /Filter /FlateDecode' : '';
     const contents = add(
       Buffer.concat([
         Buffer.from(`<< /Length ${data.length}${filter} >>\nstream\n`, 'latin1'),
@@ -81,4 +83,22 @@ export function textPages(count: number): string[][] {
       (__, line) => `Page ${page + 1}, line ${line + 1}: the quick brown fox jumps over the lazy dog again.`,
     ),
   );
+}
+
+/** Page contents of text operators that inflate to `megabytes` MB, compressed without holding them whole. */
+export async function inflatingContents(megabytes: number): Promise<Buffer> {
+  const line = Buffer.from(
+    'BT /F1 12 Tf 72 740 Td (aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa) Tj ET\n',
+  );
+  const megabyte = Buffer.concat(Array(Math.ceil(1_048_576 / line.length)).fill(line));
+  const deflate = createDeflate({ level: 9 });
+  const out: Buffer[] = [];
+  deflate.on('data', (chunk: Buffer) => out.push(chunk));
+  const done = new Promise((resolve, reject) => deflate.on('end', resolve).on('error', reject));
+  for (let written = 0; written < megabytes; written++) {
+    if (!deflate.write(megabyte)) await new Promise((resolve) => deflate.once('drain', resolve));
+  }
+  deflate.end();
+  await done;
+  return Buffer.concat(out);
 }

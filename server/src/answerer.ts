@@ -1,6 +1,14 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import OpenAI from 'openai';
-import type { ChatCompletion } from 'openai/resources/chat/completions';
+import type { ChatCompletion, ChatCompletionMessageParam } from 'openai/resources/chat/completions';
+import {
+  answerPreface,
+  describeAttachments,
+  documentForModel,
+  pictureAsDataUrl,
+  pictureLeftOut,
+  type QuestionAttachment,
+} from './attachments/questionAttachments.ts';
 import { DEFAULT_OFFLINE_WORD_DELAY_MS, type LlmSettings } from './config.ts';
 import { CONTINUE_INSTRUCTION } from './continuation.ts';
 
@@ -18,6 +26,16 @@ export interface Question {
   partialAnswer?: string;
   /** How the user wants to be answered, written once in the app; absent when not set. */
   instructions?: string;
+  /** The chat's kept files, each with the question it came with. */
+  attachments?: readonly QuestionAttachment[];
+  /** Some of the chat's files are no longer kept: the answer says so first. */
+  missingAttachments?: boolean;
+}
+
+// What an answer begins with for files it could not use; a continuation said it already.
+function prefaceOf(question: Question, picturesLeftOut: boolean): string {
+  if (question.partialAnswer !== undefined) return '';
+  return answerPreface(question.missingAttachments === true, picturesLeftOut);
 }
 
 /** How an answer ended, when it says more than that it is whole. */
@@ -81,15 +99,21 @@ function words(text: string): string[] {
   return text.split(/(?<=\s)(?=\S)/);
 }
 
+function offlineText(question: Question): string {
+  const files = question.attachments ?? [];
+  const note = offlineAnswer(question.prompt);
+  return prefaceOf(question, false) + (files.length ? `${note}\n\n${describeAttachments(files)}` : note);
+}
+
 export function offlineAnswerer(wordDelayMs = DEFAULT_OFFLINE_WORD_DELAY_MS): Answerer {
   return {
     kind: 'offline',
     historyLimit: 0,
-    async answer({ prompt }) {
-      return { text: offlineAnswer(prompt) };
+    async answer(question) {
+      return { text: offlineText(question) };
     },
-    async *stream({ prompt }, signal) {
-      for (const [index, word] of words(offlineAnswer(prompt)).entries()) {
+    async *stream(question, signal) {
+      for (const [index, word] of words(offlineText(question)).entries()) {
         if (index > 0 && wordDelayMs > 0) {
           try {
             await sleep(wordDelayMs, undefined, { signal });
@@ -105,6 +129,8 @@ export function offlineAnswerer(wordDelayMs = DEFAULT_OFFLINE_WORD_DELAY_MS): An
 }
 
 type Turn = { role: 'system' | 'user' | 'assistant'; content: string };
+/** A turn with the indices of the texts it holds (`history.length` for the question). */
+type SourcedTurn = Turn & { sources: number[] };
 
 export function recentHistory<T>(history: readonly T[], historyLimit: number): T[] {
   return historyLimit === 0 ? [] : history.slice(-historyLimit);
@@ -113,10 +139,11 @@ export function recentHistory<T>(history: readonly T[], historyLimit: number): T
 // Without knowing the backend's answers: counting back from the newest, the text
 // right before the question is taken as the assistant's last reply, the one
 // before it as the user's, and so on; a lost answer shifts this by one.
-function alternatingTurns(recent: string[]): Turn[] {
+function alternatingTurns(recent: string[], offset: number): SourcedTurn[] {
   return recent.map((content, index) => ({
     role: (recent.length - 1 - index) % 2 === 0 ? 'assistant' : 'user',
     content,
+    sources: [offset + index],
   }));
 }
 
@@ -130,11 +157,27 @@ function systemMessage(systemPrompt: string, instructions: string | undefined): 
 }
 
 export function toTurns(systemPrompt: string, question: Question, historyLimit: number): Turn[] {
+  const { system, conversation } = sourcedTurns(systemPrompt, question, historyLimit);
+  return [...system, ...conversation.map(({ role, content }) => ({ role, content }))];
+}
+
+function sourcedTurns(
+  systemPrompt: string,
+  question: Question,
+  historyLimit: number,
+): { system: Turn[]; conversation: SourcedTurn[] } {
   const recent = recentHistory(question.history, historyLimit);
+  const offset = question.history.length - recent.length;
+  const asked = question.history.length;
   const system = systemMessage(systemPrompt, question.instructions);
   const turns: Turn[] = system ? [{ role: 'system', content: system }] : [];
   const { roles, answers } = question;
-  if (!roles && !answers) return [...turns, ...alternatingTurns(recent), { role: 'user', content: question.prompt }];
+  if (!roles && !answers) {
+    return {
+      system: turns,
+      conversation: [...alternatingTurns(recent, offset), { role: 'user', content: question.prompt, sources: [asked] }],
+    };
+  }
 
   // The client's roles, else a known answer is the assistant's and anything else the user's;
   // turns of one role in a row (a question that got no answer) become one, so strict
@@ -142,26 +185,89 @@ export function toTurns(systemPrompt: string, question: Question, historyLimit: 
   const recentRoles = roles
     ? recentHistory(roles, historyLimit)
     : recent.map((content): HistoryRole => (answers!.has(content) ? 'assistant' : 'user'));
-  const conversation: Turn[] = [];
+  const conversation: SourcedTurn[] = [];
   const texts = [
-    ...recent.map((content, index) => ({ content, role: recentRoles[index] ?? 'user' })),
-    { content: question.prompt, role: 'user' as const },
+    ...recent.map((content, index) => ({ content, role: recentRoles[index] ?? 'user', source: offset + index })),
+    { content: question.prompt, role: 'user' as const, source: asked },
   ];
-  for (const { content, role } of texts) {
+  for (const { content, role, source } of texts) {
     if (content.trim() === '') continue;
     const last = conversation.at(-1);
-    if (last?.role === role) last.content += `\n\n${content}`;
-    else conversation.push({ role, content });
+    if (last?.role === role) {
+      last.content += `\n\n${content}`;
+      last.sources.push(source);
+    } else conversation.push({ role, content, sources: [source] });
   }
   // Those templates also want a user turn first: an answer whose question fell outside the
   // limit is dropped.
   if (conversation[0]?.role === 'assistant') conversation.shift();
-  return [...turns, ...conversation];
+  return { system: turns, conversation };
 }
+
+interface ModelMessages {
+  messages: ChatCompletionMessageParam[];
+  /** Image parts were sent. */
+  sentPictures: boolean;
+  /** The question's own pictures were left out. */
+  picturesLeftOut: boolean;
+}
+
+/**
+ * The turns as the model gets them: each file in the user turn of its question (the next user
+ * turn when its text was the assistant's), pictures as image parts when `pictures`, documents
+ * as text. A file whose question fell outside the history limit goes with it.
+ */
+export function modelMessages(
+  systemPrompt: string,
+  question: Question,
+  historyLimit: number,
+  pictures: boolean,
+): ModelMessages {
+  const { system, conversation } = sourcedTurns(systemPrompt, question, historyLimit);
+  const files = new Map<SourcedTurn, QuestionAttachment[]>();
+  for (const file of question.attachments ?? []) {
+    if (conversation.length === 0 || file.turn < conversation[0]!.sources[0]!) continue;
+    const target = conversation.find((turn) => turn.role === 'user' && turn.sources.at(-1)! >= file.turn);
+    if (target) files.set(target, [...(files.get(target) ?? []), file]);
+  }
+  let sentPictures = false;
+  let picturesLeftOut = false;
+  const messages = conversation.map((turn): ChatCompletionMessageParam => {
+    const attached = files.get(turn);
+    if (!attached) return { role: turn.role, content: turn.content } as ChatCompletionMessageParam;
+    const images = attached.filter((file) => file.kind === 'image');
+    const texts = [
+      turn.content,
+      ...attached.filter((file) => file.kind === 'document').map(documentForModel),
+      ...(pictures ? [] : images.map(pictureLeftOut)),
+    ];
+    const text = texts.join('\n\n');
+    if (!pictures || images.length === 0) {
+      if (images.some((file) => file.turn === question.history.length)) picturesLeftOut = true;
+      return { role: 'user', content: text };
+    }
+    sentPictures = true;
+    return {
+      role: 'user',
+      content: [
+        { type: 'text', text },
+        ...images.map((file) => ({ type: 'image_url' as const, image_url: { url: pictureAsDataUrl(file) } })),
+      ],
+    };
+  });
+  return { messages: [...system, ...messages], sentPictures, picturesLeftOut };
+}
+
+// An endpoint that cannot take image parts says so with a 4xx before answering.
+const refusesPictures = (error: unknown) =>
+  error instanceof OpenAI.APIError && [400, 413, 415, 422].includes(error.status ?? 0);
 
 // The partial answer goes back as the assistant's last turn, then the request to carry on: a
 // user turn last, as strict templates want.
-function withContinuation(turns: Turn[], { partialAnswer }: Question): Turn[] {
+function withContinuation(
+  turns: ChatCompletionMessageParam[],
+  { partialAnswer }: Question,
+): ChatCompletionMessageParam[] {
   if (partialAnswer === undefined) return turns;
   return [...turns, { role: 'assistant', content: partialAnswer }, { role: 'user', content: CONTINUE_INSTRUCTION }];
 }
@@ -170,10 +276,16 @@ const endOf = (finishReason: string | null | undefined): AnswerEnd =>
   finishReason === 'length' ? { cutShort: true } : {};
 
 export function modelAnswerer(settings: LlmSettings): Answerer {
-  const request = (question: Question) => ({
-    messages: withContinuation(toTurns(settings.systemPrompt, question, settings.historyLimit), question),
-    ...(settings.maxTokens === undefined ? {} : { max_tokens: settings.maxTokens }),
-  });
+  const request = (question: Question, pictures: boolean) => {
+    const built = modelMessages(settings.systemPrompt, question, settings.historyLimit, pictures);
+    return {
+      ...built,
+      body: {
+        messages: withContinuation(built.messages, question),
+        ...(settings.maxTokens === undefined ? {} : { max_tokens: settings.maxTokens }),
+      },
+    };
+  };
   const client = new OpenAI({
     baseURL: settings.baseUrl,
     // Local servers take no key, but the client insists on one.
@@ -220,16 +332,28 @@ export function modelAnswerer(settings: LlmSettings): Answerer {
       const timeout = AbortSignal.timeout(settings.timeoutMs);
       const both = AbortSignal.any([signal, timeout]);
       try {
-        const completion = await client.chat.completions.create(
-          { model: await modelName(both), ...request(question) },
-          { signal: both },
-        );
-        const choice = completion.choices?.[0];
+        const ask = async (built: ReturnType<typeof request>) => ({
+          built,
+          completion: await client.chat.completions.create(
+            { model: await modelName(both), ...built.body },
+            { signal: both },
+          ),
+        });
+        const first = request(question, settings.vision);
+        let asked;
+        try {
+          asked = await ask(first);
+        } catch (error) {
+          if (!first.sentPictures || !refusesPictures(error) || both.aborted) throw error;
+          // Asked again once, without the pictures; the answer says they were not seen.
+          asked = await ask(request(question, false));
+        }
+        const choice = asked.completion.choices?.[0];
         const text = choice?.message?.content;
         if (typeof text !== 'string' || text.trim() === '') {
           throw new UpstreamError('The model returned an empty answer');
         }
-        return { text, ...endOf(choice?.finish_reason) };
+        return { text: prefaceOf(question, asked.built.picturesLeftOut) + text, ...endOf(choice?.finish_reason) };
       } catch (error) {
         throw upstreamError(error, timeout.aborted, signal.aborted, false);
       }
@@ -248,21 +372,33 @@ export function modelAnswerer(settings: LlmSettings): Answerer {
       let started = false;
       restartTimer();
       try {
-        const { data: pieces, response } = await client.chat.completions
-          .create(
-            {
-              model: await modelName(both),
-              ...request(question),
-              stream: true,
-            },
-            { signal: both },
-          )
-          .withResponse();
+        const open = async (built: ReturnType<typeof request>) => ({
+          built,
+          ...(await client.chat.completions
+            .create({ model: await modelName(both), ...built.body, stream: true }, { signal: both })
+            .withResponse()),
+        });
+        const first = request(question, settings.vision);
+        let opened;
+        try {
+          opened = await open(first);
+        } catch (error) {
+          if (!first.sentPictures || !refusesPictures(error) || both.aborted) throw error;
+          opened = await open(request(question, false));
+        }
+        const { data: pieces, response, built } = opened;
+        // Said with the first piece, so a model that fails at once still fails with a status.
+        let preface = prefaceOf(question, built.picturesLeftOut);
+        const withPreface = (piece: string) => {
+          const out = preface + piece;
+          preface = '';
+          return out;
+        };
         // Some endpoints ignore `stream` and answer in one piece.
         if (/\bjson\b/i.test(response.headers.get('content-type') ?? '')) {
           const choice = ((await response.json()) as ChatCompletion).choices?.[0];
           const text = choice?.message?.content;
-          if (typeof text === 'string' && text !== '') yield text;
+          if (typeof text === 'string' && text !== '') yield withPreface(text);
           return endOf(choice?.finish_reason);
         }
         let end: AnswerEnd = {};
@@ -272,7 +408,7 @@ export function modelAnswerer(settings: LlmSettings): Answerer {
           const piece = choice?.delta?.content;
           if (typeof piece === 'string' && piece !== '') {
             started = true;
-            yield piece;
+            yield withPreface(piece);
           }
           if (choice?.finish_reason) end = endOf(choice.finish_reason);
         }

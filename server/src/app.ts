@@ -7,6 +7,8 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { AnswerDigests } from './answerDigests.ts';
+import { attachmentRoutes } from './attachments/attachmentRoutes.ts';
+import { DEFAULT_PDF_LIMITS } from './attachments/readPdf.ts';
 import type { Answerer } from './answerer.ts';
 import { secretMatcher } from './auth.ts';
 import { consoleRoutes } from './console/consoleRoutes.ts';
@@ -38,7 +40,7 @@ export interface ServerParts {
   logger?: false | { stream: NodeJS.WritableStream };
 }
 
-const APP_HEADERS = ['content-type', 'x-access-token', 'x-app-version', 'x-app-build-version'];
+const APP_HEADERS = ['content-type', 'x-access-token', 'x-app-version', 'x-app-build-version', 'x-attachment-name'];
 
 function statusOf(error: FastifyError): number {
   const status = error.statusCode;
@@ -188,6 +190,9 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     configRoutes(api, profile);
     assistanceRoutes(api, answerer, digests, store);
     feedbackRoutes(api, store);
+    await api.register(async (files) =>
+      attachmentRoutes(files, store, { ...DEFAULT_PDF_LIMITS, timeLimitMs: settings.pdfTimeLimitMs }),
+    );
     analyticsRoutes(api, store, analyticsKeyMatches);
     if (settings.devEndpoints) devEventRoutes(api, store);
   });

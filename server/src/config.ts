@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { PDF_TIME_LIMIT_MS } from './attachments/attachmentLimits.ts';
 import { loadConsoleSettings, type ConsoleSettings } from './console/consoleSettings.ts';
 
 export const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -20,6 +21,8 @@ export interface LlmSettings {
   historyLimit: number;
   /** The most tokens an answer may take (the endpoint's own limit when undefined). */
   maxTokens: number | undefined;
+  /** The model takes pictures as image parts (LLM_VISION=0: it does not). */
+  vision: boolean;
 }
 
 export interface AnswerDigestSettings {
@@ -54,6 +57,8 @@ export interface Settings {
   devEndpoints: boolean;
   trustProxy: boolean;
   logLevel: string;
+  /** How long one PDF may take to read before it is refused. */
+  pdfTimeLimitMs: number;
   /** The operator's console; off without a password. */
   console: ConsoleSettings | undefined;
 }
@@ -149,6 +154,7 @@ export function loadSettings(env: Env = process.env): Settings {
             systemPrompt: text(env, 'LLM_SYSTEM_PROMPT') ?? DEFAULT_SYSTEM_PROMPT,
             historyLimit: whole(env, 'LLM_HISTORY_LIMIT', 20, 0),
             maxTokens,
+            vision: text(env, 'LLM_VISION') === undefined ? true : flag(env, 'LLM_VISION'),
           },
     offlineWordDelayMs: whole(env, 'OFFLINE_WORD_DELAY_MS', DEFAULT_OFFLINE_WORD_DELAY_MS, 0),
     answerDigests: {
@@ -165,6 +171,7 @@ export function loadSettings(env: Env = process.env): Settings {
     devEndpoints: flag(env, 'DEV_ENDPOINTS'),
     trustProxy: flag(env, 'TRUST_PROXY'),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    pdfTimeLimitMs: whole(env, 'PDF_TIME_LIMIT_MS', PDF_TIME_LIMIT_MS, 1),
     console: loadConsoleSettings(env),
   };
 }

@@ -434,15 +434,16 @@ test('a database from before the console is rolled up from its events when it is
     const live = await store.rollups(today - 5, today);
     await store.close();
 
-    // Back to the schema before the console, with the events and feedback kept.
-    const drops = ['console_daily', 'console_devices', 'console_device_days'];
+    // Back to the schema before the console, with the events and feedback kept; the later
+    // attachments table goes too.
+    const drops = ['console_daily', 'console_devices', 'console_device_days', 'attachments'];
     if (database.env.DATABASE_URL) {
       const client = new pg.Client({ connectionString: database.env.DATABASE_URL });
       await client.connect();
       try {
         await client.query(`DROP TABLE ${[...drops, 'console_pending'].join(', ')}`);
         await client.query('ALTER TABLE feedback DROP COLUMN platform, DROP COLUMN version');
-        await client.query('DELETE FROM schema_migrations WHERE version = 5');
+        await client.query('DELETE FROM schema_migrations WHERE version >= 5');
       } finally {
         await client.end();
       }

@@ -20,6 +20,9 @@ import {
   wantsEventStream,
 } from '../answerStream.ts';
 import type { Store } from '../store/store.ts';
+import { MAX_ATTACHMENTS_PER_QUESTION } from '../attachments/attachmentLimits.ts';
+import { resolveAttachments, type AttachmentRef } from '../attachments/questionAttachments.ts';
+import { AttachmentRefusal } from '../attachments/sniffContent.ts';
 import { trimmedContinuation, trimOverlap } from '../continuation.ts';
 import { metadataSchema, type Metadata } from './schemas.ts';
 
@@ -30,6 +33,8 @@ interface AssistanceBody {
   historyRoles?: HistoryRole[];
   /** The user's own instructions for every answer; sent only when the user wrote some. */
   instructions?: string;
+  /** The chat's files kept by POST /attachments; sent only when it has any. */
+  attachments?: AttachmentRef[];
   metadata?: Metadata;
   /** An answer to `prompt` cut short by the length limit: the answer is what follows it. */
   partialAnswer?: string;
@@ -73,8 +78,9 @@ export function assistanceRoutes(
   app: FastifyInstance,
   answerer: Answerer,
   digests: AnswerDigests,
-  timings: Pick<Store, 'recordAnswer'>,
+  store: Pick<Store, 'recordAnswer' | 'findAttachments'>,
 ): void {
+  const timings = store;
   app.post<{ Body: AssistanceBody }>(
     '/assistance',
     {
@@ -89,6 +95,19 @@ export function assistanceRoutes(
             historyRoles: { type: 'array', items: { type: 'string', enum: ['user', 'assistant'] } },
             // Characters are code points, as the app counts them.
             instructions: { type: 'string', maxLength: INSTRUCTIONS_MAX_LENGTH },
+            attachments: {
+              type: 'array',
+              maxItems: MAX_ATTACHMENTS_PER_QUESTION,
+              items: {
+                type: 'object',
+                required: ['id', 'turn'],
+                additionalProperties: false,
+                properties: {
+                  id: { type: 'string', minLength: 1, maxLength: 100 },
+                  turn: { type: 'integer', minimum: 0 },
+                },
+              },
+            },
             metadata: metadataSchema,
             partialAnswer: { type: 'string', minLength: 1 },
           },
@@ -104,6 +123,22 @@ export function assistanceRoutes(
           error: 'Bad Request',
           message: `body/historyRoles has ${historyRoles.length} roles for ${history.length} history texts`,
           field: 'historyRoles',
+        });
+      }
+      let files;
+      try {
+        files = request.body.attachments
+          ? await resolveAttachments(request.body.attachments, history.length, store, Date.now())
+          : undefined;
+      } catch (error) {
+        if (!(error instanceof AttachmentRefusal)) throw error;
+        request.log.info({ statusCode: 400, field: error.field }, 'request refused');
+        return reply.code(400).send({
+          statusCode: 400,
+          error: 'Bad Request',
+          message: error.message,
+          field: error.field,
+          ...(error.limit === undefined ? {} : { limit: error.limit }),
         });
       }
       // Stop waiting for the model when the app has gone away.
@@ -123,6 +158,7 @@ export function assistanceRoutes(
         ...(historyRoles ? { roles: historyRoles } : answers ? { answers } : {}),
         ...(partialAnswer === undefined ? {} : { partialAnswer }),
         ...(instructions ? { instructions } : {}),
+        ...(files ? { attachments: files.attachments, missingAttachments: files.missing } : {}),
       };
       // A continued answer is kept whole in the app, so its digest is of the whole text.
       const whole = (text: string) => (partialAnswer ?? '') + text;

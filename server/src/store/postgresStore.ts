@@ -13,6 +13,11 @@ import {
   type IncomingEvent,
   type Store,
   type StoredFeedback,
+  ATTACHMENT_COLUMNS,
+  ATTACHMENT_READ_COLUMNS,
+  attachmentValues,
+  storedAttachment,
+  type AttachmentRow,
 } from './store.ts';
 import {
   answerRollups,
@@ -106,6 +111,22 @@ const MIGRATIONS = [
      SELECT device_id, min(day) FROM console_device_days GROUP BY device_id;
    INSERT INTO console_daily (day, metric, dim, value)
      SELECT day, 'devices', '', count(*) FROM console_device_days GROUP BY day;`,
+  // Uploaded files, kept by id for a stated time.
+  `CREATE TABLE attachments (
+     id TEXT PRIMARY KEY,
+     kind TEXT NOT NULL,
+     mime_type TEXT NOT NULL,
+     name TEXT NOT NULL,
+     size BIGINT NOT NULL,
+     pages INTEGER,
+     width INTEGER,
+     height INTEGER,
+     data BYTEA NOT NULL,
+     text TEXT,
+     created_at BIGINT NOT NULL,
+     expires_at BIGINT NOT NULL
+   );
+   CREATE INDEX attachments_expires_at ON attachments (expires_at);`,
 ];
 
 // How often a batch's pending roll-ups are added into the daily rows.
@@ -420,6 +441,27 @@ export async function openPostgresStore(url: string, onIdleError: (error: Error)
         [keep, batch - removed],
       );
       return removed + (surplus.rowCount ?? 0);
+    },
+    async addAttachment(attachment) {
+      await pool.query(
+        `INSERT INTO attachments (${ATTACHMENT_COLUMNS}) VALUES ${valuesList(1, ATTACHMENT_COLUMNS.split(',').length)}`,
+        attachmentValues(attachment),
+      );
+    },
+    async findAttachments(ids, now) {
+      if (ids.length === 0) return [];
+      const { rows } = await pool.query<AttachmentRow>(
+        `SELECT ${ATTACHMENT_READ_COLUMNS("''::bytea")} FROM attachments WHERE id = ANY($1::text[]) AND expires_at > $2`,
+        [ids, now],
+      );
+      return rows.map(storedAttachment);
+    },
+    async pruneAttachments(now, batch) {
+      const { rowCount } = await pool.query(
+        'DELETE FROM attachments WHERE id IN (SELECT id FROM attachments WHERE expires_at <= $1 LIMIT $2)',
+        [now, batch],
+      );
+      return rowCount ?? 0;
     },
     async ping() {
       await pool.query({ text: 'SELECT 1', query_timeout: TIMEOUT_MS } as pg.QueryConfig);

@@ -16,6 +16,11 @@ import {
   type IncomingEvent,
   type Store,
   type StoredFeedback,
+  ATTACHMENT_COLUMNS,
+  ATTACHMENT_READ_COLUMNS,
+  attachmentValues,
+  storedAttachment,
+  type AttachmentRow,
 } from './store.ts';
 import {
   activeDeviceDeltas,
@@ -102,6 +107,22 @@ const MIGRATIONS = [
      SELECT day, 'devices', '', count(*) FROM console_device_days GROUP BY day;
    CREATE TABLE console_rolled_up (last_event_id INTEGER NOT NULL);
    INSERT INTO console_rolled_up SELECT coalesce(max(id), 0) FROM events;`,
+  // Uploaded files, kept by id for a stated time.
+  `CREATE TABLE attachments (
+     id TEXT PRIMARY KEY,
+     kind TEXT NOT NULL,
+     mime_type TEXT NOT NULL,
+     name TEXT NOT NULL,
+     size INTEGER NOT NULL,
+     pages INTEGER,
+     width INTEGER,
+     height INTEGER,
+     data BLOB NOT NULL,
+     text TEXT,
+     created_at INTEGER NOT NULL,
+     expires_at INTEGER NOT NULL
+   );
+   CREATE INDEX attachments_expires_at ON attachments (expires_at);`,
 ];
 
 // Events rolled up per pass, and the pause after a batch before a pass.
@@ -350,6 +371,18 @@ export function openSqliteStore(file: string): Store {
     return { id: Number(id), repeated: false };
   });
 
+  const insertAttachment = db.prepare(
+    `INSERT INTO attachments (${ATTACHMENT_COLUMNS}) VALUES (${ATTACHMENT_COLUMNS.split(',')
+      .map(() => '?')
+      .join(', ')})`,
+  );
+  const selectAttachments = db.prepare(
+    `SELECT ${ATTACHMENT_READ_COLUMNS("x''")} FROM attachments WHERE id IN (SELECT value FROM json_each(?)) AND expires_at > ?`,
+  );
+  const pruneAttachments = db.prepare(
+    `DELETE FROM attachments WHERE id IN (SELECT id FROM attachments WHERE expires_at <= ? LIMIT ?)`,
+  );
+
   return {
     description: file === ':memory:' ? 'SQLite in memory' : `SQLite ${file}`,
     async addFeedback(record, receivedAt, repeatSince) {
@@ -407,6 +440,16 @@ export function openSqliteStore(file: string): Store {
     async pruneAnswers(seenBefore, keep, batch) {
       const old = pruneOldAnswers.run(seenBefore, batch).changes;
       return old < batch ? old + pruneSurplusAnswers.run(batch - old, keep).changes : old;
+    },
+    async addAttachment(attachment) {
+      insertAttachment.run(attachmentValues(attachment));
+    },
+    async findAttachments(ids, now) {
+      if (ids.length === 0) return [];
+      return (selectAttachments.all(JSON.stringify(ids), now) as AttachmentRow[]).map(storedAttachment);
+    },
+    async pruneAttachments(now, batch) {
+      return pruneAttachments.run(now, batch).changes;
     },
     async ping() {
       db.prepare('SELECT 1').get();

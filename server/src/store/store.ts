@@ -46,6 +46,82 @@ export interface StoredEvent extends IncomingEvent {
   received_at: number;
 }
 
+export interface AttachmentInfo {
+  id: string;
+  kind: 'image' | 'document';
+  mimeType: string;
+  /** Shown as text only, never used as a path. */
+  name: string;
+  size: number;
+  pages?: number;
+  width?: number;
+  height?: number;
+}
+
+export interface StoredAttachment extends AttachmentInfo {
+  data: Buffer;
+  /** A document's text (a PDF's extracted text, empty for a scan); null for a picture. */
+  text: string | null;
+  createdAt: number;
+  expiresAt: number;
+}
+
+export interface AttachmentRow {
+  id: string;
+  kind: string;
+  mime_type: string;
+  name: string;
+  size: number;
+  pages: number | null;
+  width: number | null;
+  height: number | null;
+  data: Buffer;
+  text: string | null;
+  created_at: number;
+  expires_at: number;
+}
+
+export const ATTACHMENT_COLUMNS =
+  'id, kind, mime_type, name, size, pages, width, height, data, text, created_at, expires_at';
+
+/** The columns read back for a question: a document's bytes stay in the table, its text is what is used. */
+export const ATTACHMENT_READ_COLUMNS = (emptyBytes: string) =>
+  ATTACHMENT_COLUMNS.replace('data', `CASE WHEN kind = 'image' THEN data ELSE ${emptyBytes} END AS data`);
+
+export function attachmentValues(a: StoredAttachment): unknown[] {
+  return [
+    a.id,
+    a.kind,
+    a.mimeType,
+    a.name,
+    a.size,
+    a.pages ?? null,
+    a.width ?? null,
+    a.height ?? null,
+    a.data,
+    a.text,
+    a.createdAt,
+    a.expiresAt,
+  ];
+}
+
+export function storedAttachment(row: AttachmentRow): StoredAttachment {
+  return {
+    id: row.id,
+    kind: row.kind === 'image' ? 'image' : 'document',
+    mimeType: row.mime_type,
+    name: row.name,
+    size: Number(row.size),
+    ...(row.pages === null ? {} : { pages: Number(row.pages) }),
+    ...(row.width === null ? {} : { width: Number(row.width) }),
+    ...(row.height === null ? {} : { height: Number(row.height) }),
+    data: Buffer.from(row.data),
+    text: row.text,
+    createdAt: Number(row.created_at),
+    expiresAt: Number(row.expires_at),
+  };
+}
+
 export interface FeedbackQuery {
   /** Text looked for in the feedback, e-mail and context, case-insensitively. */
   text?: string;
@@ -91,6 +167,13 @@ export interface Store {
   recordAnswer(timing: AnswerTiming): Promise<void>;
   /** The daily roll-ups of days `fromDay` to `toDay` (days since the epoch, UTC), both included. */
   rollups(fromDay: number, toDay: number): Promise<RollupRows>;
+
+  /** Keeps an uploaded file until its `expiresAt`. */
+  addAttachment(attachment: StoredAttachment): Promise<void>;
+  /** Those of `ids` that are kept and not expired at `now` (ms); a document's `data` is left empty. */
+  findAttachments(ids: string[], now: number): Promise<StoredAttachment[]>;
+  /** Removes at most `batch` files expired at `now`; returns how many went. */
+  pruneAttachments(now: number, batch: number): Promise<number>;
 
   /** Resolves once the database has answered a trivial query. */
   ping(): Promise<void>;

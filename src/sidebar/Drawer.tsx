@@ -1,0 +1,20 @@
+import type { ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { Drawer as DrawerLayout } from 'react-native-drawer-layout';
+
+export interface DrawerProps {
+  open: boolean;
+  /** A swipe opened it (phones only: in the browser it opens only from the menu control). */
+  onOpen: () => void;
+  /** The overlay was pressed (or, on phones, the drawer swiped shut). */
+  onClose: () => void;
+  renderDrawerContent: () => ReactNode;
+  overlayStyle?: StyleProp<ViewStyle>;
+  drawerStyle?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}
+
+/** The side drawer over the screen; on phones, the drawer library's, with its swipes. */
+export function Drawer(props: DrawerProps) {
+  return <DrawerLayout {...props} />;
+}

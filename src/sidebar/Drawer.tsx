@@ -9,6 +9,8 @@ export interface DrawerProps {
   /** The overlay was pressed (or, on phones, the drawer swiped shut). */
   onClose: () => void;
   renderDrawerContent: () => ReactNode;
+  /** 'front' slides over the content; 'permanent' stands beside it. */
+  drawerType?: 'front' | 'permanent';
   overlayStyle?: StyleProp<ViewStyle>;
   drawerStyle?: StyleProp<ViewStyle>;
   children: ReactNode;

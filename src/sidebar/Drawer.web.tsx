@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { DrawerProps } from './Drawer';
@@ -16,40 +17,62 @@ const widthOf = (drawerStyle: DrawerProps['drawerStyle']): string => {
 const webStyle = (style: Record<string, string | number>) => style as ViewStyle;
 
 /**
- * The side drawer in the browser: a panel that lies left of the screen and slides over it by a
- * CSS transform, above an overlay whose button ("Close drawer") closes it. The content stays
- * mounted while closed; the panel inside keeps it out of the tab order then.
+ * The side drawer in the browser, no gesture or animation library needed: a panel that lies left
+ * of the screen and slides over it by a CSS transform, above an overlay whose button ("Close
+ * drawer") closes it; or, `permanent`, a column beside the content with no overlay. The content
+ * stays mounted while closed; the panel inside keeps it out of the tab order then.
  */
-export function Drawer({ open, onClose, renderDrawerContent, overlayStyle, drawerStyle, children }: DrawerProps) {
+export function Drawer({
+  open,
+  onClose,
+  renderDrawerContent,
+  drawerType = 'front',
+  overlayStyle,
+  drawerStyle,
+  children,
+}: DrawerProps) {
   const width = widthOf(drawerStyle);
+  const permanent = drawerType === 'permanent';
   return (
     <View style={styles.container}>
       <View
         style={[
           styles.drawer,
-          webStyle({ width, left: `calc(${width} * -1)`, transition: `transform ${SLIDE}` }),
-          webStyle({ transform: `translateX(${open ? '100%' : '0'})` }),
+          webStyle({ width }),
+          permanent
+            ? styles.beside
+            : [
+                styles.over,
+                // Off screen while closed, moved in by a transform alone: a change of width or
+                // position while closed then shows no transition.
+                webStyle({ left: `calc(${width} * -1)`, transition: `transform ${SLIDE}` }),
+                webStyle({ transform: `translateX(${open ? '100%' : '0'})` }),
+              ],
           drawerStyle,
         ]}
+        testID="drawer"
       >
         {renderDrawerContent()}
       </View>
       <View style={styles.content}>
-        <View aria-hidden={open} style={styles.content}>
+        <View aria-hidden={open && !permanent} style={styles.content}>
           {children}
         </View>
-        <View
-          style={[styles.overlay, { opacity: open ? 1 : 0, pointerEvents: open ? 'auto' : 'none' }, overlayStyle]}
-          aria-hidden={!open}
-        >
-          <button type="button" onClick={onClose} disabled={!open} aria-label="Close drawer" style={buttonStyle} />
-        </View>
+        {permanent ? null : (
+          <View
+            style={[styles.overlay, { opacity: open ? 1 : 0, pointerEvents: open ? 'auto' : 'none' }, overlayStyle]}
+            aria-hidden={!open}
+          >
+            <button type="button" onClick={onClose} disabled={!open} aria-label="Close drawer" style={buttonStyle} />
+          </View>
+        )}
       </View>
     </View>
   );
 }
 
-const buttonStyle = {
+// WebkitTapHighlightColor goes on the element itself: the style sheet would drop it.
+const buttonStyle: CSSProperties = {
   flex: 1,
   margin: 0,
   padding: 0,
@@ -57,11 +80,17 @@ const buttonStyle = {
   background: 'none',
   cursor: 'pointer',
   WebkitTapHighlightColor: 'transparent',
-} as const;
+};
 
 const styles = StyleSheet.create({
   container: { flex: 1, flexDirection: 'row' },
-  drawer: { position: 'absolute', top: 0, bottom: 0, zIndex: 1, maxWidth: '100%' },
+  drawer: { top: 0, bottom: 0, maxWidth: '100%', backgroundColor: 'white' },
+  over: { position: 'absolute', zIndex: 1 },
+  beside: { position: 'relative', zIndex: 1 },
   content: { flex: 1 },
-  overlay: { ...StyleSheet.absoluteFill, ...webStyle({ transition: `opacity ${SLIDE}` }) },
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    ...webStyle({ transition: `opacity ${SLIDE}` }),
+  },
 });

@@ -112,8 +112,15 @@ export function MainScreen() {
     composerRef: textInputRef,
   });
   const header = useMemo(
-    () => <AppHeader disableResetChat={disableResetChat} onNewSession={onNewSession} onShowSidebar={onShowSidebar} />,
-    [disableResetChat, onNewSession, onShowSidebar],
+    () => (
+      <AppHeader
+        disableResetChat={disableResetChat}
+        onNewSession={onNewSession}
+        onShowSidebar={onShowSidebar}
+        menuLabel={drawer.menuLabel}
+      />
+    ),
+    [disableResetChat, onNewSession, onShowSidebar, drawer.menuLabel],
   );
 
   const { isSupportDialogRequested, onSupportDialogDismiss } = adGate;

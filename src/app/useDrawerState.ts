@@ -7,8 +7,9 @@ export interface DrawerState {
   drawerType: 'front' | 'permanent' | undefined;
   /** Added to the drawer's style: hides a docked side bar the user put away. */
   drawerStyle: { display: 'none' } | undefined;
-  /** The header's menu button. */
+  /** The header's menu button, and what it does for assistive technology. */
   onMenuPress: () => void;
+  menuLabel: string;
   /** Brings the side bar into view, whichever form it has. */
   onShow: () => void;
   /** The drawer's own gestures, its overlay and Escape. */
@@ -17,6 +18,8 @@ export interface DrawerState {
   /** After a chat was chosen or all were deleted. */
   onChosen: () => void;
 }
+
+export const OPEN_LABEL = 'Open recent chats';
 
 /** On the phones the drawer always slides over the chat. */
 export function useDrawerState(): DrawerState {
@@ -29,6 +32,7 @@ export function useDrawerState(): DrawerState {
     drawerType: undefined,
     drawerStyle: undefined,
     onMenuPress: onOpen,
+    menuLabel: OPEN_LABEL,
     onShow: onOpen,
     onOpen,
     onClose,

@@ -4,7 +4,7 @@ import { useWindowDimensions } from 'react-native';
 import { logger } from '../platform/console';
 import { keyValueStore } from '../storage/keyValueStore';
 import { SIDEBAR_DOCK_KEY } from '../storage/storageKeys';
-import type { DrawerState } from './useDrawerState';
+import { OPEN_LABEL, type DrawerState } from './useDrawerState';
 
 export type { DrawerState } from './useDrawerState';
 
@@ -56,12 +56,16 @@ export function useDrawerState(): DrawerState {
     if (!docked) setOverlayOpen(false);
   }, [docked]);
 
+  let menuLabel = OPEN_LABEL;
+  if (docked) menuLabel = dockHidden ? 'Show recent chats' : 'Hide recent chats';
+
   return {
     open: docked ? !dockHidden : overlayOpen,
     docked,
     drawerType: docked ? 'permanent' : 'front',
     drawerStyle: docked && dockHidden ? HIDDEN_STYLE : undefined,
     onMenuPress: docked ? toggleDock : openOverlay,
+    menuLabel,
     onShow,
     onOpen: openOverlay,
     onClose: closeOverlay,

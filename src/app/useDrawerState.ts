@@ -1,5 +1,7 @@
 import { useCallback, useState } from 'react';
 
+import { menuButtonLabel } from './menuButtonLabel';
+
 export interface DrawerState {
   open: boolean;
   /** The side bar stands beside the chat instead of sliding over it. */
@@ -19,8 +21,6 @@ export interface DrawerState {
   onChosen: () => void;
 }
 
-export const OPEN_LABEL = 'Open recent chats';
-
 /** On the phones the drawer always slides over the chat. */
 export function useDrawerState(): DrawerState {
   const [open, setOpen] = useState(false);
@@ -32,7 +32,7 @@ export function useDrawerState(): DrawerState {
     drawerType: undefined,
     drawerStyle: undefined,
     onMenuPress: onOpen,
-    menuLabel: OPEN_LABEL,
+    menuLabel: menuButtonLabel({ docked: false, shown: open }),
     onShow: onOpen,
     onOpen,
     onClose,

@@ -4,7 +4,8 @@ import { useWindowDimensions } from 'react-native';
 import { logger } from '../platform/console';
 import { keyValueStore } from '../storage/keyValueStore';
 import { SIDEBAR_DOCK_KEY } from '../storage/storageKeys';
-import { OPEN_LABEL, type DrawerState } from './useDrawerState';
+import { menuButtonLabel } from './menuButtonLabel';
+import type { DrawerState } from './useDrawerState';
 
 export type { DrawerState } from './useDrawerState';
 
@@ -56,16 +57,13 @@ export function useDrawerState(): DrawerState {
     if (!docked) setOverlayOpen(false);
   }, [docked]);
 
-  let menuLabel = OPEN_LABEL;
-  if (docked) menuLabel = dockHidden ? 'Show recent chats' : 'Hide recent chats';
-
   return {
     open: docked ? !dockHidden : overlayOpen,
     docked,
     drawerType: docked ? 'permanent' : 'front',
     drawerStyle: docked && dockHidden ? HIDDEN_STYLE : undefined,
     onMenuPress: docked ? toggleDock : openOverlay,
-    menuLabel,
+    menuLabel: menuButtonLabel({ docked, shown: docked ? !dockHidden : overlayOpen }),
     onShow,
     onOpen: openOverlay,
     onClose: closeOverlay,

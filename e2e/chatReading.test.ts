@@ -142,7 +142,7 @@ test('on a wide screen the conversation, header and composer keep a readable mea
   const sideBar = (await page.getByTestId('drawer-panel').boundingBox())!;
   for (const left of [sideBar.x + sideBar.width, 0]) {
     if (left === 0) {
-      await page.getByLabel('Open recent chats').click();
+      await page.getByLabel('Hide recent chats').click();
       await page.getByTestId('drawer-panel').waitFor({ state: 'hidden' });
     }
     const middle = (left + 1280) / 2;

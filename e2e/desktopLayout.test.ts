@@ -59,8 +59,11 @@ test('at 1440 px the side bar stands beside the chat; the menu button puts it aw
   }
   assert.ok(reachedRow, 'the keyboard reaches the side bar');
 
+  // The menu button says what it does to the side bar, not that it opens a drawer.
+  assert.equal(await menuButton(page).getAttribute('aria-label'), 'Hide recent chats');
   await menuButton(page).click();
   await panel(page).waitFor({ state: 'hidden' });
+  await page.getByRole('button', { name: 'Show recent chats' }).waitFor();
   const alone = await composer(page).boundingBox();
   assert.ok(alone && Math.abs(alone.x + alone.width / 2 - 720) < 40, 'the chat is centred in the whole width');
   await page.reload();
@@ -70,9 +73,11 @@ test('at 1440 px the side bar stands beside the chat; the menu button puts it aw
   await page.clock.runFor(300);
   await afterFrames(page);
   assert.equal(await panel(page).isVisible(), false, 'put away after a reload too');
+  assert.equal(await menuButton(page).getAttribute('aria-label'), 'Show recent chats');
 
   await menuButton(page).click();
   await sessionRow(page, first.title).waitFor();
+  await page.getByRole('button', { name: 'Hide recent chats' }).waitFor();
   await page.reload();
   await sessionRow(page, first.title).waitFor();
   assert.deepEqual(pageErrors, []);
@@ -84,6 +89,7 @@ test('at 390 px it is the drawer over the chat: inert while closed, focus inside
   const { context, page, pageErrors } = await app.open({ storage: first.storage });
   await composer(page).waitFor();
   assert.equal(await isInert(page), true);
+  assert.equal(await menuButton(page).getAttribute('aria-label'), 'Open recent chats');
   await menuButton(page).click();
   await page.getByRole('button', { name: 'Close drawer' }).waitFor();
   await page.waitForFunction(() => !!document.activeElement?.closest('[data-testid="drawer-panel"]'));

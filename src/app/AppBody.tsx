@@ -1,10 +1,10 @@
 import type { StyleProp, ViewStyle } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AdNetworkHost, UpgradeAppMessageDialog } from './deferredParts';
 import { MainScreen } from './MainScreen';
 import { SessionStoreProvider } from '../chat/store/SessionStoreContext';
+import { GestureRoot } from '../platform/GestureRoot';
 import { RootSiblingsHost } from '../platform/RootSiblingsHost';
 import { SheetHost } from '../platform/SheetHost';
 import { StatusBar } from '../platform/StatusBar';
@@ -19,7 +19,7 @@ export interface AppBodyProps {
 export function AppBody({ style }: AppBodyProps) {
   const { isLightTheme } = useAppTheme();
   return (
-    <GestureHandlerRootView style={style}>
+    <GestureRoot style={style}>
       <SafeAreaProvider>
         {/* Outside the sheet's host, whose sheets are drawn over everything inside it: toasts stay on top. */}
         <RootSiblingsHost>
@@ -34,6 +34,6 @@ export function AppBody({ style }: AppBodyProps) {
           </SheetHost>
         </RootSiblingsHost>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

@@ -15,8 +15,6 @@ export const EVALUATION_STEPS: (() => unknown)[] = [
   () => require('../platform/deviceDetails'),
   () => require('../config/appGlobalState'),
   () => require('./StartupSyncs'),
-  () => require('react-native-reanimated'),
-  () => require('react-native-gesture-handler'),
   () => require('./AppBody'),
 ];
 

@@ -1,12 +1,12 @@
 import { useCallback, useMemo, useRef } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigateToStoreReview } from '../engagement/storeReview';
 import { useFeedbackAction } from '../engagement/useFeedbackAction';
 import { logger } from '../platform/console';
 import { keyboard } from '../platform/keyboard';
+import { Drawer } from '../sidebar/Drawer';
 import { DrawerPanel } from '../sidebar/DrawerPanel';
 import type { Theme } from '../theme/styles';
 import { useAppTheme } from '../theme/AppThemeProvider';
@@ -112,8 +112,15 @@ export function MainScreen() {
     composerRef: textInputRef,
   });
   const header = useMemo(
-    () => <AppHeader disableResetChat={disableResetChat} onNewSession={onNewSession} onShowSidebar={onShowSidebar} />,
-    [disableResetChat, onNewSession, onShowSidebar],
+    () => (
+      <AppHeader
+        disableResetChat={disableResetChat}
+        onNewSession={onNewSession}
+        onShowSidebar={onShowSidebar}
+        menuLabel={drawer.menuLabel}
+      />
+    ),
+    [disableResetChat, onNewSession, onShowSidebar, drawer.menuLabel],
   );
 
   const { isSupportDialogRequested, onSupportDialogDismiss } = adGate;

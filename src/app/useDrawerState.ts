@@ -1,5 +1,7 @@
 import { useCallback, useState } from 'react';
 
+import { menuButtonLabel } from './menuButtonLabel';
+
 export interface DrawerState {
   open: boolean;
   /** The side bar stands beside the chat instead of sliding over it. */
@@ -7,8 +9,9 @@ export interface DrawerState {
   drawerType: 'front' | 'permanent' | undefined;
   /** Added to the drawer's style: hides a docked side bar the user put away. */
   drawerStyle: { display: 'none' } | undefined;
-  /** The header's menu button. */
+  /** The header's menu button, and what it does for assistive technology. */
   onMenuPress: () => void;
+  menuLabel: string;
   /** Brings the side bar into view, whichever form it has. */
   onShow: () => void;
   /** The drawer's own gestures, its overlay and Escape. */
@@ -29,6 +32,7 @@ export function useDrawerState(): DrawerState {
     drawerType: undefined,
     drawerStyle: undefined,
     onMenuPress: onOpen,
+    menuLabel: menuButtonLabel({ docked: false, shown: open }),
     onShow: onOpen,
     onOpen,
     onClose,

@@ -4,6 +4,7 @@ import { useWindowDimensions } from 'react-native';
 import { logger } from '../platform/console';
 import { keyValueStore } from '../storage/keyValueStore';
 import { SIDEBAR_DOCK_KEY } from '../storage/storageKeys';
+import { menuButtonLabel } from './menuButtonLabel';
 import type { DrawerState } from './useDrawerState';
 
 export type { DrawerState } from './useDrawerState';
@@ -62,6 +63,7 @@ export function useDrawerState(): DrawerState {
     drawerType: docked ? 'permanent' : 'front',
     drawerStyle: docked && dockHidden ? HIDDEN_STYLE : undefined,
     onMenuPress: docked ? toggleDock : openOverlay,
+    menuLabel: menuButtonLabel({ docked, shown: docked ? !dockHidden : overlayOpen }),
     onShow,
     onOpen: openOverlay,
     onClose: closeOverlay,

@@ -13,16 +13,18 @@ export interface AppHeaderProps {
   disableResetChat: boolean;
   onNewSession: () => void;
   onShowSidebar: () => void;
+  /** What the menu button does, for assistive technology. */
+  menuLabel: string;
 }
 
 const HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 
-export function AppHeader({ disableResetChat, onNewSession, onShowSidebar }: AppHeaderProps) {
+export function AppHeader({ disableResetChat, onNewSession, onShowSidebar, menuLabel }: AppHeaderProps) {
   const { theme } = useAppTheme();
   const styles = useThemedStyles(createAppHeaderStyles);
   return (
     <View style={[styles.header, readableMeasure]} testID="app-header">
-      <IconButton name="menu" accessibilityLabel="Open recent chats" onPress={onShowSidebar} testID="menu-button" />
+      <IconButton name="menu" accessibilityLabel={menuLabel} onPress={onShowSidebar} testID="menu-button" />
       {/* The web gradient text aligns itself to the top; its box is centred here. */}
       <View style={styles.title}>
         <BrandTitle />

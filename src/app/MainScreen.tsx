@@ -40,9 +40,10 @@ export function MainScreen() {
 
   const conversation = useConversation({ closeDrawer: drawer.onChosen });
   const { isAnswering, regenerate, editAndResend, showVersion } = conversation;
+  const { continuableId, isContinueFailed, continueAnswer } = conversation;
   const turnActions = useMemo(
-    () => ({ isAnswering, regenerate, editAndResend, showVersion }),
-    [isAnswering, regenerate, editAndResend, showVersion],
+    () => ({ isAnswering, regenerate, editAndResend, showVersion, continuableId, isContinueFailed, continueAnswer }),
+    [isAnswering, regenerate, editAndResend, showVersion, continuableId, isContinueFailed, continueAnswer],
   );
   const { messages, sessions, adGate } = conversation;
   const isStoreFull = useStoreFull();

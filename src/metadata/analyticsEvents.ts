@@ -16,6 +16,7 @@ export const AnalyticsEvents = {
     tryAgain: 'user:tryAgain',
     suggestedPrompt: 'user:suggestedPrompt',
     regenerateAnswer: 'user:regenerateAnswer',
+    continueAnswer: 'user:continueAnswer',
     editAndResend: 'user:editAndResend',
     showVersion: 'user:showVersion',
   },

@@ -2,6 +2,7 @@ import type { SessionSummaryEntry } from '../../storage/sessionSummaryRecord';
 import type { ChatMessage } from '../messages/chatMessage';
 import { getSelectedSession } from '../messages/selectedSession';
 import { getRetryTarget } from '../messages/messageList';
+import { getContinueTarget } from '../messages/cutShortAnswers';
 
 /** What the conversation holds, as set by its operations. */
 export interface ConversationState {
@@ -15,6 +16,8 @@ export interface ConversationState {
   isWaiting: boolean;
   /** The latest change of `messages` completes a list already shown: it may be drawn in the background. */
   messagesInBackground: boolean;
+  /** The answer whose rest did not come, as it is shown again. */
+  continueFailed?: ChatMessage;
 }
 
 /** What the screen reads of the conversation: its state and what follows from it. */
@@ -28,6 +31,10 @@ export interface ConversationSnapshot extends Readonly<ConversationState> {
   canTryAgain: boolean;
   /** What Try again asks anew broke off: the newest answer was cut off. */
   isAnswerCutOff: boolean;
+  /** The id of the newest answer, cut short by the length limit, while its rest can be asked for. */
+  continuableId: string | number | undefined;
+  /** The rest of that answer was asked for and did not come. */
+  isContinueFailed: boolean;
 }
 
 export const INITIAL_STATE: ConversationState = {
@@ -49,6 +56,7 @@ export function toSnapshot(state: ConversationState, previous?: ConversationSnap
       ? previous.selected
       : getSelectedSession(state.sessions, state.currentSession);
   const retryTarget = isBusy ? undefined : getRetryTarget(state.messages);
+  const continuable = isBusy ? undefined : getContinueTarget(state.messages)?.answer;
   return {
     ...state,
     selected,
@@ -56,5 +64,7 @@ export function toSnapshot(state: ConversationState, previous?: ConversationSnap
     isAnswering: isBusy,
     canTryAgain: retryTarget !== undefined,
     isAnswerCutOff: retryTarget !== undefined && retryTarget.cutOff.length > 0,
+    continuableId: continuable?._id,
+    isContinueFailed: continuable !== undefined && continuable === state.continueFailed,
   };
 }

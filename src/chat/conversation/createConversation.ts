@@ -20,6 +20,7 @@ import { mergeMessages } from '../messages/mergeMessages';
 import { branchFrom, getVersions, withVersionShown } from '../messages/messageVersions';
 import { isSameSession } from '../messages/selectedSession';
 import { askWhenOnline } from './waitingQuestions';
+import { continueAnswer } from './continueAnswer';
 import type { ConversationDeps } from './conversationDeps';
 import { INITIAL_STATE, toSnapshot, type ConversationSnapshot, type ConversationState } from './conversationSnapshot';
 import {
@@ -62,6 +63,8 @@ export interface Conversation {
   onTryAgain(): void;
   /** Asks again for the answer of that id, to the same question with the same history: a new version of it. */
   regenerate(answerId: unknown): void;
+  /** Asks for the rest of the newest answer, of that id, cut short by the length limit; appended to it. */
+  continueAnswer(answerId: unknown): void;
   /** Sends the edited text as a new version of the question of that id, with the history before it. */
   editAndResend(questionId: unknown, text: string): void;
   /** Shows the version at `index` (from 0, oldest first) of the turn whose shown message has that id. */
@@ -533,6 +536,9 @@ export function createConversation(deps: ConversationDeps): Conversation {
         heldRuns.delete(held);
         run();
       });
+    },
+    continueAnswer(answerId) {
+      if (!answering) continueAnswer({ deps, state: () => state, update, startAnswering }, answerId);
     },
     editAndResend(questionId, text) {
       const shownIn = state.currentSession;

@@ -79,6 +79,7 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
     onStop: conversation.onStop,
     onTryAgain: conversation.onTryAgain,
     regenerate: conversation.regenerate,
+    continueAnswer: conversation.continueAnswer,
     editAndResend: conversation.editAndResend,
     showVersion: conversation.showVersion,
     onNewSession: conversation.onNewSession,

@@ -7,6 +7,11 @@ export interface TurnActions {
   regenerate(answerId: unknown): void;
   editAndResend(questionId: unknown, text: string): void;
   showVersion(messageId: unknown, index: number): void;
+  /** The newest answer, cut short by the length limit, whose rest can be asked for. */
+  continuableId?: string | number;
+  /** Its rest was asked for and did not come. */
+  isContinueFailed?: boolean;
+  continueAnswer?(answerId: unknown): void;
 }
 
 const NO_ACTIONS: TurnActions = {

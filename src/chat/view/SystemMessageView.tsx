@@ -10,6 +10,7 @@ import type { ChatMessage } from '../messages/chatMessage';
 import { onMessageShare } from '../actions/messageActions';
 import { StreamingText } from '../answer/StreamingText';
 import { AnswerMenu } from '../versions/AnswerMenu';
+import { ContinueControl } from './ContinueControl';
 
 export const STOPPED_MARK = 'Stopped';
 export const CUT_OFF_MARK = 'Cut off';
@@ -52,6 +53,7 @@ export function SystemMessageView({
             {mark}
           </Text>
         ) : null}
+        <ContinueControl messageId={message._id} />
         <View style={styles.actions}>
           <IconButton
             name="thumbs-up-outline"

@@ -1,0 +1,46 @@
+import { StyleSheet, View } from 'react-native';
+
+import { Text } from '../../components/Text';
+import { Touchable } from '../../components/Touchable';
+import type { Theme } from '../../theme/styles';
+import { useThemedStyles } from '../../theme/useThemedStyles';
+import { useTurnActions } from '../versions/TurnActionsContext';
+
+export const CONTINUE_LABEL = 'Continue';
+export const CONTINUE_FAILED_LINE = 'The rest of the answer did not come.';
+
+/** Under the newest answer cut short by the length limit: asks for its rest. */
+export function ContinueControl({ messageId }: { messageId: unknown }) {
+  const styles = useThemedStyles(createStyles);
+  const { continuableId, isContinueFailed, continueAnswer } = useTurnActions();
+  if (continuableId === undefined || continuableId !== messageId || !continueAnswer) return null;
+  return (
+    <View style={styles.line} testID="continue-line">
+      {isContinueFailed ? (
+        <Text size="small" style={styles.failed}>
+          {CONTINUE_FAILED_LINE}
+        </Text>
+      ) : null}
+      <Touchable
+        accessibilityRole="button"
+        accessibilityLabel={CONTINUE_LABEL}
+        onPress={() => continueAnswer(messageId)}
+        style={styles.button}
+        testID="continue-answer"
+      >
+        <Text size="small" style={styles.label}>
+          {CONTINUE_LABEL}
+        </Text>
+      </Touchable>
+    </View>
+  );
+}
+
+// Drawn as Try again is, with a touch area of 44 by 44 at least.
+const createStyles = (theme: Theme) =>
+  StyleSheet.create({
+    line: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: theme.spacing.small },
+    failed: { color: theme.colors.disabled, marginRight: theme.spacing.small },
+    button: { minHeight: 44, minWidth: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 8 },
+    label: { color: theme.colors.blue0, fontWeight: theme.fontWeight.semi, padding: 6 },
+  });

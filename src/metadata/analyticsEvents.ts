@@ -18,6 +18,10 @@ export const AnalyticsEvents = {
     regenerateAnswer: 'user:regenerateAnswer',
     editAndResend: 'user:editAndResend',
     showVersion: 'user:showVersion',
+    dictationStarted: 'user:dictation:started',
+    dictationFinished: 'user:dictation:finished',
+    dictationRefused: 'user:dictation:refused',
+    readAloudStarted: 'user:readAloud:started',
   },
   system: {
     response: 'system:response',

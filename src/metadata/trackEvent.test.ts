@@ -83,13 +83,13 @@ describe('trackEvent', () => {
 });
 
 describe('AnalyticsEvents', () => {
-  it('holds the 56 names, unique, including the three that are spelt as the dashboards know them', () => {
+  it('holds the 60 names, unique, including the three that are spelt as the dashboards know them', () => {
     const names: string[] = [];
     const walk = (node: object) =>
       Object.values(node).forEach((v) => (typeof v === 'string' ? names.push(v) : walk(v)));
     walk(AnalyticsEvents);
-    expect(names).toHaveLength(56);
-    expect(new Set(names).size).toBe(56);
+    expect(names).toHaveLength(60);
+    expect(new Set(names).size).toBe(60);
     expect(AnalyticsEvents.settings.allowTrackingPersonalizationDialogShow).toBe(
       'settings:more:allowTrackingPersionalization:dialog:show',
     );

@@ -10,6 +10,9 @@ export const fakeRecognition = {
   permission: 'undetermined' as MicrophonePermission,
   /** What the next permission request answers. */
   answer: 'granted' as MicrophonePermission,
+  /** Set: the next permission request waits for `answerNow`. */
+  holdAnswer: false,
+  answerNow: null as (() => void) | null,
   requests: 0,
   starts: 0,
   stops: 0,
@@ -19,6 +22,8 @@ export const fakeRecognition = {
     this.available = true;
     this.permission = 'undetermined';
     this.answer = 'granted';
+    this.holdAnswer = false;
+    this.answerNow = null;
     this.requests = 0;
     this.starts = 0;
     this.stops = 0;
@@ -50,6 +55,11 @@ export const speechRecognition: SpeechRecognition = {
   getPermission: async () => fakeRecognition.permission,
   async requestPermission() {
     fakeRecognition.requests += 1;
+    if (fakeRecognition.holdAnswer) {
+      await new Promise<void>((resolve) => {
+        fakeRecognition.answerNow = resolve;
+      });
+    }
     fakeRecognition.permission = fakeRecognition.answer;
     return fakeRecognition.answer;
   },

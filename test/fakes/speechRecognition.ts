@@ -6,7 +6,8 @@ import type {
 
 /** A recogniser a test speaks into: `hear` sends what was heard, `end` closes the session. */
 export const fakeRecognition = {
-  available: true,
+  /** Off unless a test turns it on, so the other screens' tests draw what they always drew. */
+  available: false,
   permission: 'undetermined' as MicrophonePermission,
   /** What the next permission request answers. */
   answer: 'granted' as MicrophonePermission,
@@ -19,7 +20,7 @@ export const fakeRecognition = {
   aborts: 0,
   handlers: null as RecognitionHandlers | null,
   reset() {
-    this.available = true;
+    this.available = false;
     this.permission = 'undetermined';
     this.answer = 'granted';
     this.holdAnswer = false;

@@ -2,7 +2,8 @@ import type { SpeakRequest, SpeechSynthesis, SpeechVoice } from '../../src/platf
 
 /** A speech engine that keeps what it was asked to say; a test ends each piece with `finish`. */
 export const fakeSpeech = {
-  available: true,
+  /** Off unless a test turns it on, so the other screens' tests draw what they always drew. */
+  available: false,
   voices: [] as SpeechVoice[],
   pieceLength: 300,
   /** Every request, in order, also the stopped ones. */
@@ -11,7 +12,7 @@ export const fakeSpeech = {
   current: null as SpeakRequest | null,
   stops: 0,
   reset() {
-    this.available = true;
+    this.available = false;
     this.voices = [];
     this.pieceLength = 300;
     this.requests = [];

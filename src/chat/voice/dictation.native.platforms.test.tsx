@@ -44,6 +44,7 @@ function renderComposer(typed = '') {
 beforeEach(() => {
   jest.useFakeTimers();
   onSend.mockReset();
+  fakeRecognition.available = true;
 });
 afterEach(() => jest.useRealTimers());
 

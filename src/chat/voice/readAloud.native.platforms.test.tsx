@@ -38,6 +38,10 @@ const pressIn = async (index: number, label: string) => {
   await act(async () => fireEvent.press(cell(index).getByRole('button', { name: label })));
 };
 
+beforeEach(() => {
+  fakeSpeech.available = true;
+});
+
 describe('reading an answer aloud', () => {
   it('speaks the answer’s words, not its Markdown, and turns into Stop reading until the end', async () => {
     renderWithTheme(<Answers chatKey="chat-1" />);

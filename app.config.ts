@@ -42,6 +42,15 @@ const config: ExpoConfig = {
     'expo-asset',
     'expo-tracking-transparency',
     [
+      'expo-speech-recognition',
+      {
+        // Shown by the phone when dictation first asks.
+        microphonePermission: 'Ovanti listens only while you dictate, to write what you say into your message.',
+        speechRecognitionPermission:
+          'Ovanti turns what you say into text for your message, on the phone where it can. Nothing is sent until you press Send.',
+      },
+    ],
+    [
       'react-native-google-mobile-ads',
       {
         // Sample app ids of the ad network; a release build sets its own.

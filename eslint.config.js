@@ -54,9 +54,10 @@ const CHAT_FOLDERS = {
   search: ['messages', 'answer'],
   conversation: ['messages', 'store'],
   versions: ['messages', 'actions'],
+  voice: ['messages', 'answer'],
 };
 const CHAT_MESSAGE =
-  'Inside src/chat, imports go down: messages ← backup ← store ← actions, conversation ← answer, search, versions ← view.';
+  'Inside src/chat, imports go down: messages ← backup ← store ← actions, conversation ← answer, search, versions, voice ← view.';
 
 module.exports = defineConfig([
   expoConfig,

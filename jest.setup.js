@@ -31,5 +31,7 @@ jest.mock('./src/platform/paintTiming', () => require('./test/fakes/paintTiming'
 jest.mock('./src/platform/storeChannel', () => require('./test/fakes/storeChannel'));
 jest.mock('./src/platform/storagePersistence', () => require('./test/fakes/storagePersistence'));
 jest.mock('./src/platform/network', () => require('./test/fakes/network'));
+jest.mock('./src/platform/speechSynthesis', () => require('./test/fakes/speechSynthesis'));
+jest.mock('./src/platform/speechRecognition', () => require('./test/fakes/speechRecognition'));
 // The real bottom sheet crashes under the reanimated mock, and the library's mock never dismisses.
 jest.mock('./src/sidebar/SettingsSheet', () => require('./test/fakes/SettingsSheet'));

@@ -183,8 +183,13 @@ test('by keyboard: the closed drawer is out of the tab order, the focus moves in
     assert.equal(at.inDrawer, false, `Tab ${step + 1} reaches ${at.name} in the closed drawer`);
     order.push(at.name);
   }
-  // The walk starts where the composer had the focus, so it may pass the page's end first.
-  assert.equal(order.filter((name) => name !== 'BODY')[0], 'Open recent chats', `tab order ${order.join(', ')}`);
+  // The walk starts where the composer had the focus, so it may pass the composer's microphone
+  // (where the browser can recognise speech) and the page's end first.
+  assert.equal(
+    order.filter((name) => name !== 'BODY' && name !== 'Dictate')[0],
+    'Open recent chats',
+    `tab order ${order.join(', ')}`,
+  );
 
   await page.getByLabel('Open recent chats').focus();
   await page.keyboard.press('Enter');

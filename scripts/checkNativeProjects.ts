@@ -59,7 +59,7 @@ function main(): number {
     }
     console.log(
       `Native projects carry ${APP_ID} ${version}, ad app ids ${expected.androidAdAppId} (Android) and ` +
-        `${expected.iosAdAppId} (iOS), and the tracking usage text.`,
+        `${expected.iosAdAppId} (iOS), the tracking usage text and the microphone and speech recognition texts.`,
     );
     return 0;
   } finally {

@@ -12,9 +12,15 @@ const expected: NativeExpectations = {
   androidAdAppId: 'ca-app-pub-1~2',
   iosAdAppId: 'ca-app-pub-1~3',
   trackingUsageText: 'Ads that fit you & "more".',
+  microphoneUsageText: 'To hear you.',
+  speechRecognitionUsageText: 'To write what you say.',
 };
 
-const manifest = (adId: string) => `<manifest>
+const manifest = (
+  adId: string,
+  permissions = ['android.permission.INTERNET', 'android.permission.RECORD_AUDIO'],
+) => `<manifest>
+${permissions.map((name) => `  <uses-permission android:name="${name}"/>`).join('\n')}
   <application android:name=".MainApplication">
     <meta-data android:name="com.google.android.gms.ads.flag.OPTIMIZE_AD_LOADING" android:value="true"/>
     <meta-data android:value="${adId}" android:name="com.google.android.gms.ads.APPLICATION_ID" tools:replace="android:value"/>
@@ -40,6 +46,8 @@ const goodPlist = {
   CFBundleShortVersionString: '1.2.3',
   GADApplicationIdentifier: 'ca-app-pub-1~3',
   NSUserTrackingUsageDescription: 'Ads that fit you &amp; &quot;more&quot;.',
+  NSMicrophoneUsageDescription: 'To hear you.',
+  NSSpeechRecognitionUsageDescription: 'To write what you say.',
 };
 
 const pbxproj = (debugId: string, releaseId: string) =>
@@ -64,6 +72,25 @@ describe('the native project check', () => {
       ['Android ad app id: "ca-app-pub-3940256099942544~3347511713", expected "ca-app-pub-1~2"'],
     ],
     [
+      'a manifest without the microphone permission',
+      { androidManifest: manifest('ca-app-pub-1~2', ['android.permission.INTERNET']) },
+      ['Android permission android.permission.RECORD_AUDIO: missing'],
+    ],
+    [
+      "the speech plugin's own texts in the plist",
+      {
+        iosInfoPlist: plist({
+          ...goodPlist,
+          NSMicrophoneUsageDescription: 'Allow $(PRODUCT_NAME) to use the microphone.',
+          NSSpeechRecognitionUsageDescription: 'Allow $(PRODUCT_NAME) to use speech recognition.',
+        }),
+      },
+      [
+        'iOS NSMicrophoneUsageDescription: "Allow $(PRODUCT_NAME) to use the microphone.", expected "To hear you."',
+        'iOS NSSpeechRecognitionUsageDescription: "Allow $(PRODUCT_NAME) to use speech recognition.", expected "To write what you say."',
+      ],
+    ],
+    [
       'another package and version',
       { androidBuildGradle: gradle('com.example', '1.0.0') },
       [
@@ -82,6 +109,8 @@ describe('the native project check', () => {
       [
         'iOS GADApplicationIdentifier: missing, expected "ca-app-pub-1~3"',
         'iOS NSUserTrackingUsageDescription: missing, expected "Ads that fit you & "more"."',
+        'iOS NSMicrophoneUsageDescription: missing, expected "To hear you."',
+        'iOS NSSpeechRecognitionUsageDescription: missing, expected "To write what you say."',
       ],
     ],
     [
@@ -107,6 +136,10 @@ describe('the expected native values', () => {
         string,
         unknown,
       ],
+      ['expo-speech-recognition', { microphonePermission: 'Mic.', speechRecognitionPermission: 'Speech.' }] as [
+        string,
+        unknown,
+      ],
     ],
     ios: { infoPlist: { NSUserTrackingUsageDescription: 'Why we ask.' } },
   };
@@ -118,6 +151,8 @@ describe('the expected native values', () => {
       androidAdAppId: 'env-android',
       iosAdAppId: 'config-ios',
       trackingUsageText: 'Why we ask.',
+      microphoneUsageText: 'Mic.',
+      speechRecognitionUsageText: 'Speech.',
     });
   });
 
@@ -127,6 +162,8 @@ describe('the expected native values', () => {
       'Android ad app id: nothing to expect (the app config gives no value)',
       'iOS GADApplicationIdentifier: nothing to expect (the app config gives no value)',
       'iOS NSUserTrackingUsageDescription: nothing to expect (the app config gives no value)',
+      'iOS NSMicrophoneUsageDescription: nothing to expect (the app config gives no value)',
+      'iOS NSSpeechRecognitionUsageDescription: nothing to expect (the app config gives no value)',
     ]);
   });
 });

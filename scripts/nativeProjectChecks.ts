@@ -8,6 +8,9 @@ export interface NativeExpectations {
   androidAdAppId: string;
   iosAdAppId: string;
   trackingUsageText: string;
+  /** The speech plugin's texts, shown when dictation first asks for the microphone and the recogniser. */
+  microphoneUsageText: string;
+  speechRecognitionUsageText: string;
 }
 
 export interface NativeProjectFiles {
@@ -27,6 +30,13 @@ export interface ResolvedAppConfig {
 }
 
 const AD_PLUGIN = 'react-native-google-mobile-ads';
+const SPEECH_PLUGIN = 'expo-speech-recognition';
+const RECORD_AUDIO = 'android.permission.RECORD_AUDIO';
+
+function pluginProps<T>(config: ResolvedAppConfig, name: string): T | undefined {
+  const plugin = config.plugins?.find((entry) => Array.isArray(entry) && entry[0] === name);
+  return (Array.isArray(plugin) ? plugin[1] : undefined) as T | undefined;
+}
 const ANDROID_AD_APP_ID_KEY = 'com.google.android.gms.ads.APPLICATION_ID';
 
 /**
@@ -39,9 +49,11 @@ export function expectedNativeValues(
   appId: string,
   version: string,
 ): NativeExpectations {
-  const adPlugin = config.plugins?.find((plugin) => Array.isArray(plugin) && plugin[0] === AD_PLUGIN);
-  const adProps = (Array.isArray(adPlugin) ? adPlugin[1] : undefined) as
-    { androidAppId?: string; iosAppId?: string } | undefined;
+  const adProps = pluginProps<{ androidAppId?: string; iosAppId?: string }>(config, AD_PLUGIN);
+  const speechProps = pluginProps<{ microphonePermission?: string; speechRecognitionPermission?: string }>(
+    config,
+    SPEECH_PLUGIN,
+  );
   const tracking = config.ios?.infoPlist?.NSUserTrackingUsageDescription;
   return {
     appId,
@@ -49,6 +61,8 @@ export function expectedNativeValues(
     androidAdAppId: settings.ADMOB_ANDROID_APP_ID ?? adProps?.androidAppId ?? '',
     iosAdAppId: settings.ADMOB_IOS_APP_ID ?? adProps?.iosAppId ?? '',
     trackingUsageText: typeof tracking === 'string' ? tracking : '',
+    microphoneUsageText: speechProps?.microphonePermission ?? '',
+    speechRecognitionUsageText: speechProps?.speechRecognitionPermission ?? '',
   };
 }
 
@@ -62,6 +76,10 @@ function androidMetaData(manifest: string, name: string): string | undefined {
     if (attrs['android:name'] === name) return attrs['android:value'];
   }
   return undefined;
+}
+
+function androidPermissions(manifest: string): string[] {
+  return [...manifest.matchAll(/<uses-permission\b[^>]*>/g)].map(([tag]) => attributes(tag)['android:name'] ?? '');
 }
 
 function gradleValue(gradle: string, key: string): string | undefined {
@@ -112,6 +130,19 @@ export function findNativeProjectProblems(files: NativeProjectFiles, expected: N
     plistString(files.iosInfoPlist, 'NSUserTrackingUsageDescription'),
     expected.trackingUsageText,
   );
+  check(
+    'iOS NSMicrophoneUsageDescription',
+    plistString(files.iosInfoPlist, 'NSMicrophoneUsageDescription'),
+    expected.microphoneUsageText,
+  );
+  check(
+    'iOS NSSpeechRecognitionUsageDescription',
+    plistString(files.iosInfoPlist, 'NSSpeechRecognitionUsageDescription'),
+    expected.speechRecognitionUsageText,
+  );
+  if (!androidPermissions(files.androidManifest).includes(RECORD_AUDIO)) {
+    problems.push(`Android permission ${RECORD_AUDIO}: missing`);
+  }
   check(
     'iOS CFBundleShortVersionString',
     plistString(files.iosInfoPlist, 'CFBundleShortVersionString'),

@@ -18,6 +18,7 @@ import * as messageActions from '../chat/actions/messageActions';
 import { useConversation } from '../chat/conversation/useConversation';
 import { useStoreFull } from '../chat/view/useStoreFull';
 import { TurnActionsContext } from '../chat/versions/TurnActionsContext';
+import { ReadAloudProvider } from '../chat/voice/ReadAloudProvider';
 import { useDrawerState } from './useDrawerState';
 import { useShortcuts } from './useShortcuts';
 import {
@@ -150,25 +151,27 @@ export function MainScreen() {
         <View style={[styles.column, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
           {header}
           <TurnActionsContext.Provider value={turnActions}>
-            <ChatView
-              userInput={conversation.userInput}
-              onUserInputChange={conversation.setUserInput}
-              placeholder={getComposerPlaceholder(hasMessages)}
-              messages={messages}
-              onUserSendMessage={conversation.onUserSendMessage}
-              showUpcomingAdMessage={adGate.showUpcomingAdMessage}
-              isStoreFull={isStoreFull}
-              isTyping={conversation.isTyping}
-              isAnswerStreaming={conversation.isStreaming}
-              isWaitingForConnection={conversation.isWaiting}
-              onStop={conversation.onStop}
-              onTryAgain={conversation.canTryAgain ? conversation.onTryAgain : undefined}
-              isAnswerCutOff={conversation.isAnswerCutOff}
-              textInputRef={textInputRef}
-              onMessageThumbsUp={onMessageThumbsUp}
-              onMessageThumbsDown={onMessageThumbsDown}
-              onMessageCopy={onMessageCopy}
-            />
+            <ReadAloudProvider chatKey={conversation.currentSession?.sessionChatHistoryKey ?? null}>
+              <ChatView
+                userInput={conversation.userInput}
+                onUserInputChange={conversation.setUserInput}
+                placeholder={getComposerPlaceholder(hasMessages)}
+                messages={messages}
+                onUserSendMessage={conversation.onUserSendMessage}
+                showUpcomingAdMessage={adGate.showUpcomingAdMessage}
+                isStoreFull={isStoreFull}
+                isTyping={conversation.isTyping}
+                isAnswerStreaming={conversation.isStreaming}
+                isWaitingForConnection={conversation.isWaiting}
+                onStop={conversation.onStop}
+                onTryAgain={conversation.canTryAgain ? conversation.onTryAgain : undefined}
+                isAnswerCutOff={conversation.isAnswerCutOff}
+                textInputRef={textInputRef}
+                onMessageThumbsUp={onMessageThumbsUp}
+                onMessageThumbsDown={onMessageThumbsDown}
+                onMessageCopy={onMessageCopy}
+              />
+            </ReadAloudProvider>
           </TurnActionsContext.Provider>
           {/* Modal overlays over the whole screen go here, after everything they cover. */}
           {dialogs}

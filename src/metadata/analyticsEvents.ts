@@ -19,6 +19,10 @@ export const AnalyticsEvents = {
     continueAnswer: 'user:continueAnswer',
     editAndResend: 'user:editAndResend',
     showVersion: 'user:showVersion',
+    dictationStarted: 'user:dictation:started',
+    dictationFinished: 'user:dictation:finished',
+    dictationRefused: 'user:dictation:refused',
+    readAloudStarted: 'user:readAloud:started',
   },
   system: {
     response: 'system:response',

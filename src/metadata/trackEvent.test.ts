@@ -83,13 +83,13 @@ describe('trackEvent', () => {
 });
 
 describe('AnalyticsEvents', () => {
-  it('holds the 57 names, unique, including the three that are spelt as the dashboards know them', () => {
+  it('holds the 61 names, unique, including the three that are spelt as the dashboards know them', () => {
     const names: string[] = [];
     const walk = (node: object) =>
       Object.values(node).forEach((v) => (typeof v === 'string' ? names.push(v) : walk(v)));
     walk(AnalyticsEvents);
-    expect(names).toHaveLength(57);
-    expect(new Set(names).size).toBe(57);
+    expect(names).toHaveLength(61);
+    expect(new Set(names).size).toBe(61);
     expect(AnalyticsEvents.settings.allowTrackingPersonalizationDialogShow).toBe(
       'settings:more:allowTrackingPersionalization:dialog:show',
     );

@@ -13,6 +13,8 @@ import { fakeNetwork } from './network';
 import { fakePaintTiming } from './paintTiming';
 import { fakeRetry } from './retryRunner';
 import { fakeShare } from './share';
+import { fakeRecognition } from './speechRecognition';
+import { fakeSpeech } from './speechSynthesis';
 import { fakeStoragePersistence } from './storagePersistence';
 import { fakeStoreChannel } from './storeChannel';
 import { fakeStoreReview } from './storeReview';
@@ -41,6 +43,8 @@ export function resetFakes(): void {
     fakePaintTiming,
     fakeRetry,
     fakeShare,
+    fakeRecognition,
+    fakeSpeech,
     fakeStoragePersistence,
     fakeStoreChannel,
     fakeStoreReview,

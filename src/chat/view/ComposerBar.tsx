@@ -5,6 +5,9 @@ import { Touchable } from '../../components/Touchable';
 import type { Theme } from '../../theme/styles';
 import { useAppTheme } from '../../theme/AppThemeProvider';
 import { useThemedStyles } from '../../theme/useThemedStyles';
+import { DictateButton } from '../voice/DictateButton';
+import { DictationLine } from '../voice/DictationLine';
+import { useDictation } from '../voice/useDictation';
 
 export interface ComposerBarProps {
   text: string;
@@ -35,8 +38,10 @@ export const ComposerBar = memo(function ComposerBar({
 }: ComposerBarProps) {
   const { theme, isLightTheme } = useAppTheme();
   const styles = useThemedStyles(createStyles);
+  const dictation = useDictation(text, onChangeText);
   return (
     <View style={styles.toolbar}>
+      <DictationLine dictation={dictation} />
       <View style={styles.row}>
         <View style={styles.field}>
           <TextInput
@@ -56,30 +61,31 @@ export const ComposerBar = memo(function ComposerBar({
             {...textInputProps}
             style={styles.composer}
           />
+          {onStop ? (
+            <Touchable
+              testID="stop-button"
+              accessibilityRole="button"
+              accessibilityLabel="Stop"
+              onPress={onStop}
+              style={styles.send}
+            >
+              <Text style={styles.sendLabel}>Stop</Text>
+            </Touchable>
+          ) : (
+            <Touchable
+              testID="send-button"
+              accessibilityRole="button"
+              accessibilityLabel="Send"
+              accessibilityState={{ disabled: sendDisabled }}
+              disabled={sendDisabled}
+              onPress={onSend}
+              style={[styles.send, sendDisabled && styles.sendDisabled]}
+            >
+              <Text style={[styles.sendLabel, sendDisabled && styles.sendLabelDisabled]}>Send</Text>
+            </Touchable>
+          )}
         </View>
-        {onStop ? (
-          <Touchable
-            testID="stop-button"
-            accessibilityRole="button"
-            accessibilityLabel="Stop"
-            onPress={onStop}
-            style={styles.send}
-          >
-            <Text style={styles.sendLabel}>Stop</Text>
-          </Touchable>
-        ) : (
-          <Touchable
-            testID="send-button"
-            accessibilityRole="button"
-            accessibilityLabel="Send"
-            accessibilityState={{ disabled: sendDisabled }}
-            disabled={sendDisabled}
-            onPress={onSend}
-            style={[styles.send, sendDisabled && styles.sendDisabled]}
-          >
-            <Text style={[styles.sendLabel, sendDisabled && styles.sendLabelDisabled]}>Send</Text>
-          </Touchable>
-        )}
+        {dictation.isAvailable ? <DictateButton dictation={dictation} /> : null}
       </View>
     </View>
   );
@@ -113,12 +119,12 @@ const createStyles = (theme: Theme) =>
       // The border is the field's only frame, also when focused in a browser.
       outlineWidth: 0,
     },
-    // Over the composer's right end: the row's padding is 8 at the right and top, 16 below.
+    // Over the composer's right end, as tall as the field.
     send: {
       position: 'absolute',
-      right: 8,
-      top: 8,
-      bottom: 16,
+      right: 0,
+      top: 0,
+      bottom: 0,
       justifyContent: 'flex-end',
       borderRadius: 16,
       opacity: 1,

@@ -10,6 +10,7 @@ import type { ChatMessage } from '../messages/chatMessage';
 import { onMessageShare } from '../actions/messageActions';
 import { StreamingText } from '../answer/StreamingText';
 import { AnswerMenu } from '../versions/AnswerMenu';
+import { ReadAloudButton } from '../voice/ReadAloudButton';
 import { ContinueControl } from './ContinueControl';
 
 export const STOPPED_MARK = 'Stopped';
@@ -66,6 +67,7 @@ export function SystemMessageView({
             onPress={() => onMessageThumbsDown(text)}
           />
           <IconButton name="copy-outline" accessibilityLabel="Copy answer" onPress={() => onMessageCopy(text)} />
+          <ReadAloudButton id={String(message._id)} text={text} />
           <IconButton
             name="share-outline"
             accessibilityLabel="Share answer"

@@ -1,0 +1,48 @@
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+
+import { useLatest } from '../../lib/useLatest';
+import { AnalyticsEvents } from '../../metadata/analyticsEvents';
+import { trackEvent } from '../../metadata/trackEvent';
+import { logger } from '../../platform/console';
+import { speechRecognition } from '../../platform/speechRecognition';
+import { createDictation, type Dictation, type DictationState } from './createDictation';
+
+function makeDictation(): Dictation {
+  return createDictation({
+    recognition: speechRecognition,
+    now: Date.now,
+    setTimer: (run, ms) => {
+      const timer = setTimeout(run, ms);
+      return () => clearTimeout(timer);
+    },
+    onStarted: () => trackEvent(AnalyticsEvents.user.dictationStarted),
+    // How long and how much, never what was said.
+    onFinished: (details) => trackEvent(AnalyticsEvents.user.dictationFinished, details),
+    onRefused: (details) => trackEvent(AnalyticsEvents.user.dictationRefused, details),
+    onError: (error) => logger.warn('Dictation failed', error),
+  });
+}
+
+export interface DictationControl {
+  isAvailable: boolean;
+  state: DictationState;
+  press: () => void;
+}
+
+/** Dictation into the composer whose text and setter are given. */
+export function useDictation(text: string, onChangeText: (text: string) => void): DictationControl {
+  const [dictation] = useState(makeDictation);
+  useEffect(() => () => dictation.dispose(), [dictation]);
+  const state = useSyncExternalStore(dictation.subscribe, dictation.getState);
+  const composer = useLatest({ text, onChangeText });
+  useEffect(() => dictation.composerChanged(text), [dictation, text]);
+  const press = useCallback(
+    () =>
+      dictation.press({
+        get: () => composer.current.text,
+        set: (next) => composer.current.onChangeText(next),
+      }),
+    [dictation, composer],
+  );
+  return { isAvailable: dictation.isAvailable, state, press };
+}

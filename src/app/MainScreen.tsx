@@ -17,6 +17,7 @@ import { getComposerPlaceholder } from '../chat/view/chatViewRules';
 import * as messageActions from '../chat/actions/messageActions';
 import { useConversation } from '../chat/conversation/useConversation';
 import { useStoreFull } from '../chat/view/useStoreFull';
+import { useShareOpenChat } from '../chat/view/useShareOpenChat';
 import { TurnActionsContext } from '../chat/versions/TurnActionsContext';
 import { useDrawerState } from './useDrawerState';
 import { useShortcuts } from './useShortcuts';
@@ -111,9 +112,17 @@ export function MainScreen() {
     layerOpen: open && !docked,
     composerRef: textInputRef,
   });
+  const onShareChat = useShareOpenChat(conversation);
   const header = useMemo(
-    () => <AppHeader disableResetChat={disableResetChat} onNewSession={onNewSession} onShowSidebar={onShowSidebar} />,
-    [disableResetChat, onNewSession, onShowSidebar],
+    () => (
+      <AppHeader
+        disableResetChat={disableResetChat}
+        onNewSession={onNewSession}
+        onShowSidebar={onShowSidebar}
+        onShareChat={onShareChat}
+      />
+    ),
+    [disableResetChat, onNewSession, onShowSidebar, onShareChat],
   );
 
   const { isSupportDialogRequested, onSupportDialogDismiss } = adGate;

@@ -104,6 +104,10 @@ for (const [name, scripts, expected] of [
     const control = page.getByRole('button', { name: 'Share chat' });
     const box = (await control.boundingBox())!;
     assert.ok(box.width >= 44 && box.height >= 44, `${box.width} by ${box.height}`);
+    // The title stays in the middle of the header beside it.
+    const header = (await page.getByTestId('app-header').boundingBox())!;
+    const title = (await page.getByTestId('app-header').getByText('Ovanti').boundingBox())!;
+    assert.ok(Math.abs(title.x + title.width / 2 - (header.x + header.width / 2)) <= 1, `title at ${title.x}`);
     await control.click();
     if (expected) {
       await page.waitForFunction(() => (window as unknown as { __shared: unknown[] }).__shared.length === 1);

@@ -7,6 +7,7 @@ import { fakeHttp } from '../../test/fakes/httpTransport';
 import { fakeKeyValue } from '../../test/fakes/keyValueStore';
 import { fakeNetwork } from '../../test/fakes/network';
 import { fakePaintTiming } from '../../test/fakes/paintTiming';
+import { fakeShare } from '../../test/fakes/share';
 import { fakeToast } from '../../test/fakes/toastService';
 import { AppGlobalStateContext, FALLBACK_APP_GLOBAL_STATE } from '../config/AppGlobalStateContext';
 import { SideBar } from '../sidebar/SideBar';
@@ -177,6 +178,32 @@ describe('header', () => {
     await act(async () => pending.release({ _id: 'a', text: 'A1' }));
     expect(newChat().props.accessibilityState).toEqual({ disabled: false });
     expect(composer().props.placeholder).toBe('Feel free to ask another question!');
+  });
+
+  it('offers Share chat once the open chat has an answer, sharing it as Markdown as the drawer does', async () => {
+    const first = fakeHttp.deferred();
+    const second = fakeHttp.deferred();
+    fakeHttp.script(first.reply, second.reply);
+    await renderMainScreen();
+    const shareChat = () => screen.queryByLabelText('Share chat');
+    expect(shareChat()).toBeNull();
+    await ask('Q1');
+    expect(shareChat()).toBeNull();
+
+    await act(async () => first.release({ _id: 'a1', text: 'A1' }));
+    await ask('Q2');
+    // While the next answer is awaited the chat so far is shared, its open question with it.
+    fireEvent.press(shareChat()!);
+    await flush();
+    expect(fakeShare.shared).toEqual([
+      { text: '# Q1\n\n**You**\n\n> Q1\n\n**Answer**\n\nA1\n\n**You**\n\n> Q2\n', title: 'Q1' },
+    ]);
+    expect(fakeAnalytics.find('user:shareSession')[0].properties).toMatchObject({ source: 'header', via: 'shared' });
+
+    await act(async () => second.release({ _id: 'a2', text: 'A2' }));
+    fireEvent.press(screen.getByLabelText('New chat'));
+    await flush();
+    expect(shareChat()).toBeNull();
   });
 });
 

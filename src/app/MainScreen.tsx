@@ -17,6 +17,7 @@ import { getComposerPlaceholder } from '../chat/view/chatViewRules';
 import * as messageActions from '../chat/actions/messageActions';
 import { useConversation } from '../chat/conversation/useConversation';
 import { useStoreFull } from '../chat/view/useStoreFull';
+import { useShareOpenChat } from '../chat/view/useShareOpenChat';
 import { TurnActionsContext } from '../chat/versions/TurnActionsContext';
 import { ReadAloudProvider } from '../chat/voice/ReadAloudProvider';
 import { useDrawerState } from './useDrawerState';
@@ -113,6 +114,7 @@ export function MainScreen() {
     layerOpen: open && !docked,
     composerRef: textInputRef,
   });
+  const onShareChat = useShareOpenChat(conversation);
   const header = useMemo(
     () => (
       <AppHeader
@@ -120,9 +122,10 @@ export function MainScreen() {
         onNewSession={onNewSession}
         onShowSidebar={onShowSidebar}
         menuLabel={drawer.menuLabel}
+        onShareChat={onShareChat}
       />
     ),
-    [disableResetChat, onNewSession, onShowSidebar, drawer.menuLabel],
+    [disableResetChat, onNewSession, onShowSidebar, drawer.menuLabel, onShareChat],
   );
 
   const { isSupportDialogRequested, onSupportDialogDismiss } = adGate;

@@ -15,32 +15,50 @@ export interface AppHeaderProps {
   onShowSidebar: () => void;
   /** What the menu button does, for assistive technology. */
   menuLabel: string;
+  /** Shares the open chat; the control shows only when given. */
+  onShareChat?: () => void;
 }
 
 const HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 
-export function AppHeader({ disableResetChat, onNewSession, onShowSidebar, menuLabel }: AppHeaderProps) {
+export function AppHeader({ disableResetChat, onNewSession, onShowSidebar, menuLabel, onShareChat }: AppHeaderProps) {
   const { theme } = useAppTheme();
   const styles = useThemedStyles(createAppHeaderStyles);
   return (
     <View style={[styles.header, readableMeasure]} testID="app-header">
-      <IconButton name="menu" accessibilityLabel={menuLabel} onPress={onShowSidebar} testID="menu-button" />
+      {/* Sides of equal width keep the title in the middle whatever the right side holds. */}
+      <View style={styles.start}>
+        <IconButton name="menu" accessibilityLabel={menuLabel} onPress={onShowSidebar} testID="menu-button" />
+      </View>
       {/* The web gradient text aligns itself to the top; its box is centred here. */}
       <View style={styles.title}>
         <BrandTitle />
       </View>
-      <Touchable
-        testID="new-chat-button"
-        accessibilityRole="button"
-        accessibilityLabel="New chat"
-        accessibilityState={{ disabled: disableResetChat }}
-        disabled={disableResetChat}
-        hitSlop={HIT_SLOP}
-        onPress={onNewSession}
-        style={disableResetChat ? styles.disabled : styles.enabled}
-      >
-        <Icon name="chat-plus-outline" size={theme.icon.height.medium} color={theme.colors.icon} />
-      </Touchable>
+      <View style={styles.end}>
+        {onShareChat ? (
+          <Touchable
+            testID="share-chat-button"
+            accessibilityRole="button"
+            accessibilityLabel="Share chat"
+            onPress={onShareChat}
+            style={styles.share}
+          >
+            <Icon name="share-outline" size={theme.icon.height.medium} color={theme.colors.icon} />
+          </Touchable>
+        ) : null}
+        <Touchable
+          testID="new-chat-button"
+          accessibilityRole="button"
+          accessibilityLabel="New chat"
+          accessibilityState={{ disabled: disableResetChat }}
+          disabled={disableResetChat}
+          hitSlop={HIT_SLOP}
+          onPress={onNewSession}
+          style={disableResetChat ? styles.disabled : styles.enabled}
+        >
+          <Icon name="chat-plus-outline" size={theme.icon.height.medium} color={theme.colors.icon} />
+        </Touchable>
+      </View>
     </View>
   );
 }

@@ -16,4 +16,8 @@ export const createAppHeaderStyles = (theme: Theme) =>
     title: { justifyContent: 'center', alignSelf: 'stretch' },
     enabled: { opacity: 1 },
     disabled: { opacity: 0.25 },
+    start: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+    end: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
+    // A whole 44-point target; the gap keeps it clear of new chat's touch margin.
+    share: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: 8 },
   });

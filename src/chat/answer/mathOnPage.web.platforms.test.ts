@@ -19,6 +19,14 @@ function answer(markdown: string): HTMLElement {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
+// Typesetting runs in pieces between other work: wait for its outcome, not for a set time.
+async function until(done: () => boolean): Promise<void> {
+  for (let waited = 0; !done(); waited += 10) {
+    if (waited > 5000) throw new Error('the formulas were not typeset in time');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
 describe('formulas typeset on the page', () => {
   it('typesets valid formulas, leaves invalid ones as their source, and redraws known ones at once', async () => {
     let loads = 0;
@@ -32,7 +40,7 @@ describe('formulas typeset on the page', () => {
     const markdown = 'Costs $4 and $5; $x^2$ and $\\notacommand$.\n\n$$\n\\frac{a}{b}\n$$';
     const first = answer(markdown);
     math.typeset(first);
-    await settle();
+    await until(() => first.querySelectorAll('.answer-math-typeset').length === 2);
     expect(first.querySelectorAll('.answer-math-typeset .katex')).toHaveLength(2);
     expect(first.querySelectorAll('math')).toHaveLength(2);
     expect(first.querySelector('.answer-math:not(.answer-math-typeset)')?.textContent).toBe('$\\notacommand$');
@@ -59,7 +67,6 @@ describe('formulas typeset on the page', () => {
     await settle();
     expect(root.querySelector('.katex')).toBeNull();
     math.typeset(root);
-    await settle();
-    expect(root.querySelector('.katex')).not.toBeNull();
+    await until(() => root.querySelector('.katex') !== null);
   });
 });

@@ -32,24 +32,42 @@ async function openDrawer(page: Page) {
 
 test('the send control lies 8 from the right and the top of the composer row, as tall as the composer', async () => {
   await useBackend();
-  const { context, page, pageErrors } = await suite.open();
-  await page.getByTestId('main-screen').waitFor();
-  const boxes = await page.getByTestId('send-button').evaluate((send) => {
-    const row = send.parentElement!.getBoundingClientRect();
-    const control = send.getBoundingClientRect();
-    const composer = document.querySelector('[data-testid="chat-view"] textarea')!.getBoundingClientRect();
-    return { row: row.toJSON(), control: control.toJSON(), composer: composer.toJSON() };
-  });
-  const { row, control, composer } = boxes as Record<string, DOMRect>;
-  const near = (actual: number, expected: number, what: string) =>
-    assert.ok(Math.abs(actual - expected) < 0.5, `${what}: ${actual} instead of ${expected}`);
-  near(row.right - control.right, 8, 'from the right of the row');
-  near(control.top - row.top, 8, 'from the top of the row');
-  near(control.top, composer.top, 'top against the composer');
-  near(control.bottom, composer.bottom, 'bottom against the composer');
-  near(control.right, composer.right, 'right against the composer');
-  assert.deepEqual(pageErrors, []);
-  await context.close();
+  // Without speech recognition there is no microphone beside it: the row is the send control's.
+  const withoutDictation = () => {
+    for (const name of ['SpeechRecognition', 'webkitSpeechRecognition']) {
+      Object.defineProperty(window, name, { configurable: true, value: undefined });
+    }
+  };
+  for (const dictation of [false, true]) {
+    const { context, page, pageErrors } = await suite.open({
+      beforeLoad: dictation
+        ? undefined
+        : async (tab) => {
+            await tab.addInitScript(withoutDictation);
+          },
+    });
+    await page.getByTestId('main-screen').waitFor();
+    assert.equal(await page.getByLabel('Dictate').count(), dictation ? 1 : 0);
+    const boxes = await page.getByTestId('send-button').evaluate((send) => {
+      const row = document.querySelector('[data-testid="composer-row"]')!.getBoundingClientRect();
+      const control = send.getBoundingClientRect();
+      const composer = document.querySelector('[data-testid="chat-view"] textarea')!.getBoundingClientRect();
+      const mic = document.querySelector('[aria-label="Dictate"]')?.getBoundingClientRect();
+      return { row: row.toJSON(), control: control.toJSON(), composer: composer.toJSON(), mic: mic?.toJSON() };
+    });
+    const { row, control, composer, mic } = boxes as Record<string, DOMRect | undefined> as Record<string, DOMRect>;
+    const near = (actual: number, expected: number, what: string) =>
+      assert.ok(Math.abs(actual - expected) < 0.5, `${what}: ${actual} instead of ${expected}`);
+    // With the microphone, it stands at the row's right end and the send control at the composer's.
+    near(row.right - (dictation ? mic.right : control.right), 8, 'from the right of the row');
+    if (dictation) assert.ok(mic.left >= composer.right, 'the microphone does not cover the composer');
+    near(control.top - row.top, 8, 'from the top of the row');
+    near(control.top, composer.top, 'top against the composer');
+    near(control.bottom, composer.bottom, 'bottom against the composer');
+    near(control.right, composer.right, 'right against the composer');
+    assert.deepEqual(pageErrors, []);
+    await context.close();
+  }
 });
 
 test('a stored answer is fully visible from the first frame its chat is drawn in', async () => {

@@ -42,7 +42,7 @@ export const ComposerBar = memo(function ComposerBar({
   return (
     <View style={styles.toolbar}>
       <DictationLine dictation={dictation} />
-      <View style={styles.row}>
+      <View style={styles.row} testID="composer-row">
         <View style={styles.field}>
           <TextInput
             ref={textInputRef}

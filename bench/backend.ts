@@ -10,8 +10,11 @@ export interface BenchBackend {
   stop(): Promise<void>;
 }
 
-/** The reference backend on `port`, answering offline; the bench's own server serves the files. */
-export async function startBenchBackend(port: number): Promise<BenchBackend> {
+/**
+ * The reference backend on `port`, answering offline and serving the web build in `staticDir`
+ * (compressed, with its cache headers and service worker) as it serves users.
+ */
+export async function startBenchBackend(port: number, staticDir: string): Promise<BenchBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ovanti-bench-'));
   let output = '';
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
@@ -21,8 +24,7 @@ export async function startBenchBackend(port: number): Promise<BenchBackend> {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      // No web build here: the files come from the bench's compressing server.
-      STATIC_DIR: join(dataDir, 'no-web-build'),
+      STATIC_DIR: staticDir,
       DB_FILE: join(dataDir, 'ovanti.db'),
       CONFIG_FILE: 'default',
       DEV_ENDPOINTS: '1',

@@ -80,21 +80,42 @@ export async function now(page: Page): Promise<number> {
   return page.evaluate('performance.now()');
 }
 
+/**
+ * Polls `expression` in the page until it is truthy. Each check is its own evaluation from
+ * here: the backend's content security policy forbids the page evaluating strings itself,
+ * which Playwright's in-page polling does.
+ */
+export async function waitUntil(
+  page: Page,
+  expression: string,
+  options: { timeout: number; polling?: number },
+): Promise<void> {
+  const deadline = Date.now() + options.timeout;
+  for (;;) {
+    // A navigation in between destroys the context of one check: the next one asks again.
+    const met = await page.evaluate(expression).catch((error: unknown) => {
+      if (page.isClosed()) throw error;
+      return false;
+    });
+    if (met) return;
+    if (Date.now() > deadline) throw new Error(`Timed out after ${options.timeout} ms waiting for ${expression}`);
+    await new Promise((done) => setTimeout(done, options.polling ?? 50));
+  }
+}
+
 /** Waits until no long task has ended for `quietMs` (at least `quietMs` from now), or `maxMs`. */
 export async function waitForQuiet(page: Page, quietMs = 500, maxMs = 20_000): Promise<void> {
   const from = await now(page);
-  await page
-    .waitForFunction(
-      `(() => {
+  await waitUntil(
+    page,
+    `(() => {
         const tasks = window.__bench.longTasks;
         const last = tasks.length ? tasks[tasks.length - 1][0] + tasks[tasks.length - 1][1] : 0;
         const t = performance.now();
         return t - ${from} >= ${quietMs} && t - last >= ${quietMs};
       })()`,
-      undefined,
-      { polling: 50, timeout: maxMs },
-    )
-    .catch(() => undefined);
+    { polling: 50, timeout: maxMs },
+  ).catch(() => undefined);
 }
 
 /** Starts watching for an element holding `marker` (outside text fields) to be added and shown. */
@@ -104,9 +125,9 @@ export async function watchMarker(page: Page, marker: string): Promise<void> {
 
 export async function waitForMarkerPainted(page: Page, marker: string, what: string): Promise<MarkerTimes> {
   try {
-    await page.waitForFunction(
+    await waitUntil(
+      page,
       `(() => { const m = window.__bench.markers[${JSON.stringify(marker)}]; return m && m.paintedAt !== null; })()`,
-      undefined,
       { polling: 50, timeout: 60_000 },
     );
   } catch {

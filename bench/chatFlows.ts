@@ -8,6 +8,7 @@ import {
   readProbe,
   waitForMarkerPainted,
   waitForQuiet,
+  waitUntil,
   watchMarker,
   type BenchPage,
 } from './benchPage';
@@ -53,9 +54,9 @@ export async function typeAndSend(page: Page, text: string): Promise<number> {
   }
   await field.fill(text);
   const send = await control(page, 'send-button');
-  await page.waitForFunction(
+  await waitUntil(
+    page,
     `document.querySelector('[data-testid="send-button"]')?.getAttribute('aria-disabled') !== 'true'`,
-    undefined,
     { timeout: 10_000 },
   );
   await waitForQuiet(page, 300);

@@ -1,7 +1,7 @@
 // B12: how long the main thread is held from the first byte until the composer takes a letter.
 import type { Browser, Page } from 'playwright-core';
 
-import { openBenchPage, type Speed } from './benchPage';
+import { openBenchPage, waitUntil, type Speed } from './benchPage';
 import { composer } from './chatFlows';
 import type { TraceEvent } from './traceSummary';
 
@@ -50,7 +50,7 @@ export function blockingUntil(tasks: [number, number][], untilMs: number) {
 }
 
 // In-page: the frame after the first input event that leaves the letter in a composer.
-const WATCH_LETTER = `(() => {
+export const WATCH_LETTER = `(() => {
   addEventListener('input', (event) => {
     const field = event.target;
     if (window.__letterAt !== undefined || !field.closest?.('[data-testid="chat-view"]')) return;
@@ -65,16 +65,16 @@ const WATCH_LETTER = `(() => {
 })()`;
 
 /** Types the letter into the composer as soon as one is on screen, as an impatient user would. */
-async function typeWhenShown(page: Page): Promise<number> {
+export async function typeWhenShown(page: Page, timeout = 120_000): Promise<number> {
   const field = composer(page);
   try {
-    await field.waitFor({ state: 'visible', timeout: 120_000 });
+    await field.waitFor({ state: 'visible', timeout });
   } catch {
-    throw new Error('No composer (a textarea inside testID "chat-view") on the screen within 120 s');
+    throw new Error(`No composer (a textarea inside testID "chat-view") on the screen within ${timeout / 1000} s`);
   }
-  await field.click({ timeout: 120_000 });
+  await field.click({ timeout });
   await page.keyboard.type(LETTER);
-  await page.waitForFunction('typeof window.__letterAt === "number"', undefined, { polling: 50, timeout: 120_000 });
+  await waitUntil(page, 'typeof window.__letterAt === "number"', { polling: 50, timeout });
   return (await page.evaluate('window.__letterAt')) as number;
 }
 
@@ -100,12 +100,12 @@ export async function measureComposerReady(
     let readyAtMs: number;
     if (isApp) readyAtMs = await typeWhenShown(page);
     else {
-      await page.waitForFunction(`performance.getEntriesByName('first-paint').length > 0`, undefined, {
+      await waitUntil(page, `performance.getEntriesByName('first-paint').length > 0`, {
         timeout: 120_000,
       });
       const paint = (await page.evaluate(`performance.getEntriesByName('first-paint')[0].startTime`)) as number;
       readyAtMs = paint + BLANK_SETTLE_MS;
-      await page.waitForFunction(`performance.now() > ${readyAtMs}`, undefined, { timeout: 120_000 });
+      await waitUntil(page, `performance.now() > ${readyAtMs}`, { timeout: 120_000 });
     }
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
     tracing = false;

@@ -21,8 +21,8 @@ import { handOverTime, openStoredChat, typeAndSend } from './chatFlows';
 import { exportWeb } from './exportWeb';
 import { makeChat, type StoredChat } from './fixtures';
 import { freePort } from '../scripts/freePort';
+import { startFrontProxy } from './frontProxy';
 import { bundleComposition, summarizeProfile, type CpuProfile, type ProfileSummary } from './profileSummary';
-import { startStaticServer } from './staticServer';
 import { createAnswerStreamer } from './streamedAnswer';
 import { lastTimerFired, summarizeTrace, type TraceEvent } from './traceSummary';
 
@@ -211,13 +211,8 @@ async function main() {
       );
     }
   }
-  const backend = await startBenchBackend(backendPort);
-  const site = await startStaticServer({
-    root: build.dir,
-    port: sitePort,
-    proxyTo: backend.url,
-    intercept: streamer.handle,
-  });
+  const backend = await startBenchBackend(backendPort, build.dir);
+  const site = await startFrontProxy({ port: sitePort, backend: backend.url, intercept: streamer.handle });
   const browser = await launchBrowser();
   const summaries: Record<string, Summary> = {};
   try {

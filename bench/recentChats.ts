@@ -209,6 +209,7 @@ export async function searchFigures(context: BenchContext, samples: Record<strin
       name: `search: typed letter → filtered list painted, 100 chats × 200 msgs, ${speed === '4x' ? '4×' : '1×'}`,
       unit: 'ms',
       target: speed === '4x' ? 300 : 100,
+      issue: 16,
       value: spread(times),
     });
   }
@@ -240,6 +241,7 @@ export async function longHistoryFigures(
       name: 'longest task from start-up to the first answer, 5,000 chats, 1×',
       unit: 'ms',
       target: 100,
+      issue: 27,
       value: spread(runs.map((sample) => sample.longestTaskMs)),
     },
     {
@@ -254,6 +256,7 @@ export async function longHistoryFigures(
       name: 'tap → drawer painted with its rows, 5,000 chats, 1×',
       unit: 'ms',
       target: 200,
+      issue: 16,
       value: spread(runs.map((sample) => sample.tapToDrawerShownMs)),
     },
     {

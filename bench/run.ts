@@ -9,18 +9,20 @@ import type { Browser } from 'playwright-core';
 
 import { launchBrowser, repo } from '../e2e/harness';
 import { startBenchBackend } from './backend';
+import { bundleFigures } from './bodyBundle';
 import { backupFigures } from './chatBackup';
+import { coldLoadFigures } from './coldLoad';
 import type { Speed } from './benchPage';
 import { measureComposerReady, type ComposerReadySample } from './composerReady';
 import { exportWeb, type WebExport } from './exportWeb';
 import { makeChat, type StoredChat } from './fixtures';
 import { freePort } from '../scripts/freePort';
+import { startFrontProxy, type FrontProxy } from './frontProxy';
 import { measureOpenChat, type OpenSample } from './openChat';
 import { longHistoryFigures, makeHistory, searchFigures } from './recentChats';
 import { formatTable, meets, type Figure } from './report';
 import { measureScroll, SCROLL_STEPS, type ScrollSample } from './scrollFrames';
 import { measureSendToPaint, type SendSample } from './sendToPaint';
-import { startStaticServer } from './staticServer';
 import { measureStartup, type StartupSample } from './startup';
 import { ratioSpread, spread } from './stats';
 import { measureStoredWrites, type WritesSample } from './storedWrites';
@@ -34,7 +36,7 @@ import {
 } from './streamedAnswer';
 
 const OUT_DIR = join(repo, 'bench/out');
-const GROUPS = ['B1', 'B2', 'B3', 'B4', 'B5', 'B6', 'B7', 'B8', 'B9', 'B11', 'B12'] as const;
+const GROUPS = ['B1', 'B2', 'B3', 'B4', 'B5', 'B6', 'B7', 'B8', 'B9', 'B10', 'B11', 'B12', 'B14'] as const;
 
 interface Options {
   runs: number;
@@ -82,6 +84,7 @@ interface Context {
   runs: number;
   chats: Map<number, StoredChat>;
   streamer: AnswerStreamer;
+  front: FrontProxy;
 }
 
 function chat(context: Context, count: number): StoredChat {
@@ -113,6 +116,7 @@ async function sendFigures(context: Context, samples: Record<string, unknown>): 
         name: `send → bubble painted, 2,000 ÷ 2 msgs, ${label(speed)}`,
         unit: 'ratio',
         target: 1.1,
+        issue: speed === '1x' ? 27 : 8,
         value: ratioSpread(times(2000), times(2)),
       },
       {
@@ -120,6 +124,7 @@ async function sendFigures(context: Context, samples: Record<string, unknown>): 
         name: `send → bubble painted, 5,000 ÷ 2,000 msgs, ${label(speed)}`,
         unit: 'ratio',
         target: 1.05,
+        issue: 8,
         value: ratioSpread(times(5000), times(2000)),
       },
     );
@@ -128,7 +133,7 @@ async function sendFigures(context: Context, samples: Record<string, unknown>): 
         id: 'B1',
         name: `send → bubble painted, ${size.toLocaleString('en-US')} msgs, ${label(speed)}`,
         unit: 'ms',
-        target: speed === '4x' && size === 2000 ? 80 : undefined,
+        ...(size === 2000 ? { target: speed === '4x' ? 50 : 16, issue: 27 } : {}),
         value: spread(times(size)),
       });
     }
@@ -158,21 +163,21 @@ async function openFigures(context: Context, samples: Record<string, unknown>): 
         id: 'B2',
         name: `open chat → newest painted, 2,000 ÷ 2 msgs, ${label(speed)}`,
         unit: 'ratio',
-        target: 1.4,
+        ...(speed === '1x' ? { target: 1.3, issue: 17 } : { target: 1.4, issue: 8 }),
         value: ratioSpread(times(2000), times(2)),
       },
-      { id: 'B2', name: `open chat → newest painted, 2 msgs, ${label(speed)}`, unit: 'ms', value: spread(times(2)) },
-      {
+      ...sizes.map((size): Figure => ({
         id: 'B2',
-        name: `open chat → newest painted, 2,000 msgs, ${label(speed)}`,
+        name: `open chat → newest painted, ${size.toLocaleString('en-US')} msgs, ${label(speed)}`,
         unit: 'ms',
-        value: spread(times(2000)),
-      },
+        ...(speed === '4x' ? { target: 200, issue: 27 } : {}),
+        value: spread(times(size)),
+      })),
       {
         id: 'B2',
         name: `total blocking time of that open, 2,000 msgs, ${label(speed)}`,
         unit: 'ms',
-        target: speed === '4x' ? 200 : undefined,
+        ...(speed === '4x' ? { target: 100, issue: 27 } : {}),
         value: spread(blocking),
       },
     );
@@ -197,7 +202,8 @@ async function scrollFigures(context: Context, samples: Record<string, unknown>)
         id: 'B3',
         name: `scroll steps with a frame > 50 ms (of ${SCROLL_STEPS}), ${label(speed)}`,
         unit: 'frames',
-        target: speed === '1x' ? 0 : 10,
+        target: speed === '1x' ? 0 : 2,
+        issue: 27,
         value: spread(runs.map((sample) => sample.slowSteps)),
       },
       {
@@ -227,6 +233,7 @@ async function writeFigures(context: Context, samples: Record<string, unknown>):
       name: 'stored writes of one answered question, 2,000 msgs, 1×',
       unit: 'ms',
       target: 16,
+      issue: 8,
       value: spread(runs.map((sample) => sample.totalMs)),
     },
     {
@@ -262,14 +269,14 @@ async function streamFigures(context: Context, samples: Record<string, unknown>)
         id: 'B7',
         name: `frames > 50 ms while a ${words}-word answer streams, 2,000 msgs, ${label(speed)}`,
         unit: '%',
-        target: speed === '4x' ? 5 : undefined,
+        ...(speed === '4x' ? { target: 5, issue: 14 } : {}),
         value: spread(runs.map((sample) => sample.longFrameShare)),
       },
       {
         id: 'B7',
         name: `main thread busy while it streams, ${label(speed)}`,
         unit: '%',
-        target: speed === '4x' ? 50 : undefined,
+        ...(speed === '4x' ? { target: 50, issue: 14 } : {}),
         value: spread(runs.map((sample) => sample.busyShare)),
       },
       {
@@ -277,6 +284,7 @@ async function streamFigures(context: Context, samples: Record<string, unknown>)
         name: `main-thread time per word, last 500 ÷ first 500, ${label(speed)}`,
         unit: 'ratio',
         target: 1.5,
+        issue: 14,
         value: spread(runs.map((sample) => sample.lateToEarlyRatio)),
       },
       {
@@ -319,6 +327,7 @@ async function streamFigures(context: Context, samples: Record<string, unknown>)
     name: `frames > 50 ms while an answer with 50 formulas streams, 2,000 msgs, ${label('4x')}`,
     unit: '%',
     target: 5,
+    issue: 39,
     value: spread(runs.map((sample) => sample.longFrameShare)),
   });
   return figures;
@@ -353,27 +362,29 @@ async function startupFigures(
       figures.unshift(
         {
           id: 'B5',
-          name: 'start-up JavaScript (gzip) ÷ blank app',
+          name: 'start-up JavaScript on the wire ÷ blank app',
           unit: 'ratio',
-          target: 3,
+          target: 2,
+          issue: 17,
           value: ratioSpread(pick(app, 'scriptBytesBeforePaint'), pick(blank, 'scriptBytesBeforePaint')),
         },
         {
           id: 'B5',
-          name: 'start-up JavaScript (gzip) of the app',
+          name: 'start-up JavaScript on the wire of the app',
           unit: 'KB',
           value: spread(pick(app, 'scriptBytesBeforePaint').map((bytes) => bytes / 1024)),
         },
         {
           id: 'B5',
-          name: 'font bytes (gzip) requested before first paint',
+          name: 'font bytes on the wire requested before first paint',
           unit: 'KB',
           target: 50,
+          issue: 8,
           value: spread(pick(app, 'fontBytesBeforePaint').map((bytes) => bytes / 1024)),
         },
         {
           id: 'B5',
-          name: 'font bytes (gzip) fetched for the first screen',
+          name: 'font bytes on the wire fetched for the first screen',
           unit: 'KB',
           target: 50,
           value: spread(pick(app, 'fontBytesAtStart').map((bytes) => bytes / 1024)),
@@ -386,7 +397,7 @@ async function startupFigures(
         id: 'B6',
         name: `first paint ÷ blank app, ${label(speed)}`,
         unit: 'ratio',
-        target: speed === '4x' ? 2 : undefined,
+        ...(speed === '4x' ? { target: 1.5, issue: 17 } : {}),
         value: ratioSpread(pick(app, 'firstPaintMs'), pick(blank, 'firstPaintMs')),
       },
       {
@@ -405,7 +416,7 @@ async function startupFigures(
         id: 'B6',
         name: `longest start-up task ÷ blank app, ${label(speed)}`,
         unit: 'ratio',
-        target: speed === '4x' ? 3 : undefined,
+        ...(speed === '4x' ? { target: 3, issue: 8 } : {}),
         value: ratioSpread(pick(app, 'longestTaskMs'), pick(blank, 'longestTaskMs')),
       },
       {
@@ -453,7 +464,7 @@ async function composerReadyFigures(context: Context, samples: Record<string, un
           id: 'B12',
           name: `longest task, first byte → composer takes a letter, ${each.name}, ${label(speed)}`,
           unit: 'ms',
-          target: speed === '4x' ? 200 : undefined,
+          ...(speed === '4x' ? { target: 200, issue: 40 } : {}),
           value: spread(pick(runs, 'longestTaskMs')),
         },
         {
@@ -466,7 +477,7 @@ async function composerReadyFigures(context: Context, samples: Record<string, un
           id: 'B12',
           name: `  total blocking time, ${each.name}, ${label(speed)}`,
           unit: 'ms',
-          target: speed === '4x' ? 600 : undefined,
+          ...(speed === '4x' ? { target: 600, issue: 40 } : {}),
           value: spread(pick(runs, 'totalBlockingMs')),
         },
         {
@@ -511,6 +522,7 @@ async function main() {
   mkdirSync(OUT_DIR, { recursive: true });
   const appPort = await freePort();
   const backendPort = await freePort();
+  const blankPort = await freePort();
 
   log('== web export of the app and of the blank app (clean bundler cache)');
   const app = exportWeb(repo, join(OUT_DIR, 'app-dist'), { API_URL: `http://127.0.0.1:${appPort}` });
@@ -531,20 +543,20 @@ async function main() {
   const samples: Record<string, unknown> = {};
   let chromium = '';
   try {
-    const backend = await startBenchBackend(backendPort);
+    // Both builds come from the reference backend, compressed and cached as users get them.
+    const backend = await startBenchBackend(backendPort, app.dir);
     stops.push(backend.stop);
+    const blankSite = await startBenchBackend(blankPort, blank.dir);
+    stops.push(blankSite.stop);
     const streamer = createAnswerStreamer();
     // B9 waits for the reference backend's own answer: the streamer's would never hold its marker.
     let streaming = true;
-    const appSite = await startStaticServer({
-      root: app.dir,
+    const appSite = await startFrontProxy({
       port: appPort,
-      proxyTo: backend.url,
+      backend: backend.url,
       intercept: (request, response) => streaming && streamer.handle(request, response),
     });
     stops.push(appSite.stop);
-    const blankSite = await startStaticServer({ root: blank.dir, port: 0 });
-    stops.push(blankSite.stop);
     const browser = await launchBrowser();
     stops.push(() => browser.close());
     chromium = browser.version();
@@ -555,6 +567,7 @@ async function main() {
       runs: options.runs,
       chats: new Map(),
       streamer,
+      front: appSite,
     };
 
     const groups: [string, string, () => Promise<Figure[]>][] = [
@@ -565,7 +578,9 @@ async function main() {
       ['B4', 'stored writes of one answered question', () => writeFigures(context, samples)],
       ['B7', 'a long answer streamed into a long chat', () => streamFigures(context, samples)],
       ['B8', 'search through 100 long chats', () => searchFigures(context, samples)],
+      ['B10', 'scripts fetched before the composer takes a letter', () => bundleFigures(context, samples)],
       ['B12', 'first byte → the composer takes a letter', () => composerReadyFigures(context, samples)],
+      ['B14', 'cold load, repeat visit and offline reload', () => coldLoadFigures(context, samples)],
       ['B11', 'export and import of 5,000 chats', () => backupFigures(context, samples)],
       [
         'B9',

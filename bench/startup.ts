@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 
-import { control, openBenchPage, type Speed } from './benchPage';
+import { control, openBenchPage, waitUntil, type Speed } from './benchPage';
 import type { TraceEvent } from './traceSummary';
 
 const TRACE_CATEGORIES = ['toplevel', 'loading', 'blink.user_timing', 'devtools.timeline'];
@@ -16,7 +16,7 @@ export interface StartupSample {
   firstContentfulPaintMs: number | null;
   /** Longest main-thread task from navigation until a second after the first paint (trace). */
   longestTaskMs: number;
-  /** Bytes on the wire (gzip) of the scripts requested before the first paint. */
+  /** Bytes on the wire (compressed as the backend sent them) of the scripts requested before the first paint. */
   scriptBytesBeforePaint: number;
   fontBytesBeforePaint: number;
   /** Bytes on the wire of every font fetched while the first screen settles. */
@@ -69,7 +69,7 @@ export async function measureStartup(
   let tracing = true;
   try {
     if (isApp) await control(page, 'main-screen', 120_000);
-    await page.waitForFunction(`performance.getEntriesByName('first-paint').length > 0`, undefined, {
+    await waitUntil(page, `performance.getEntriesByName('first-paint').length > 0`, {
       timeout: 120_000,
     });
     // Whatever the first screen still fetches (fonts, the configuration) is part of starting.

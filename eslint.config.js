@@ -52,11 +52,12 @@ const CHAT_FOLDERS = {
   actions: ['messages', 'backup', 'store'],
   answer: ['messages', 'actions'],
   search: ['messages', 'answer'],
-  conversation: ['messages', 'store'],
+  attachments: ['messages'],
+  conversation: ['messages', 'store', 'attachments'],
   versions: ['messages', 'actions'],
 };
 const CHAT_MESSAGE =
-  'Inside src/chat, imports go down: messages ← backup ← store ← actions, conversation ← answer, search, versions ← view.';
+  'Inside src/chat, imports go down: messages ← backup ← store ← actions, attachments ← conversation ← answer, search, versions ← view.';
 
 module.exports = defineConfig([
   expoConfig,

@@ -160,6 +160,7 @@ export function MainScreen() {
               onMessageThumbsUp={onMessageThumbsUp}
               onMessageThumbsDown={onMessageThumbsDown}
               onMessageCopy={onMessageCopy}
+              attachments={conversation.attachmentTray}
             />
           </TurnActionsContext.Provider>
           {/* Modal overlays over the whole screen go here, after everything they cover. */}

@@ -94,7 +94,7 @@ describe('choosing files on a phone', () => {
       size: 440_000,
       preview: 'data:image/jpeg;base64,UFJFVklFVw==',
     });
-    expect((await scaled.body()).byteLength).toBe(440_000);
+    expect(await scaled.body()).toEqual(new ArrayBuffer(440_000));
   });
 
   it('refuses the camera when it is not allowed, and gives nothing for a cancelled pick', async () => {

@@ -146,7 +146,7 @@ describe('session summary', () => {
     const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
     const picture = {
       id: 'f1',
-      kind: 'image',
+      kind: 'image' as const,
       name: 'p.jpg',
       size: 9,
       mimeType: 'image/jpeg',

@@ -115,6 +115,44 @@ test('a non-picture named .jpg is refused with its line, and nothing typed or at
   assert.equal(await composer(page).inputValue(), 'Keep this text');
 });
 
+test('a damaged PDF is refused with its line at Send; the question stays, and Try again asks it without the file', async () => {
+  const { page } = await app.open();
+  const whole = textPdf(PDF_TEXT);
+  await attach(page, 'Choose file', {
+    name: 'broken.pdf',
+    mimeType: 'application/pdf',
+    buffer: whole.subarray(0, 200),
+  });
+  await chips(page).first().waitFor();
+  const asked = model.asked.length;
+  await composer(page).fill('Summarise this');
+  await page.getByTestId('send-button').click();
+  await page.getByText('“broken.pdf” was refused: The PDF is damaged or incomplete. It was left out.').waitFor();
+  await page.getByText('Summarise this').first().waitFor();
+  assert.equal(model.asked.length, asked);
+
+  const requested = page.waitForRequest((request) => request.url().endsWith('/assistance'));
+  await page.getByRole('button', { name: 'Try again' }).click();
+  const body = JSON.parse((await requested).postData() ?? '{}') as Record<string, unknown>;
+  assert.equal(body.prompt, 'Summarise this');
+  assert.equal('attachments' in body, false);
+  await answers(page).first().waitFor();
+});
+
+test('a picture pasted into the composer is attached as one chosen', async () => {
+  const { page } = await app.open();
+  await composer(page).waitFor();
+  const png = pngPicture(40, 30).toString('base64');
+  await composer(page).evaluate((field, data) => {
+    const bytes = Uint8Array.from(atob(data), (char) => char.charCodeAt(0));
+    const transfer = new DataTransfer();
+    transfer.items.add(new File([bytes], 'pasted.png', { type: 'image/png' }));
+    field.dispatchEvent(new ClipboardEvent('paste', { clipboardData: transfer, bubbles: true, cancelable: true }));
+  }, png);
+  await chips(page).first().locator('img').waitFor();
+  assert.equal(await chips(page).first().getAttribute('aria-label'), 'pasted.jpg');
+});
+
 test('with the field off there is no attach control and the body is the plain one', async () => {
   await app.restartBackend({
     profile: profile('off', { streamAnswers: true, attachments: false }),

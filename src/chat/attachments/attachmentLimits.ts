@@ -29,19 +29,17 @@ export const attachmentLines = {
 };
 
 /**
- * The line for a file the backend refused: the limit it named, else its own words (shown as text).
- * The question stays; it is asked without that file.
+ * The line for a file the backend refused: the size limit it named, else its own words (shown as
+ * text). The question stays; it is asked without that file.
  */
 export function refusalLine(
   name: string,
   refusal: { status: number; error?: string; field?: string; limit?: number },
 ): string {
-  const limit =
-    refusal.limit !== undefined && refusal.field !== 'count' ? ` (at most ${formatSize(refusal.limit)})` : '';
-  if (refusal.field === 'count' && refusal.limit !== undefined) {
-    return `A question can take up to ${refusal.limit} files: “${name}” was left out.`;
+  if (refusal.status === 413) {
+    const limit = refusal.limit === undefined ? '' : ` (at most ${formatSize(refusal.limit)})`;
+    return `“${name}” is too large${limit}: it was left out.`;
   }
-  if (refusal.status === 413 || refusal.field === 'size') return `“${name}” is too large${limit}: it was left out.`;
-  const reason = refusal.error ? `: ${refusal.error}` : '';
+  const reason = refusal.error ? `: ${refusal.error.trim().replace(/\.$/, '')}` : '';
   return `“${name}” was refused${reason}. It was left out.`;
 }

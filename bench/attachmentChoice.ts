@@ -1,5 +1,9 @@
 // B13, the app's half: choosing a 4,000 × 3,000 photo at 4×. The longest main-thread task from
 // the choice until its chip shows, and how long the chip takes to show.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+
 import type { Browser, Page } from 'playwright-core';
 
 import { openBenchPage, setSpeed, STEP_TIMEOUT_MS, type Speed } from './benchPage';
@@ -42,14 +46,17 @@ async function photoJpeg(page: Page, width: number, height: number): Promise<Buf
   return Buffer.from(base64, 'base64');
 }
 
-// In-page: marks the first frame in which the chip's thumbnail is drawn.
-const WATCH_CHIP = `(() => {
-  const look = () => {
-    if (document.querySelector('[data-testid="attachment-chip"] img')) performance.mark(${JSON.stringify(CHIP_MARK)});
-    else requestAnimationFrame(look);
-  };
-  requestAnimationFrame(look);
-})()`;
+// In-page: marks the start, then the frame after the chip's thumbnail joins the page. No named
+// functions inside: the bench's compiler would wrap them in a helper the page does not have.
+function watchChip([start, chip]: string[]): void {
+  performance.mark(start);
+  let seen = false;
+  new MutationObserver(() => {
+    if (seen || !document.querySelector('[data-testid="attachment-chip"] img')) return;
+    seen = true;
+    requestAnimationFrame(() => performance.mark(chip));
+  }).observe(document.body, { subtree: true, childList: true });
+}
 
 /**
  * One choice of a 4,000 × 3,000 photo through "Choose photo" at `speed`, on an app whose
@@ -62,10 +69,12 @@ export async function measureAttachmentChoice(
 ): Promise<AttachmentChoiceSample> {
   const { page, cdp, close } = await openBenchPage(browser, origin);
   let tracing = false;
+  let photo: string | undefined;
   try {
     const attach = page.getByRole('button', { name: 'Attach' });
     await attach.waitFor({ timeout: STEP_TIMEOUT_MS });
-    const photo = await photoJpeg(page, 4000, 3000);
+    photo = join(mkdtempSync(join(tmpdir(), 'ovanti-b13-')), 'IMG_4000x3000.jpg');
+    writeFileSync(photo, await photoJpeg(page, 4000, 3000));
     await setSpeed(cdp, speed);
     await attach.click();
     const chooser = page.waitForEvent('filechooser');
@@ -73,15 +82,18 @@ export async function measureAttachmentChoice(
     const fileChooser = await chooser;
     await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     tracing = true;
-    await page.evaluate(`performance.mark(${JSON.stringify(START_MARK)}); ${WATCH_CHIP}`);
-    await fileChooser.setFiles({ name: 'IMG_4000x3000.jpg', mimeType: 'image/jpeg', buffer: photo });
-    await page.waitForFunction(`performance.getEntriesByName(${JSON.stringify(CHIP_MARK)}).length > 0`, undefined, {
+    await page.evaluate(watchChip, [START_MARK, CHIP_MARK]);
+    // By path, as a file chooser hands it over: a buffer would be decoded by script in the page.
+    await fileChooser.setFiles(photo);
+    await page.waitForFunction((chip) => performance.getEntriesByName(chip).length > 0, CHIP_MARK, {
       polling: 50,
       timeout: 60_000,
     });
-    const chipShownMs = (await page.evaluate(
-      `performance.getEntriesByName(${JSON.stringify(CHIP_MARK)})[0].startTime - performance.getEntriesByName(${JSON.stringify(START_MARK)})[0].startTime`,
-    )) as number;
+    const chipShownMs = await page.evaluate(
+      ([start, chip]) =>
+        performance.getEntriesByName(chip)[0].startTime - performance.getEntriesByName(start)[0].startTime,
+      [START_MARK, CHIP_MARK],
+    );
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
     tracing = false;
     return { chipShownMs, longestTaskMs: longestTaskBetweenMarks(trace.traceEvents) };
@@ -89,6 +101,7 @@ export async function measureAttachmentChoice(
     if (tracing) await browser.stopTracing().catch(() => undefined);
     await setSpeed(cdp, '1x').catch(() => undefined);
     await close();
+    if (photo) rmSync(dirname(photo), { recursive: true, force: true });
   }
 }
 

@@ -1,12 +1,75 @@
 // A browser's files: read, and pictures made smaller, with the browser's own means.
 import { typeFromName, type ChosenFile, type PictureLimits, type ScaledPicture } from './attachmentFile';
 
-// Blob decoding and JPEG encoding run off the main thread in the browser; the page only draws
-// the already small bitmap, so a large photo never holds up input.
+// Where the page finds the worker that scales pictures (public/pictureScaler.js).
+const SCALER_URL = '/pictureScaler.js';
+
+/** The picture scaled in a worker; fails when the file is no picture, or there is no worker. */
+function scaleInWorker(blob: Blob, limits: PictureLimits): Promise<ScaledPicture> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(SCALER_URL);
+    worker.onerror = (event) => {
+      worker.terminate();
+      reject(new WorkerMissingError(event.message || 'The picture worker did not start'));
+    };
+    worker.onmessage = (event: MessageEvent<ScalerReply>) => {
+      worker.terminate();
+      const reply = event.data;
+      if (!reply.ok) {
+        reject(new Error(reply.message));
+        return;
+      }
+      const { width, height, jpeg, preview } = reply;
+      resolve({ width, height, size: jpeg.size, preview, body: async () => jpeg });
+    };
+    worker.postMessage({ blob, ...limits });
+  });
+}
+
+type ScalerReply =
+  { ok: true; width: number; height: number; jpeg: Blob; preview: string } | { ok: false; message: string };
+
+class WorkerMissingError extends Error {
+  name = 'WorkerMissingError';
+}
+
+/** In a worker where the browser has one; else in the page, in steps that give way between them. */
+async function scalePicture(blob: Blob, limits: PictureLimits): Promise<ScaledPicture> {
+  if (typeof Worker === 'function' && typeof OffscreenCanvas === 'function') {
+    try {
+      return await scaleInWorker(blob, limits);
+    } catch (error) {
+      if (!(error instanceof WorkerMissingError)) throw error;
+    }
+  }
+  return scaleOnCanvas(blob, limits);
+}
+
+/**
+ * The picture's size, turned as its EXIF orientation says, read from its header by an image
+ * element: a full decode here would hand the main thread a bitmap of every pixel.
+ */
+function pictureSize(blob: Blob): Promise<{ width: number; height: number }> {
+  return new Promise((resolve, reject) => {
+    const url = URL.createObjectURL(blob);
+    const image = new Image();
+    image.onload = () => {
+      URL.revokeObjectURL(url);
+      resolve({ width: image.naturalWidth, height: image.naturalHeight });
+    };
+    image.onerror = () => {
+      URL.revokeObjectURL(url);
+      reject(new Error('The file is not a picture this browser can read'));
+    };
+    image.src = url;
+  });
+}
+
+// Decoding and scaling (createImageBitmap of a blob) and JPEG encoding run off the main thread
+// in the browser; the page only draws the already small bitmap, so a large photo never holds up
+// input.
 async function scaleOnCanvas(blob: Blob, limits: PictureLimits): Promise<ScaledPicture> {
-  const probe = await createImageBitmap(blob);
-  const { width: fullWidth, height: fullHeight } = probe;
-  probe.close();
+  const { width: fullWidth, height: fullHeight } = await pictureSize(blob);
   const factor = Math.min(1, limits.longestSide / Math.max(fullWidth, fullHeight));
   const width = Math.max(1, Math.round(fullWidth * factor));
   const height = Math.max(1, Math.round(fullHeight * factor));
@@ -64,6 +127,6 @@ export function fromBrowserFile(file: File, isPicture: boolean): ChosenFile {
     isPicture,
     bytes: async () => new Uint8Array(await file.arrayBuffer()),
     body: async () => file,
-    scalePicture: (limits) => scaleOnCanvas(file, limits),
+    scalePicture: (limits) => scalePicture(file, limits),
   };
 }

@@ -171,4 +171,45 @@ describe('a question with files', () => {
     ]);
     expect(state().messages.map((message) => message.text)).toEqual(['A1', 'Read both']);
   });
+
+  it('keeps the files of a question edited and sent again, without uploading them again', async () => {
+    fakeHttp.script(answer('A1', 'a1'), answer('A1b', 'a1b'));
+    uploads('plan.pdf');
+    await start();
+    await tray.add([fakeDocument('plan.pdf', '%PDF-')]);
+    await ask('Check the plan');
+    conversation.editAndResend('q-1', 'Check the plan twice');
+    await advance(300);
+    expect(bodies().map((body) => [body.prompt, body.attachments])).toEqual([
+      ['Check the plan', [{ id: 'id-plan.pdf', turn: 0 }]],
+      ['Check the plan twice', [{ id: 'id-plan.pdf', turn: 0 }]],
+    ]);
+    expect(fakeFileUpload.names()).toEqual(['plan.pdf']);
+  });
+
+  it('stops quietly when Stop comes during an upload: no line, no question asked, the question kept', async () => {
+    await start();
+    let uploadSignal: AbortSignal | undefined;
+    conversation = createConversation(
+      testConversationDeps({
+        lifecycle: createLifecycle().appLifecycle,
+        showToast: (message) => toasts.push(message),
+        uploadAttachments: (question, signal) =>
+          new Promise((resolve) => {
+            uploadSignal = signal;
+            signal.addEventListener('abort', () => resolve({ question, failure: 'cut off' }));
+          }),
+      }),
+    );
+    stops.push(conversation.start());
+    await tray.add([fakeDocument('a.txt', 'a', 'text/plain')]);
+    await ask('Read it');
+    expect(state().isTyping).toBe(true);
+    conversation.onStop();
+    await advance(0);
+    expect(uploadSignal?.aborted).toBe(true);
+    expect(toasts).toEqual([]);
+    expect(bodies()).toEqual([]);
+    expect(state()).toMatchObject({ isTyping: false, canTryAgain: true });
+  });
 });

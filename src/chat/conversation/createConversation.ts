@@ -296,13 +296,15 @@ export function createConversation(deps: ConversationDeps): Conversation {
       showMessages(messages);
       if (askedIn) void store.updateSessionChatHistory(askedIn, messages);
     }
+    // Stopped meanwhile: the question stays, unanswered, without a line about the cut upload.
+    if (active.stopped) return undefined;
     if (failure !== undefined) {
       trackEvent(AnalyticsEvents.system.responseFailed, { prompt: question.text });
       deps.showToast(failure);
       return undefined;
     }
     active.question = uploaded;
-    return active.stopped ? undefined : uploaded;
+    return uploaded;
   }
 
   /** Asks the backend for the answer to a question already shown, and shows what comes. */
@@ -574,6 +576,8 @@ export function createConversation(deps: ConversationDeps): Conversation {
       const id = newVersionId();
       const versions = branchFrom(whole, at, id);
       const edited: ChatMessage = { _id: id, text, createdAt: new Date(deps.now()), user: LOCAL_USER, versions };
+      // The files stay with the question: only its words were edited.
+      if (whole[at].attachments !== undefined) edited.attachments = whole[at].attachments;
       trackEvent(AnalyticsEvents.user.editAndResend, { messageCount: whole.length, version: versions.length });
       const before = whole.slice(at + 1);
       // Shown without the old version from here on: an edited question is sent as any other.

@@ -41,6 +41,15 @@ const config: ExpoConfig = {
     'expo-font',
     'expo-asset',
     'expo-tracking-transparency',
+    // The camera and the photo library ask with these words; questions take pictures, no sound.
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: 'Ovanti uses the camera to take a photo you ask a question about.',
+        photosPermission: 'Ovanti opens your photos to attach the ones you choose to a question.',
+        microphonePermission: false,
+      },
+    ],
     [
       'expo-speech-recognition',
       {

@@ -52,12 +52,12 @@ const CHAT_FOLDERS = {
   actions: ['messages', 'backup', 'store'],
   answer: ['messages', 'actions'],
   search: ['messages', 'answer'],
-  conversation: ['messages', 'store'],
+  attachments: ['messages'],
+  conversation: ['messages', 'store', 'attachments'],
   versions: ['messages', 'actions'],
   voice: ['messages', 'answer'],
 };
-const CHAT_MESSAGE =
-  'Inside src/chat, imports go down: messages ← backup ← store ← actions, conversation ← answer, search, versions, voice ← view.';
+const CHAT_MESSAGE = 'Inside src/chat, imports go down the folders as src/chat/README.md draws them.';
 
 module.exports = defineConfig([
   expoConfig,

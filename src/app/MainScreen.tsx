@@ -173,6 +173,7 @@ export function MainScreen() {
                 onMessageThumbsUp={onMessageThumbsUp}
                 onMessageThumbsDown={onMessageThumbsDown}
                 onMessageCopy={onMessageCopy}
+                attachments={conversation.attachmentTray}
               />
             </ReadAloudProvider>
           </TurnActionsContext.Provider>

@@ -51,6 +51,8 @@ export const appGlobalStateSchema = openRecord({
   sendHistoryRoles: v.optional(asGiven<boolean>(), false),
   // Starting points the empty chat offers; its reader drops odd entries (`getSuggestedPrompts`).
   suggestedPrompts: v.optional(asGiven<SuggestedPrompt[]>(), () => []),
+  // Pictures and documents can come with a question; off, no control and every request as before.
+  attachments: v.optional(asGiven<boolean>(), false),
 });
 
 /** A tappable starting point of the empty chat: the title is shown, the prompt sent. */

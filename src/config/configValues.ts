@@ -33,6 +33,7 @@ export const DEFAULT_APP_GLOBAL_STATE: AppGlobalStateType = deepFreeze({
   streamAnswers: false,
   sendHistoryRoles: false,
   suggestedPrompts: [],
+  attachments: false,
 });
 
 /**

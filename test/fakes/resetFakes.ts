@@ -1,11 +1,13 @@
 import { fakeAdNetwork } from './adNetwork';
 import { fakeAnalytics } from './analyticsClient';
 import { fakeApplication } from './applicationInfo';
+import { fakeAttachmentFiles } from './attachmentFiles';
 import { fakeBackupFile } from './backupFile';
 import { fakeClipboard } from './clipboard';
 import { fakeColorScheme } from './colorScheme';
 import { fakeConsole } from './console';
 import { fakeDevice } from './deviceInfo';
+import { fakeFileUpload } from './fileUpload';
 import { fakeHaptics } from './haptics';
 import { fakeHttp } from './httpTransport';
 import { fakeKeyValue } from './keyValueStore';
@@ -31,11 +33,13 @@ export function resetFakes(): void {
     fakeAdNetwork,
     fakeAnalytics,
     fakeApplication,
+    fakeAttachmentFiles,
     fakeBackupFile,
     fakeClipboard,
     fakeColorScheme,
     fakeConsole,
     fakeDevice,
+    fakeFileUpload,
     fakeHaptics,
     fakeHttp,
     fakeKeyValue,

@@ -8,6 +8,7 @@ import type { SessionSummaryEntry } from '../../storage/sessionSummaryRecord';
 import { toAnswerMessage, type ChatMessage } from '../messages/chatMessage';
 import { getContinueTarget, toContinuedAnswer, toContinuingMessage } from '../messages/cutShortAnswers';
 import { liveText } from '../messages/liveText';
+import { questionAttachments } from '../messages/messageAttachments';
 import { getHistory, withMessage } from '../messages/messageList';
 import { isSameSession } from '../messages/selectedSession';
 import { createFrameBatcher } from './answerStream';
@@ -69,7 +70,9 @@ async function askForRest(
   const instructions = await deps.readInstructions();
   if (active.stopped) return undefined;
   const { sendHistoryRoles, streamAnswers } = deps.settings();
-  const fields = assistanceFields(active.prompt, history, sendHistoryRoles, instructions, answer.text);
+  // The question's files and the chat's earlier ones stay in the model's view as it goes on.
+  const files = questionAttachments(history, active.question);
+  const fields = assistanceFields(active.prompt, history, sendHistoryRoles, instructions, answer.text, files);
   const { signal } = active.controller;
   if (!streamAnswers) return deps.requestAnswer(fields, { signal });
 

@@ -36,4 +36,9 @@ export interface ConversationDeps {
    * hands them to the conversation's `sendAfterAd` when it ends.
    */
   gateMessages(messages: ChatMessage[], sendNow: () => void): void;
+  /**
+   * Uploads the question's files not uploaded yet: the question with their ids, and a line to
+   * show when one could not go. Without it, questions go without files.
+   */
+  uploadAttachments?(question: ChatMessage, signal: AbortSignal): Promise<{ question: ChatMessage; failure?: string }>;
 }

@@ -16,6 +16,7 @@ import {
   type MessageVersion,
 } from '../messages/chatMessage';
 import { liveText } from '../messages/liveText';
+import { pendingAttachments, questionAttachments } from '../messages/messageAttachments';
 import { mergeMessages } from '../messages/mergeMessages';
 import { branchFrom, getVersions, withVersionShown } from '../messages/messageVersions';
 import { isSameSession } from '../messages/selectedSession';
@@ -285,6 +286,30 @@ export function createConversation(deps: ConversationDeps): Conversation {
     return streamed;
   }
 
+  /**
+   * The question with its files uploaded, shown and stored with their ids; nothing when one
+   * could not go: the question stays, with its line, to be tried again.
+   */
+  async function withUploads(active: Answering, question: ChatMessage): Promise<ChatMessage | undefined> {
+    if (!deps.uploadAttachments || pendingAttachments(question).length === 0) return question;
+    const askedIn = active.askedIn ?? null;
+    const { question: uploaded, failure } = await deps.uploadAttachments(question, active.controller.signal);
+    if (uploaded !== question && isSameSession(state.currentSession, askedIn)) {
+      const messages = withMessage(state.messages, uploaded);
+      showMessages(messages);
+      if (askedIn) void store.updateSessionChatHistory(askedIn, messages);
+    }
+    // Stopped meanwhile: the question stays, unanswered, without a line about the cut upload.
+    if (active.stopped) return undefined;
+    if (failure !== undefined) {
+      trackEvent(AnalyticsEvents.system.responseFailed, { prompt: question.text });
+      deps.showToast(failure);
+      return undefined;
+    }
+    active.question = uploaded;
+    return uploaded;
+  }
+
   /** Asks the backend for the answer to a question already shown, and shows what comes. */
   async function askQuestion(active: Answering, question: ChatMessage, history: ChatHistory): Promise<void> {
     const askedIn = state.currentSession;
@@ -292,8 +317,17 @@ export function createConversation(deps: ConversationDeps): Conversation {
     active.question = question;
     const instructions = await deps.readInstructions();
     if (active.stopped) return;
-    const fields = assistanceFields(active.prompt, history, deps.settings().sendHistoryRoles, instructions);
-    const asked = await askWhenOnline(
+    const asked = await withUploads(active, question);
+    if (!asked) return;
+    const fields = assistanceFields(
+      active.prompt,
+      history,
+      deps.settings().sendHistoryRoles,
+      instructions,
+      undefined,
+      questionAttachments(history, asked),
+    );
+    const outcomeOf = await askWhenOnline(
       deps.network,
       active.controller.signal,
       (signal) => fetchAnswer(active, askedIn, fields, signal),
@@ -316,8 +350,8 @@ export function createConversation(deps: ConversationDeps): Conversation {
         now: deps.now,
       },
     );
-    if (asked.kind === 'notAsked') return;
-    const outcome = asked.result;
+    if (outcomeOf.kind === 'notAsked') return;
+    const outcome = outcomeOf.result;
     if (active.stopped) return;
 
     const answer: unknown = outcome.answer;
@@ -549,6 +583,8 @@ export function createConversation(deps: ConversationDeps): Conversation {
       const id = newVersionId();
       const versions = branchFrom(whole, at, id);
       const edited: ChatMessage = { _id: id, text, createdAt: new Date(deps.now()), user: LOCAL_USER, versions };
+      // The files stay with the question: only its words were edited.
+      if (whole[at].attachments !== undefined) edited.attachments = whole[at].attachments;
       trackEvent(AnalyticsEvents.user.editAndResend, { messageCount: whole.length, version: versions.length });
       const before = whole.slice(at + 1);
       // Shown without the old version from here on: an edited question is sent as any other.

@@ -18,6 +18,10 @@ import { useAppTheme } from '../../theme/AppThemeProvider';
 import type { ChatMessage } from '../messages/chatMessage';
 import { useSessionStore } from '../store/SessionStoreContext';
 import { createConversation } from './createConversation';
+import { createAttachmentTray } from '../attachments/createAttachmentTray';
+import { uploadAttachment } from '../../api/uploadAttachment';
+import { attachmentFiles } from '../../platform/attachmentFiles';
+import { logger } from '../../platform/console';
 
 export interface ConversationOptions {
   /** Closes the drawer: after a chat is picked in it, and once deleting all chats has animated. */
@@ -34,6 +38,10 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
   // The ad gate is made with the conversation's hand-over for held messages, so it comes in after.
   const gateRef = useRef<((messages: ChatMessage[], sendNow: () => void) => void) | null>(null);
 
+  // The files of the question being written, and those held until their upload.
+  const [tray] = useState(() =>
+    createAttachmentTray({ choose: attachmentFiles.choose, upload: uploadAttachment, log: logger.log }),
+  );
   // The refs are read by the conversation's operations, from events and timers, never while drawing.
   // eslint-disable-next-line react-hooks/refs
   const [conversation] = useState(() =>
@@ -56,6 +64,7 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
       showToast: (message) => void showToast(message, { theme: latest.current.theme, duration: 'long' }),
       closeDrawer: () => latest.current.closeDrawer(),
       gateMessages: (messages, sendNow) => gateRef.current?.(messages, sendNow),
+      uploadAttachments: tray.upload,
     }),
   );
   useEffect(() => conversation.start(), [conversation]);
@@ -72,6 +81,8 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
     ...snapshot,
     messages: snapshot.messagesInBackground ? deferredMessages : snapshot.messages,
     adGate,
+    /** Only while the configuration lets questions carry files. */
+    attachmentTray: config.attachments === true ? tray : undefined,
     setUserInput: conversation.setUserInput,
     refreshSessionSummary: conversation.refreshSessionSummary,
     sendMessages: conversation.sendMessages,

@@ -2,7 +2,13 @@ import * as fc from 'fast-check';
 import * as v from 'valibot';
 
 import { anyJson, FUZZ_RUNS, FUZZ_SEED, shapedLike } from '../../../test/fuzz';
-import { isChatMessage, readableMessageSchema, toAnswerMessage } from './chatMessage';
+import {
+  isChatMessage,
+  readableMessageSchema,
+  readAttachments,
+  storedMessageSchema,
+  toAnswerMessage,
+} from './chatMessage';
 
 describe('isChatMessage', () => {
   it.each<[string, unknown, boolean]>([
@@ -44,5 +50,47 @@ describe('toAnswerMessage', () => {
     const message = toAnswerMessage(JSON.parse(text));
     expect(JSON.stringify(message)).toBe(`${text.slice(0, -1)},"system":true}`);
     expect(Object.getPrototypeOf(message)).toBe(Object.prototype);
+  });
+});
+
+describe('the stored record of a question with files', () => {
+  const picture = {
+    id: 'f1',
+    kind: 'image',
+    name: 'p.jpg',
+    size: 9,
+    mimeType: 'image/jpeg',
+    width: 2,
+    height: 1,
+    preview: 'data:,',
+  };
+  it.each<[string, unknown, boolean]>([
+    ['an older record without the field', { _id: 'q', text: 'Q', user: { _id: -1 } }, true],
+    [
+      'a question with a picture and a document',
+      {
+        _id: 'q',
+        text: 'Q',
+        attachments: [
+          picture,
+          { id: 'f2', kind: 'document', name: 'a.pdf', size: 3, mimeType: 'application/pdf', pages: 1 },
+        ],
+      },
+      true,
+    ],
+    [
+      'a file not uploaded yet, held by its key',
+      { text: 'Q', attachments: [{ key: 'k', kind: 'document', name: 'a.txt', size: 3, mimeType: 'text/plain' }] },
+      true,
+    ],
+    ['a file of another kind', { text: 'Q', attachments: [{ ...picture, kind: 'audio' }] }, false],
+    ['a field that is not a list', { text: 'Q', attachments: picture }, false],
+  ])('%s', (_name, record, valid) => {
+    expect(v.is(storedMessageSchema, record)).toBe(valid);
+  });
+
+  it('draws only the readable files of a record, and none of one without the field', () => {
+    expect(readAttachments({ text: 'Q', attachments: [picture, { kind: 'image' }, 'x'] })).toEqual([picture]);
+    expect(readAttachments({ text: 'Q' })).toEqual([]);
   });
 });

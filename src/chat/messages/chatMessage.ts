@@ -6,6 +6,25 @@ const idSchema = v.union([v.string(), v.number()]);
 
 const chatUserSchema = v.object({ _id: idSchema, name: v.optional(v.string()) });
 
+/**
+ * A picture or document that came with a question. `id` is the backend's, once uploaded; until
+ * then `key` names the file held on this device for the upload. `preview` is a small data URL.
+ */
+const messageAttachmentSchema = v.looseObject({
+  id: v.optional(v.string()),
+  key: v.optional(v.string()),
+  kind: v.picklist(['image', 'document']),
+  name: v.string(),
+  size: v.number(),
+  mimeType: v.string(),
+  pages: v.optional(v.number()),
+  width: v.optional(v.number()),
+  height: v.optional(v.number()),
+  preview: v.optional(v.string()),
+});
+
+export type MessageAttachment = v.InferOutput<typeof messageAttachmentSchema>;
+
 export type ChatUser = v.InferOutput<typeof chatUserSchema>;
 
 /**
@@ -20,6 +39,8 @@ const chatMessageEntries = {
   system: v.optional(v.boolean()),
   /** Set once an answer has been shown; an answer without it fades in when drawn. */
   received: v.optional(v.boolean()),
+  /** Absent when the question came without files, so older records read as they are. */
+  attachments: v.optional(v.array(messageAttachmentSchema)),
 };
 
 // Loose: an answer keeps every field the backend gave it.
@@ -43,6 +64,19 @@ export type ChatMessage = v.InferOutput<v.LooseObjectSchema<typeof chatMessageEn
 export interface MessageVersion {
   _id: string | number;
   messages?: ChatMessage[];
+}
+
+/** A stored message in full, as this build writes it; odd fields of others are kept. */
+export const storedMessageSchema = v.looseObject(chatMessageEntries);
+
+/**
+ * The files of a message that can be drawn: an odd entry of another build is left out, and a
+ * message without the field has none.
+ */
+export function readAttachments(message: unknown): MessageAttachment[] {
+  const list = isRecord(message) ? message.attachments : undefined;
+  if (!Array.isArray(list)) return [];
+  return list.filter((entry): entry is MessageAttachment => v.is(messageAttachmentSchema, entry));
 }
 
 /**

@@ -4,6 +4,7 @@
 import type { ChatHistory } from '../../api/assistanceFields';
 import { isRecord, overlay } from '../../lib/jsonRecord';
 import { isChatMessage, type ChatMessage } from './chatMessage';
+import { uploadedRefs } from './messageAttachments';
 
 const indexOfId = (messages: readonly ChatMessage[], id: unknown) =>
   id === undefined ? -1 : messages.findIndex((shown) => isRecord(shown) && shown._id === id);
@@ -110,6 +111,12 @@ export function getHistoryTexts(messages: readonly unknown[]): string[] {
   return texts;
 }
 
+// Only a chat with uploaded files gains the field, so every other history stays as it was.
+function addRefs(history: ChatHistory, message: ChatMessage): void {
+  const refs = uploadedRefs(message, history.texts.length - 1);
+  if (refs.length > 0) history.attachments = [...(history.attachments ?? []), ...refs];
+}
+
 /**
  * The texts of a newest-first list, oldest first, with who wrote each: the app's answer messages
  * (a stopped or broken-off one too) are the assistant's, every other text the user's.
@@ -121,6 +128,7 @@ export function getHistory(messages: readonly unknown[]): ChatHistory {
     if (!isChatMessage(message)) continue;
     history.texts.push(message.text);
     history.roles.push(message.system === true ? 'assistant' : 'user');
+    if (message.attachments !== undefined) addRefs(history, message);
   }
   return history;
 }

@@ -1,8 +1,10 @@
 import { isRecord, overlay } from '../../lib/jsonRecord';
 import { logger } from '../../platform/console';
+import { isStoreFullError } from '../../storage/orderedKeyValueStore';
 import type { SessionSummaryEntry } from '../../storage/sessionSummaryRecord';
 import { leadingElementsText, toChatListJson } from '../messages/chatListJson';
 import type { ChatMessage } from '../messages/chatMessage';
+import { withoutPreviews } from '../messages/messageAttachments';
 import { mergeMessages } from '../messages/mergeMessages';
 import type { KnownChats } from './knownChats';
 import type { SessionStoreDeps } from './sessionStoreDeps';
@@ -238,7 +240,15 @@ export function createChatStorage(
     async updateSessionChatHistory(entry, messages) {
       const key = entry.sessionChatHistoryKey;
       scheduling.afterPaint(() => {
-        void writeChat(key, messages).catch((error: unknown) => events.noteWriteFailure(`the chat ${key}`, error));
+        void writeChat(key, messages)
+          .catch((error: unknown) => {
+            // Out of room: the chat is kept without its pictures' previews rather than not at all.
+            const lighter = isStoreFullError(error) ? withoutPreviews(withOlderMessages(messages)) : undefined;
+            if (!lighter) throw error;
+            logger.log(`Storing the chat ${key} without its pictures' previews: the store is full`);
+            return writeChat(key, lighter);
+          })
+          .catch((error: unknown) => events.noteWriteFailure(`the chat ${key}`, error));
       });
     },
     rememberStored,

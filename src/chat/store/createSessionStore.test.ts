@@ -141,6 +141,29 @@ describe('session summary', () => {
     unsubscribe();
   });
 
+  it('keeps a chat without its pictures’ previews when the store has no room for them', async () => {
+    const session = await listed('q', 1);
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    const picture = {
+      id: 'f1',
+      kind: 'image' as const,
+      name: 'p.jpg',
+      size: 9,
+      mimeType: 'image/jpeg',
+      preview: `data:image/jpeg;base64,${'A'.repeat(4000)}`,
+    };
+    const question: ChatMessage = { _id: 'q1', text: 'What is it?', attachments: [picture] };
+    fakeKeyValue.quota = fakeKeyValue.used() + session.sessionChatHistoryKey.length + 1000;
+    await store.updateSessionChatHistory(session, [question]);
+    await settle();
+    const { preview: _preview, ...withoutPreview } = picture;
+    expect(fakeKeyValue.json(session.sessionChatHistoryKey)).toEqual([
+      { _id: 'q1', text: 'What is it?', attachments: [withoutPreview] },
+    ]);
+    // Shown as it was: only the stored copy went without.
+    expect(question.attachments?.[0]).toBe(picture);
+  });
+
   it('tells of a full store at every refused write of a chat, and that it takes writes again once one is stored', async () => {
     const heard: boolean[] = [];
     const unsubscribe = store.subscribeToStoreFull((isFull) => heard.push(isFull));

@@ -11,6 +11,8 @@ import { currentFocus } from '../../platform/currentFocus';
 import { keyboard } from '../../platform/keyboard';
 import type { Theme } from '../../theme/styles';
 import { useThemedStyles } from '../../theme/useThemedStyles';
+import type { AttachmentTray } from '../attachments/createAttachmentTray';
+import { useComposerAttachments } from '../attachments/useComposerAttachments';
 import { LOCAL_USER, type ChatMessage } from '../messages/chatMessage';
 import { ChatViewFooter } from './ChatViewFooter';
 import { ComposerBar } from './ComposerBar';
@@ -70,6 +72,8 @@ export interface ChatViewProps extends MessageActions {
   showUpcomingAdMessage?: boolean;
   /** The store refuses the chat's writes for want of room: a line says so. */
   isStoreFull?: boolean;
+  /** Given when questions may carry files: the attach control and the chips. */
+  attachments?: AttachmentTray;
 }
 
 // Drawn again only when its props change: opening or closing the drawer leaves the chat as it is.
@@ -91,6 +95,7 @@ export const ChatView = memo(function ChatView({
   onMessageCopy,
   showUpcomingAdMessage,
   isStoreFull = false,
+  attachments,
 }: ChatViewProps) {
   const styles = useThemedStyles(createStyles);
   const insets = useSafeAreaInsets();
@@ -98,7 +103,8 @@ export const ChatView = memo(function ChatView({
   const listRef = useRef<MessageListHandle>(null);
   const displayMessages = useMemo(() => toDisplayMessages(messages), [messages]);
   const isEmpty = messages.length === 0;
-  const sendDisabled = isSendDisabled(userInput, isTyping);
+  const composerFiles = useComposerAttachments(attachments, textInputRef);
+  const sendDisabled = isSendDisabled(userInput, isTyping) || composerFiles.preparing;
   const showNotice = shouldShowUpcomingAdNotice(showUpcomingAdMessage, !isEmpty, userInput);
   // The typing dots and the stop control come a frame after the question's bubble.
   const busyShown = useShownAfterPaint(isTyping);
@@ -167,6 +173,7 @@ export const ChatView = memo(function ChatView({
   const sendRef = useRef<() => void>(() => {});
   const composerInput = useComposerInput({ textInputRef, text: userInput, send: () => sendRef.current() });
   const { afterSend } = composerInput;
+  const takeFiles = composerFiles.take;
 
   const sendComposerText = useCallback(() => {
     const message: ChatMessage = {
@@ -175,12 +182,14 @@ export const ChatView = memo(function ChatView({
       user: LOCAL_USER,
       createdAt: new Date(),
     };
+    const files = takeFiles();
+    if (files.length > 0) message.attachments = files;
     textInputRef.current?.clear();
     onUserInputChange('');
     onSend([message]);
     setTimeout(() => listRef.current?.scrollToNewest(true), 10);
     afterSend();
-  }, [userInputRef, textInputRef, onUserInputChange, onSend, afterSend]);
+  }, [userInputRef, textInputRef, onUserInputChange, onSend, afterSend, takeFiles]);
   sendRef.current = sendDisabled ? () => {} : sendComposerText;
 
   const showStop = busyShown && onStop !== undefined;
@@ -253,6 +262,8 @@ export const ChatView = memo(function ChatView({
           sendDisabled={sendDisabled}
           onSend={sendComposerText}
           onStop={showStop ? onStop : undefined}
+          above={composerFiles.above}
+          leading={composerFiles.leading}
         />
       </KeyboardArea>
       {liveRegion}

@@ -1,4 +1,4 @@
-import { memo, type RefObject } from 'react';
+import { memo, type ReactNode, type RefObject } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { Touchable } from '../../components/Touchable';
@@ -20,6 +20,9 @@ export interface ComposerBarProps {
   onSend: () => void;
   /** Given while an answer is awaited: the send control becomes Stop. */
   onStop?: () => void;
+  /** Drawn above the row (the attached files), and before the field (the attach control). */
+  above?: ReactNode;
+  leading?: ReactNode;
 }
 
 /**
@@ -35,6 +38,8 @@ export const ComposerBar = memo(function ComposerBar({
   sendDisabled,
   onSend,
   onStop,
+  above,
+  leading,
 }: ComposerBarProps) {
   const { theme, isLightTheme } = useAppTheme();
   const styles = useThemedStyles(createStyles);
@@ -42,7 +47,9 @@ export const ComposerBar = memo(function ComposerBar({
   return (
     <View style={styles.toolbar}>
       <DictationLine dictation={dictation} />
+      {above}
       <View style={styles.row} testID="composer-row">
+        {leading}
         <View style={styles.field}>
           <TextInput
             ref={textInputRef}

@@ -7,6 +7,7 @@ import type { DisplayMessage } from '../messages/displayMessages';
 import { isSameDay, isSameSender } from './messageLabels';
 import { SystemMessageView, type MessageActions } from './SystemMessageView';
 import { UserMessageView } from './UserMessageView';
+import { MessageAttachments } from '../attachments/MessageAttachments';
 import { QuestionCell } from '../versions/QuestionCell';
 
 export const USER_SPEAKER = 'You';
@@ -77,6 +78,7 @@ export const MessageCell = memo(function MessageCell({
             createdAt={message.createdAt}
             joinsNewer={joinsNewer}
             joinsOlder={joinsOlder}
+            attachments={message.attachments === undefined ? null : <MessageAttachments message={message} />}
           />
         </QuestionCell>
       )}

@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Theme } from '../../theme/styles';
@@ -15,6 +15,8 @@ export interface UserMessageViewProps {
   joinsNewer: boolean;
   /** The older neighbour is the user's too, on the same day. */
   joinsOlder: boolean;
+  /** The files the question came with, drawn above its text. */
+  attachments?: ReactNode;
 }
 
 /** A question: a bubble on the right with its links and its time. */
@@ -23,6 +25,7 @@ export const UserMessageView = memo(function UserMessageView({
   createdAt,
   joinsNewer,
   joinsOlder,
+  attachments = null,
 }: UserMessageViewProps) {
   const styles = useThemedStyles(createStyles);
   const parts = useMemo(() => splitLinks(text), [text]);
@@ -31,6 +34,7 @@ export const UserMessageView = memo(function UserMessageView({
     <View style={[styles.row, joinsNewer ? styles.rowJoined : null]}>
       <View style={styles.container}>
         <View style={[styles.wrapper, joinsNewer && styles.toNewer, joinsOlder && styles.toOlder]}>
+          {attachments}
           <View style={styles.textBox}>
             <Text style={styles.text}>
               {parts.length === 1 && parts[0].url === undefined

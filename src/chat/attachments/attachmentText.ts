@@ -1,0 +1,9 @@
+import type { MessageAttachment } from '../messages/chatMessage';
+import { formatSize } from './attachmentLimits';
+
+/** A document's chip line: its size, and its pages when known. */
+export function documentDetails(attachment: Pick<MessageAttachment, 'size' | 'pages'>): string {
+  const size = formatSize(attachment.size);
+  if (attachment.pages === undefined) return size;
+  return `${size} · ${attachment.pages} ${attachment.pages === 1 ? 'page' : 'pages'}`;
+}

@@ -2,6 +2,8 @@ import type { ExpoConfig } from 'expo/config';
 
 import pkg from './package.json';
 
+const MICROPHONE_PERMISSION = 'Ovanti listens only while you dictate, to write what you say into your message.';
+
 // Build values come from the environment at build time; the defaults point at the
 // reference backend on this machine so a plain build runs end to end.
 const env = process.env;
@@ -41,20 +43,21 @@ const config: ExpoConfig = {
     'expo-font',
     'expo-asset',
     'expo-tracking-transparency',
-    // The camera and the photo library ask with these words; questions take pictures, no sound.
+    // The camera and the photo library ask with these words. The microphone is dictation's: the
+    // picker is given the same words, since turning its own off would take the permission away.
     [
       'expo-image-picker',
       {
         cameraPermission: 'Ovanti uses the camera to take a photo you ask a question about.',
         photosPermission: 'Ovanti opens your photos to attach the ones you choose to a question.',
-        microphonePermission: false,
+        microphonePermission: MICROPHONE_PERMISSION,
       },
     ],
     [
       'expo-speech-recognition',
       {
         // Shown by the phone when dictation first asks.
-        microphonePermission: 'Ovanti listens only while you dictate, to write what you say into your message.',
+        microphonePermission: MICROPHONE_PERMISSION,
         speechRecognitionPermission:
           'Ovanti turns what you say into text for your message, on the phone where it can. Nothing is sent until you press Send.',
       },

@@ -6,7 +6,9 @@ import { dirname, join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { openBenchPage, setSpeed, STEP_TIMEOUT_MS, type Speed } from './benchPage';
+import { openBenchPage, setSpeed, STEP_TIMEOUT_MS, waitUntil, type Speed } from './benchPage';
+import type { Figure } from './report';
+import { spread } from './stats';
 import { rendererMainThread, type TraceEvent } from './traceSummary';
 
 const TRACE_CATEGORIES = ['toplevel', 'blink.user_timing', 'devtools.timeline'];
@@ -85,7 +87,7 @@ export async function measureAttachmentChoice(
     await page.evaluate(watchChip, [START_MARK, CHIP_MARK]);
     // By path, as a file chooser hands it over: a buffer would be decoded by script in the page.
     await fileChooser.setFiles(photo);
-    await page.waitForFunction((chip) => performance.getEntriesByName(chip).length > 0, CHIP_MARK, {
+    await waitUntil(page, `performance.getEntriesByName(${JSON.stringify(CHIP_MARK)}).length > 0`, {
       polling: 50,
       timeout: 60_000,
     });
@@ -116,4 +118,41 @@ export function longestTaskBetweenMarks(events: TraceEvent[]): number {
     .filter((event) => event.name === TASK && event.ph === 'X' && event.pid === main.pid && event.tid === main.tid)
     .filter((event) => event.ts + (event.dur ?? 0) >= from && event.ts <= to)
     .reduce((longest, event) => Math.max(longest, (event.dur ?? 0) / 1000), 0);
+}
+
+interface BenchContext {
+  browser: Browser;
+  appUrl: string;
+  runs: number;
+}
+
+/** B13's figures: the photo chosen at 4× on the app served with attachments on. */
+export async function attachmentFigures(context: BenchContext, samples: Record<string, unknown>): Promise<Figure[]> {
+  const runs: AttachmentChoiceSample[] = [];
+  for (let run = 0; run < context.runs; run += 1) {
+    const sample = await measureAttachmentChoice(context.browser, context.appUrl, '4x');
+    runs.push(sample);
+    process.stdout.write(
+      `  B13 4x run ${run + 1}: chip shown at ${sample.chipShownMs.toFixed(0)} ms, longest task ${sample.longestTaskMs.toFixed(0)} ms\n`,
+    );
+  }
+  samples.B13 = runs;
+  return [
+    {
+      id: 'B13',
+      name: 'choose a 4,000 × 3,000 photo: longest task, 4×',
+      unit: 'ms',
+      target: 100,
+      issue: 38,
+      value: spread(runs.map((one) => one.longestTaskMs)),
+    },
+    {
+      id: 'B13',
+      name: '  the photo chosen → its chip shown, 4×',
+      unit: 'ms',
+      target: 1000,
+      issue: 38,
+      value: spread(runs.map((one) => one.chipShownMs)),
+    },
+  ];
 }

@@ -10,6 +10,7 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser, repo } from '../e2e/harness';
 import { startBenchBackend } from './backend';
 import { bundleFigures } from './bodyBundle';
+import { attachmentFigures } from './attachmentChoice';
 import { backupFigures } from './chatBackup';
 import { coldLoadFigures } from './coldLoad';
 import type { Speed } from './benchPage';
@@ -36,7 +37,7 @@ import {
 } from './streamedAnswer';
 
 const OUT_DIR = join(repo, 'bench/out');
-const GROUPS = ['B1', 'B2', 'B3', 'B4', 'B5', 'B6', 'B7', 'B8', 'B9', 'B10', 'B11', 'B12', 'B14'] as const;
+const GROUPS = ['B1', 'B2', 'B3', 'B4', 'B5', 'B6', 'B7', 'B8', 'B9', 'B10', 'B11', 'B12', 'B13', 'B14'] as const;
 
 interface Options {
   runs: number;
@@ -582,6 +583,7 @@ async function main() {
       ['B12', 'first byte → the composer takes a letter', () => composerReadyFigures(context, samples)],
       ['B14', 'cold load, repeat visit and offline reload', () => coldLoadFigures(context, samples)],
       ['B11', 'export and import of 5,000 chats', () => backupFigures(context, samples)],
+      ['B13', 'a large photo chosen as an attachment', () => attachmentFigures(context, samples)],
       [
         'B9',
         'a history of 5,000 chats',

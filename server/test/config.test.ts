@@ -63,6 +63,7 @@ describe('profiles', () => {
     assert.deepEqual(loadProfile('default').profile, {
       streamAnswers: true,
       sendHistoryRoles: true,
+      attachments: true,
       showUpgradeAppMessage: false,
       ads: { enabled: false },
       suggestedPrompts: loadProfile('default').profile.suggestedPrompts,
@@ -73,6 +74,7 @@ describe('profiles', () => {
     for (const name of ['ads-demo', 'upgrade-demo']) {
       assert.equal(loadProfile(name).profile.streamAnswers, true, name);
       assert.equal(loadProfile(name).profile.sendHistoryRoles, true, name);
+      assert.equal(loadProfile(name).profile.attachments, true, name);
       assert.deepEqual(loadProfile(name).profile.suggestedPrompts, prompts, name);
     }
     const ads = loadProfile('ads-demo').profile.ads as Record<string, unknown>;

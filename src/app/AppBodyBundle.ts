@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 
 import type { mergeConfig } from '../config/appGlobalState';
 import type { readDeviceDetails } from '../platform/deviceDetails';
+import type { prepareStartingTranslator } from '../i18n/startingTranslator';
 import type { AppBodyProps } from './AppBody';
 
 // What the web fetches as one script once the first screen is painted: the app body, and what the
@@ -25,6 +26,7 @@ export interface AppBodyParts {
   StartupSyncs: ComponentType;
   mergeConfig: typeof mergeConfig;
   readDeviceDetails: typeof readDeviceDetails;
+  prepareStartingTranslator: typeof prepareStartingTranslator;
 }
 
 /** The body's parts, once every step has run (any left are run now). */
@@ -35,5 +37,7 @@ export function takeAppBodyParts(): AppBodyParts {
     mergeConfig: (require('../config/appGlobalState') as typeof import('../config/appGlobalState')).mergeConfig,
     readDeviceDetails: (require('../platform/deviceDetails') as typeof import('../platform/deviceDetails'))
       .readDeviceDetails,
+    prepareStartingTranslator: (require('../i18n/startingTranslator') as typeof import('../i18n/startingTranslator'))
+      .prepareStartingTranslator,
   };
 }

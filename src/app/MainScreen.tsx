@@ -14,6 +14,7 @@ import { useThemedStyles } from '../theme/useThemedStyles';
 import { AppHeader } from '../chat/view/AppHeader';
 import { ChatView } from '../chat/view/ChatView';
 import { getComposerPlaceholder } from '../chat/view/chatViewRules';
+import { useT } from '../i18n/LanguageProvider';
 import * as messageActions from '../chat/actions/messageActions';
 import { useConversation } from '../chat/conversation/useConversation';
 import { useStoreFull } from '../chat/view/useStoreFull';
@@ -33,6 +34,7 @@ const noop = () => {};
 export function MainScreen() {
   const { theme } = useAppTheme();
   const styles = useThemedStyles(createStyles);
+  const t = useT();
   const insets = useSafeAreaInsets();
   const drawer = useDrawerState();
   const { open, docked, onOpen, onClose, onMenuPress } = drawer;
@@ -145,7 +147,7 @@ export function MainScreen() {
             <ChatView
               userInput={conversation.userInput}
               onUserInputChange={conversation.setUserInput}
-              placeholder={getComposerPlaceholder(hasMessages)}
+              placeholder={getComposerPlaceholder(hasMessages, t)}
               messages={messages}
               onUserSendMessage={conversation.onUserSendMessage}
               showUpcomingAdMessage={adGate.showUpcomingAdMessage}

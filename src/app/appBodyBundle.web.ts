@@ -20,6 +20,8 @@ export async function importAppBodyBundle(): Promise<AppBodyBundle> {
   const bundle = takeAppBodyParts();
   provideDeviceDetails(bundle.readDeviceDetails());
   provideConfigMerge(bundle.mergeConfig);
+  // The first screen is drawn in the user's language, its texts fetched with the app.
+  await bundle.prepareStartingTranslator();
   announce(bundle);
   return bundle;
 }

@@ -7,11 +7,13 @@ import { MenuItem } from '../components/MenuItem';
 import { Text } from '../components/Text';
 import type { Theme } from '../theme/styles';
 import { useThemedStyles } from '../theme/useThemedStyles';
+import { useT } from '../i18n/LanguageProvider';
 
 /** "Export chats" and "Import chats", with the line of the one running or last run. */
 export function BackupRows({ rowStyle }: { rowStyle: StyleProp<ViewStyle> }) {
   const store = useSessionStore();
   const styles = useThemedStyles(createStyles);
+  const t = useT();
   const [line, setLine] = useState<string | null>(null);
   const running = useRef(false);
 
@@ -28,13 +30,13 @@ export function BackupRows({ rowStyle }: { rowStyle: StyleProp<ViewStyle> }) {
   return (
     <View style={styles.section}>
       <MenuItem
-        label="Export chats"
+        label={t('settings.exportChats')}
         onPress={() => run((onProgress) => exportAllChats(store, onProgress))}
         underline
         style={rowStyle}
       />
       <MenuItem
-        label="Import chats"
+        label={t('settings.importChats')}
         onPress={() => run((onProgress) => importChatsFromFile(store, onProgress))}
         underline
         style={rowStyle}

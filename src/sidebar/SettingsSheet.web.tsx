@@ -6,6 +6,7 @@ import type { Theme } from '../theme/styles';
 import { useThemedStyles } from '../theme/useThemedStyles';
 import { closesOnRelease, dragOffset, releaseVelocity, type DragSample } from './sheetDrag';
 import { useLayerKeyboard } from './useLayerKeyboard';
+import { useT } from '../i18n/LanguageProvider';
 
 export interface SettingsSheetProps {
   isVisible: boolean;
@@ -39,6 +40,7 @@ const asElement = (view: View | null) => view as unknown as HTMLElement | null;
  */
 export function SettingsSheet({ isVisible, onDismiss, children }: SettingsSheetProps) {
   const styles = useThemedStyles(createStyles);
+  const t = useT();
 
   // The user's dismissal closes the sheet at once, before the parent has cleared `isVisible`;
   // the next presentation starts afresh.
@@ -163,7 +165,7 @@ export function SettingsSheet({ isVisible, onDismiss, children }: SettingsSheetP
       {/* While it slides away, taps reach what lies beneath. */}
       <View style={StyleSheet.absoluteFill} pointerEvents={isOpen ? 'box-none' : 'none'}>
         <View ref={backdropRef} style={styles.backdrop} aria-hidden testID="settings-sheet-backdrop" />
-        <View ref={panelRef} style={styles.panel} role="dialog" aria-label="More Settings">
+        <View ref={panelRef} style={styles.panel} role="dialog" aria-label={t('settings.title')}>
           <View ref={handleRef} style={styles.handle} aria-hidden testID="settings-sheet-handle">
             <View style={styles.indicator} />
           </View>

@@ -9,10 +9,12 @@ import { MessageMenu } from './MessageMenu';
 import { QuestionEditor } from './QuestionEditor';
 import { nameOfMessage, useTurnActions } from './TurnActionsContext';
 import { VersionSwitcher } from './VersionSwitcher';
+import { useT } from '../../i18n/LanguageProvider';
 
 /** A question's bubble with its menu (Copy, Edit), edited in its place, and its versions. */
 export function QuestionCell({ message, children }: { message: { _id?: unknown; text: string }; children: ReactNode }) {
   const { theme } = useAppTheme();
+  const t = useT();
   const { isAnswering, editAndResend } = useTurnActions();
   const [editing, setEditing] = useState(false);
   const name = nameOfMessage(message.text, false);
@@ -39,8 +41,13 @@ export function QuestionCell({ message, children }: { message: { _id?: unknown; 
       name={name}
       align="right"
       entries={[
-        { label: 'Copy', accessibilityLabel: `Copy ${name}`, onPress: copy },
-        { label: 'Edit', accessibilityLabel: `Edit ${name}`, onPress: () => setEditing(true), disabled: isAnswering },
+        { label: t('menu.copy'), accessibilityLabel: t('menu.copyNamed', { name }), onPress: copy },
+        {
+          label: t('menu.edit'),
+          accessibilityLabel: t('menu.editNamed', { name }),
+          onPress: () => setEditing(true),
+          disabled: isAnswering,
+        },
       ]}
     >
       {children}

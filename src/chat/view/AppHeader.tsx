@@ -8,6 +8,7 @@ import { useAppTheme } from '../../theme/AppThemeProvider';
 import { useThemedStyles } from '../../theme/useThemedStyles';
 import { createAppHeaderStyles } from './appHeaderStyles';
 import { readableMeasure } from '../answer/readableMeasure';
+import { useT } from '../../i18n/LanguageProvider';
 
 export interface AppHeaderProps {
   disableResetChat: boolean;
@@ -20,9 +21,15 @@ const HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 export function AppHeader({ disableResetChat, onNewSession, onShowSidebar }: AppHeaderProps) {
   const { theme } = useAppTheme();
   const styles = useThemedStyles(createAppHeaderStyles);
+  const t = useT();
   return (
     <View style={[styles.header, readableMeasure]} testID="app-header">
-      <IconButton name="menu" accessibilityLabel="Open recent chats" onPress={onShowSidebar} testID="menu-button" />
+      <IconButton
+        name="menu"
+        accessibilityLabel={t('header.openRecent')}
+        onPress={onShowSidebar}
+        testID="menu-button"
+      />
       {/* The web gradient text aligns itself to the top; its box is centred here. */}
       <View style={styles.title}>
         <BrandTitle />
@@ -30,7 +37,7 @@ export function AppHeader({ disableResetChat, onNewSession, onShowSidebar }: App
       <Touchable
         testID="new-chat-button"
         accessibilityRole="button"
-        accessibilityLabel="New chat"
+        accessibilityLabel={t('header.newChat')}
         accessibilityState={{ disabled: disableResetChat }}
         disabled={disableResetChat}
         hitSlop={HIT_SLOP}

@@ -5,6 +5,7 @@ import { Touchable } from '../../components/Touchable';
 import type { Theme } from '../../theme/styles';
 import { useAppTheme } from '../../theme/AppThemeProvider';
 import { useThemedStyles } from '../../theme/useThemedStyles';
+import { useT } from '../../i18n/LanguageProvider';
 
 export interface ComposerBarProps {
   text: string;
@@ -35,6 +36,7 @@ export const ComposerBar = memo(function ComposerBar({
 }: ComposerBarProps) {
   const { theme, isLightTheme } = useAppTheme();
   const styles = useThemedStyles(createStyles);
+  const t = useT();
   return (
     <View style={styles.toolbar}>
       <View style={styles.row}>
@@ -61,23 +63,23 @@ export const ComposerBar = memo(function ComposerBar({
           <Touchable
             testID="stop-button"
             accessibilityRole="button"
-            accessibilityLabel="Stop"
+            accessibilityLabel={t('composer.stop')}
             onPress={onStop}
             style={styles.send}
           >
-            <Text style={styles.sendLabel}>Stop</Text>
+            <Text style={styles.sendLabel}>{t('composer.stop')}</Text>
           </Touchable>
         ) : (
           <Touchable
             testID="send-button"
             accessibilityRole="button"
-            accessibilityLabel="Send"
+            accessibilityLabel={t('composer.send')}
             accessibilityState={{ disabled: sendDisabled }}
             disabled={sendDisabled}
             onPress={onSend}
             style={[styles.send, sendDisabled && styles.sendDisabled]}
           >
-            <Text style={[styles.sendLabel, sendDisabled && styles.sendLabelDisabled]}>Send</Text>
+            <Text style={[styles.sendLabel, sendDisabled && styles.sendLabelDisabled]}>{t('composer.send')}</Text>
           </Touchable>
         )}
       </View>

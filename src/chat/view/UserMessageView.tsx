@@ -6,6 +6,7 @@ import { useThemedStyles } from '../../theme/useThemedStyles';
 import { breakLongWords } from '../answer/breakLongWords';
 import { splitLinks } from '../answer/linkedText';
 import { openLink } from '../answer/links';
+import { useTranslator } from '../../i18n/LanguageProvider';
 import { formatTimeLabel } from './messageLabels';
 
 export interface UserMessageViewProps {
@@ -26,7 +27,8 @@ export const UserMessageView = memo(function UserMessageView({
 }: UserMessageViewProps) {
   const styles = useThemedStyles(createStyles);
   const parts = useMemo(() => splitLinks(text), [text]);
-  const time = formatTimeLabel(createdAt);
+  const translator = useTranslator();
+  const time = formatTimeLabel(createdAt, translator);
   return (
     <View style={[styles.row, joinsNewer ? styles.rowJoined : null]}>
       <View style={styles.container}>

@@ -1,0 +1,156 @@
+// Every text the user sees, in English, as ICU messages. The other catalogues have the same keys.
+// "Ovanti" and the store's name stay as they are in every language.
+export const en = {
+  // The composer and the send control
+  'composer.placeholderFirst': 'How can I help you today?',
+  'composer.placeholderNext': 'Feel free to ask another question!',
+  'composer.send': 'Send',
+  'composer.stop': 'Stop',
+
+  // The header and the empty chat
+  'header.openRecent': 'Open recent chats',
+  'header.newChat': 'New chat',
+  'empty.hello': 'Hello',
+  'empty.prompt': 'Ask me anything to get started!',
+
+  // The list of messages
+  'chat.you': 'You',
+  'chat.today': 'Today',
+  'chat.newAnswer': 'New answer: {text}',
+  'chat.scrollToNewest': 'Scroll to the newest message',
+  'chat.upcomingAd': 'Heads up! Your next message will follow after a short ad!',
+  'chat.noAnswer': 'No answer came this time.',
+  'chat.cutOff': 'The answer was cut off.',
+  'chat.tryAgain': 'Try again',
+  'chat.waitingForConnection': 'Waiting for a connection',
+  'chat.storeFull': 'Storage is full: new messages are not being saved.',
+  'chat.notDeleted': 'This chat could not be deleted. Please try again.',
+
+  // An answer and its controls
+  'answer.stopped': 'Stopped',
+  'answer.cutOffMark': 'Cut off',
+  'answer.good': 'Good answer',
+  'answer.bad': 'Bad answer',
+  'answer.copy': 'Copy answer',
+  'answer.share': 'Share answer',
+  'answer.showMore': 'Show more',
+  'answer.copyCode': 'Copy code',
+  'answer.code': 'Code',
+  'answer.table': 'Table',
+  'answer.formula': 'Formula: {tex}',
+
+  // Menus and versions of a question or an answer
+  'menu.copy': 'Copy',
+  'menu.edit': 'Edit',
+  'menu.regenerate': 'Regenerate',
+  'menu.copyNamed': 'Copy {name}',
+  'menu.editNamed': 'Edit {name}',
+  'menu.regenerateNamed': 'Regenerate {name}',
+  'menu.actionsFor': 'Actions for {name}',
+  'versions.previous': 'Previous version of {name}',
+  'versions.next': 'Next version of {name}',
+  'versions.position': 'Version {shown} of {count}',
+  'editor.cancel': 'Cancel',
+  'editor.cancelNamed': 'Cancel editing {name}',
+  'editor.send': 'Send',
+  'editor.sendNamed': 'Send the edit of {name}',
+
+  // The drawer
+  'drawer.region': 'Recent chats',
+  'drawer.recent': 'Recent',
+  'drawer.search': 'Search chats',
+  'drawer.clearSearch': 'Clear search',
+  'drawer.noMatch': 'No chats match your search.',
+  'drawer.deleteAll': 'Delete All Recent Chats',
+  'drawer.moreSettings': 'More Settings',
+  'drawer.today': 'Today',
+  'drawer.yesterday': 'Yesterday',
+  'drawer.previous7': 'Previous 7 days',
+  'drawer.previous30': 'Previous 30 days',
+  'row.longPressHint': 'Long press for more actions',
+  'row.moreActions': 'More actions for {title}',
+  'row.titleField': 'Chat title',
+  'row.blankTitle': 'A chat needs a title.',
+  'row.rename': 'Rename',
+  'row.share': 'Share',
+  'row.delete': 'Delete',
+  'row.cancel': 'Cancel',
+  'confirm.deleteTitle': 'Delete Chat',
+  'confirm.deleteMessage': 'Are you sure you want to delete "{title}"? This operation cannot be undone.',
+  'confirm.clearTitle': 'Confirm Deletion',
+  'confirm.clearMessage': 'Are you sure you want to delete all recent chat history? This operation cannot be undone.',
+  'confirm.clearAction': 'Delete All Chats',
+  'confirm.cancel': 'Cancel',
+
+  // The More Settings sheet
+  'settings.title': 'More Settings',
+  'settings.sendFeedback': 'Send Feedback',
+  'settings.leaveReview': 'Leave Review',
+  'settings.theme': 'Theme',
+  'settings.darkMode': 'Dark Mode',
+  'settings.useDevice': 'Use device settings',
+  'settings.exportChats': 'Export chats',
+  'settings.importChats': 'Import chats',
+  'settings.shortcuts': 'Keyboard Shortcuts',
+  'settings.shortcutNewChat': 'New chat',
+  'settings.shortcutSearch': 'Search chats',
+  'settings.shortcutStop': 'Stop the answer being written',
+  'settings.shortcutComposer': 'Go to the message field',
+  'settings.language': 'Language',
+  'settings.languageTitle': 'Choose a language',
+  'settings.close': 'Close',
+  'instructions.title': 'Custom instructions',
+  'instructions.explanation':
+    'Say once how you want to be answered: who you are, the language, short or detailed. They are sent with every question you ask.',
+  'instructions.placeholder': 'For example: I am a teacher. Answer in Spanish, in a few sentences.',
+  'instructions.saveFailed': 'Your instructions could not be saved. Please try again.',
+  'instructions.save': 'Save',
+  'instructions.cancel': 'Cancel',
+  'support.noMail': 'No mail program opened? Write to us at',
+  'support.copy': 'Copy',
+  'support.copied': 'Copied',
+  'support.copyLabel': 'Copy the support address',
+  'support.copiedLine': 'The address is on the clipboard.',
+  'support.copyFailed': 'Unable to copy: select the address instead.',
+
+  // Feedback, review and upgrade
+  'feedback.form': 'Feedback Form',
+  'feedback.title': 'Feedback Form 📝',
+  'feedback.noMailApp':
+    'It seems that no default email app is available on your device. We sincerely apologize for any inconvenience this may have caused. \n',
+  'feedback.ask': 'Please share your thoughts using the form below. Thank you!',
+  'feedback.placeholder': 'Share your feedback with us...',
+  'feedback.email': 'Optional Email...',
+  'feedback.send': 'Send Feedback',
+  'feedback.cancel': 'Cancel',
+  'feedback.thanks': 'Thank you for the feedback!',
+  'review.storeFailed': 'Sorry, Unable to Launch App Store.',
+  'upgrade.title': 'Upgrade Available!',
+  'upgrade.body':
+    'Great news! A new version is ready. Update now to enjoy the newest features and performance improvements today.',
+  'upgrade.now': 'Update Now',
+  'upgrade.later': 'Remind Me Later',
+
+  // Ads
+  'ads.supportTitle': 'Support Us ❤️',
+  'ads.supportAction': 'Sure, Happy to Help!',
+  'ads.supportLine1': 'Ads help us keep the app running and free for everyone!',
+  'ads.supportLine2': 'Your support by watching ads keeps Ovanti free and helps us grow:',
+  'ads.supportBullet1': '• Develop new features faster 🚀',
+  'ads.supportBullet2': '• Improve your experience 🎉',
+  'ads.supportBullet3': '• Bring you the best of Ovanti 🤖',
+  'ads.thanks': 'Thanks for your support 💖',
+  'ads.personalTitle': 'Support a Better Experience',
+  'ads.personalAction': 'Okay, Sounds Good!',
+  'ads.personalBody': 'By allowing tracking and personalization, you helps us keep the app free and support:',
+  'ads.personalBullet1': '• Adding new features faster 🚀',
+  'ads.personalBullet2': '• Improving your experience 🎉',
+  'ads.personalBullet3': '• Bring you the best of Ovanti ❤️',
+
+  // Counts, by the language's plural rules
+  'count.chats': '{count, plural, one {# chat} other {# chats}}',
+} as const;
+
+export type MessageKey = keyof typeof en;
+/** A catalogue of another language: every key, each an ICU message. */
+export type Catalog = Record<MessageKey, string>;

@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { logger } from '../platform/console';
+import { DirectionRoot } from '../platform/DirectionRoot';
 import { applyLayoutDirection } from '../platform/layoutDirection';
 import type { MessageKey } from './catalogs/en';
 import { translatorFor } from './chooseLanguage';
@@ -56,7 +57,11 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const value = useMemo(() => ({ translator, setLanguage }), [translator, setLanguage]);
-  return <LanguageContext.Provider value={value}>{children}</LanguageContext.Provider>;
+  return (
+    <LanguageContext.Provider value={value}>
+      <DirectionRoot direction={translator.direction}>{children}</DirectionRoot>
+    </LanguageContext.Provider>
+  );
 }
 
 export function useTranslator(): Translator {

@@ -21,7 +21,7 @@ export function LanguageSetting({ rowStyle }: { rowStyle: StyleProp<ViewStyle> }
   return (
     <View style={styles.section}>
       <MenuItem
-        label={`${t('settings.language')}: ${languageOf(translator.language).name}`}
+        label={t('settings.languageRow', { name: languageOf(translator.language).name })}
         onPress={() => setIsOpen(true)}
         underline
         style={rowStyle}

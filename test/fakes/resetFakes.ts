@@ -6,8 +6,10 @@ import { fakeClipboard } from './clipboard';
 import { fakeColorScheme } from './colorScheme';
 import { fakeConsole } from './console';
 import { fakeDevice } from './deviceInfo';
+import { fakeDeviceLanguages } from './deviceLanguages';
 import { fakeHaptics } from './haptics';
 import { fakeHttp } from './httpTransport';
+import { fakeLayoutDirection } from './layoutDirection';
 import { fakeKeyValue } from './keyValueStore';
 import { fakeNetwork } from './network';
 import { fakePaintTiming } from './paintTiming';
@@ -34,8 +36,10 @@ export function resetFakes(): void {
     fakeColorScheme,
     fakeConsole,
     fakeDevice,
+    fakeDeviceLanguages,
     fakeHaptics,
     fakeHttp,
+    fakeLayoutDirection,
     fakeKeyValue,
     fakeNetwork,
     fakePaintTiming,

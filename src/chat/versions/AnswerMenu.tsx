@@ -17,7 +17,7 @@ export function AnswerMenu({
 }) {
   const { isAnswering, regenerate } = useTurnActions();
   const t = useT();
-  const name = nameOfMessage(message.text, true);
+  const name = nameOfMessage(message.text, true, t);
   return (
     <MessageMenu
       name={name}

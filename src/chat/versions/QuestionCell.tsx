@@ -4,7 +4,6 @@ import { showToast } from '../../components/showToast';
 import { clipboard } from '../../platform/clipboard';
 import { logger } from '../../platform/console';
 import { useAppTheme } from '../../theme/AppThemeProvider';
-import { COPIED_TOAST } from '../actions/messageActions';
 import { MessageMenu } from './MessageMenu';
 import { QuestionEditor } from './QuestionEditor';
 import { nameOfMessage, useTurnActions } from './TurnActionsContext';
@@ -17,7 +16,7 @@ export function QuestionCell({ message, children }: { message: { _id?: unknown; 
   const t = useT();
   const { isAnswering, editAndResend } = useTurnActions();
   const [editing, setEditing] = useState(false);
-  const name = nameOfMessage(message.text, false);
+  const name = nameOfMessage(message.text, false, t);
   if (editing) {
     return (
       <QuestionEditor
@@ -34,7 +33,7 @@ export function QuestionCell({ message, children }: { message: { _id?: unknown; 
   }
   const copy = () => {
     clipboard.setString(message.text).catch((error: unknown) => logger.log('Unable to copy the question', error));
-    void showToast(COPIED_TOAST, { theme });
+    void showToast(t('toast.copied'), { theme });
   };
   return (
     <MessageMenu

@@ -16,7 +16,7 @@ export function VersionSwitcher({ message, isAnswer }: { message: unknown; isAns
   const versions = getVersions(message);
   if (!versions) return null;
   const { _id: id, text } = message as { _id: unknown; text: string };
-  const name = nameOfMessage(text, isAnswer);
+  const name = nameOfMessage(text, isAnswer, t);
   const count = versions.entries.length;
   const canGoBack = !isAnswering && versions.shown > 0;
   const canGoOn = !isAnswering && versions.shown < count - 1;

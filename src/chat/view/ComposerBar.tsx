@@ -110,15 +110,15 @@ const createStyles = (theme: Theme) =>
       lineHeight: 21,
       paddingTop: 12,
       paddingBottom: 8,
-      paddingLeft: 16,
-      paddingRight: 60,
+      paddingStart: 16,
+      paddingEnd: 60,
       // The border is the field's only frame, also when focused in a browser.
       outlineWidth: 0,
     },
-    // Over the composer's right end: the row's padding is 8 at the right and top, 16 below.
+    // Over the composer's end: the row's padding is 8 at the end and top, 16 below.
     send: {
       position: 'absolute',
-      right: 8,
+      end: 8,
       top: 8,
       bottom: 16,
       justifyContent: 'flex-end',

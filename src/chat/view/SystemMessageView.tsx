@@ -71,7 +71,7 @@ export function SystemMessageView({
           <IconButton
             name="share-outline"
             accessibilityLabel={t('answer.share')}
-            onPress={() => void onMessageShare(text, theme)}
+            onPress={() => void onMessageShare(text, theme, t)}
           />
         </View>
       </View>

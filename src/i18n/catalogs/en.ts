@@ -38,6 +38,8 @@ export const en = {
   'answer.code': 'Code',
   'answer.table': 'Table',
   'answer.formula': 'Formula: {tex}',
+  'toast.feedback': '✅ Thank you for the feedback!',
+  'toast.copied': '✅ Copied to clipboard',
 
   // Menus and versions of a question or an answer
   'menu.copy': 'Copy',
@@ -47,6 +49,8 @@ export const en = {
   'menu.editNamed': 'Edit {name}',
   'menu.regenerateNamed': 'Regenerate {name}',
   'menu.actionsFor': 'Actions for {name}',
+  'menu.answerName': 'the answer “{excerpt}”',
+  'menu.questionName': 'your question “{excerpt}”',
   'versions.previous': 'Previous version of {name}',
   'versions.next': 'Next version of {name}',
   'versions.position': 'Version {shown} of {count}',
@@ -96,7 +100,7 @@ export const en = {
   'settings.shortcutSearch': 'Search chats',
   'settings.shortcutStop': 'Stop the answer being written',
   'settings.shortcutComposer': 'Go to the message field',
-  'settings.language': 'Language',
+  'settings.languageRow': 'Language: {name}',
   'settings.languageTitle': 'Choose a language',
   'settings.close': 'Close',
   'instructions.title': 'Custom instructions',

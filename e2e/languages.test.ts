@@ -74,9 +74,15 @@ test('German at 390 px: the longest texts of the screen, drawer and settings fit
 });
 
 test('Arabic lays the app out right to left: bubbles, drawer, composer, and mixed text in answers', async () => {
-  const answer = ['هذا مثال بلغة **Python**: استخدم `print` للطباعة.', '', '```python', 'print("مرحبا")', '```'].join(
-    '\n',
-  );
+  const answer = [
+    'هذا مثال بلغة **Python**: استخدم `print` للطباعة.',
+    '',
+    'See https://docs.python.org for more.',
+    '',
+    '```python',
+    'print("مرحبا")',
+    '```',
+  ].join('\n');
   const chat = storedTurns([{ question: 'كيف أطبع نصًا في Python؟', answer }]);
   const { page } = await app.open({ storage: { ...chat.storage, LANGUAGE: 'ar' } });
   const composer = page.getByPlaceholder('كيف يمكنني مساعدتك اليوم؟');
@@ -129,6 +135,16 @@ test('Arabic lays the app out right to left: bubbles, drawer, composer, and mixe
     Math.abs(textRight - blockRight) < 2,
     `the Arabic paragraph reads from the right (${textRight} of ${blockRight})`,
   );
+  // A Latin paragraph in the same answer keeps to the left, where its lines start.
+  const [latinLeft, latinBlockLeft] = await page
+    .getByTestId('system-message')
+    .locator('p', { hasText: 'See https://docs.python.org' })
+    .evaluate((node) => {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      return [range.getBoundingClientRect().left, node.getBoundingClientRect().left];
+    });
+  assert.ok(Math.abs(latinLeft - latinBlockLeft) < 2, `the Latin paragraph reads from the left (${latinLeft})`);
   assert.equal(
     await page
       .getByTestId('system-message')

@@ -15,13 +15,11 @@ export async function importAppBodyBundle(): Promise<AppBodyBundle> {
   const { EVALUATION_STEPS, takeAppBodyParts } = await import('./AppBodyBundle');
   for (const step of EVALUATION_STEPS) {
     await nextTask();
-    step();
+    await step();
   }
   const bundle = takeAppBodyParts();
   provideDeviceDetails(bundle.readDeviceDetails());
   provideConfigMerge(bundle.mergeConfig);
-  // The first screen is drawn in the user's language, its texts fetched with the app.
-  await bundle.prepareStartingTranslator();
   announce(bundle);
   return bundle;
 }

@@ -1,3 +1,5 @@
+import { reportLine, SKIPPED_BAD_ID, SKIPPED_UNREADABLE } from '../chat/backup/backupFormat';
+import { failureLine, FAILURE_TOO_LARGE } from '../chat/backup/readBackup';
 import { logger } from '../platform/console';
 import { ar } from './catalogs/ar';
 import { de } from './catalogs/de';
@@ -76,5 +78,42 @@ describe('a translator', () => {
       '11 محادثة',
       '100 محادثة',
     ]);
+  });
+});
+
+describe('the backup lines', () => {
+  const report = {
+    added: 1,
+    merged: 0,
+    skipped: [
+      { reason: SKIPPED_BAD_ID, count: 1 },
+      { reason: SKIPPED_UNREADABLE, count: 2 },
+    ],
+  };
+
+  it('are the English ones without a translator, and the language’s with one', () => {
+    expect(reportLine(report)).toBe(
+      'Imported: 1 chat added, 0 merged, 3 skipped (1 with an id that names no chat, 2 unreadable).',
+    );
+    expect(reportLine(report, createTranslator('ja', ja).t)).toBe(
+      '読み込み結果：追加 1 件、統合 0 件、スキップ 3 件（どのチャットにも当たらない ID のもの 1 件、読めないもの 2 件）。',
+    );
+    expect(failureLine(FAILURE_TOO_LARGE, createTranslator('de', de).t)).toBe(
+      'Nichts importiert: Die Datei ist zu groß (über 50 MB).',
+    );
+    expect(failureLine('Something new.', createTranslator('de', de).t)).toBe('Something new.');
+  });
+
+  it('count exported chats by the language’s plural rules', () => {
+    const arabic = createTranslator('ar', ar);
+    expect([1, 2, 5].map((count) => arabic.t('backup.exported', { count, unreadable: 0 }))).toEqual([
+      'تم تصدير محادثة واحدة.',
+      'تم تصدير محادثتين.',
+      'تم تصدير 5 محادثات.',
+    ]);
+    expect(ENGLISH.t('backup.exported', { count: 3, unreadable: 2 })).toBe(
+      'Exported 3 chats (2 without their unreadable messages).',
+    );
+    expect(ENGLISH.t('backup.exported', { count: 1, unreadable: 0 })).toBe('Exported 1 chat.');
   });
 });

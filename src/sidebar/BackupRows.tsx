@@ -31,13 +31,13 @@ export function BackupRows({ rowStyle }: { rowStyle: StyleProp<ViewStyle> }) {
     <View style={styles.section}>
       <MenuItem
         label={t('settings.exportChats')}
-        onPress={() => run((onProgress) => exportAllChats(store, onProgress))}
+        onPress={() => run((onProgress) => exportAllChats(store, onProgress, t))}
         underline
         style={rowStyle}
       />
       <MenuItem
         label={t('settings.importChats')}
-        onPress={() => run((onProgress) => importChatsFromFile(store, onProgress))}
+        onPress={() => run((onProgress) => importChatsFromFile(store, onProgress, t))}
         underline
         style={rowStyle}
       />

@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { SheetPortal } from '../platform/SheetHost.web';
 import type { Theme } from '../theme/styles';
@@ -169,11 +169,12 @@ export function SettingsSheet({ isVisible, onDismiss, children }: SettingsSheetP
           <View ref={handleRef} style={styles.handle} aria-hidden testID="settings-sheet-handle">
             <View style={styles.indicator} />
           </View>
-          <View style={styles.content} testID="settings-sheet">
+          {/* The rows scroll inside the sheet when they are taller than it (a long language, a short screen). */}
+          <ScrollView style={styles.content} contentContainerStyle={styles.rows} testID="settings-sheet">
             <View ref={contentRef} style={styles.inner}>
               {children}
             </View>
-          </View>
+          </ScrollView>
         </View>
       </View>
     </SheetPortal>
@@ -197,5 +198,6 @@ const createStyles = (theme: Theme) =>
     handle: { paddingVertical: 10 },
     indicator: { alignSelf: 'center', width: '7.5%', height: 4, borderRadius: 4, backgroundColor: theme.colors.text1 },
     content: { flex: 1, paddingHorizontal: theme.spacing.medium },
+    rows: { flexGrow: 1 },
     inner: { flex: 1 },
   });

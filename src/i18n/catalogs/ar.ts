@@ -131,6 +131,28 @@ export const ar: Catalog = {
   'ads.personalBullet1': '• إضافة ميزات جديدة أسرع 🚀',
   'ads.personalBullet2': '• تحسين تجربتك 🎉',
   'ads.personalBullet3': '• تقديم أفضل ما في Ovanti ❤️',
+  'backup.exporting': 'جارٍ تصدير المحادثات… {done} من {total}',
+  'backup.importing': 'جارٍ استيراد المحادثات… {done} من {total}',
+  'backup.exported':
+    'تم تصدير {count, plural, zero {لا محادثات} one {محادثة واحدة} two {محادثتين} few {# محادثات} many {# محادثة} other {# محادثة}}{unreadable, plural, =0 {} other { (# منها دون رسائلها غير المقروءة)}}.',
+  'backup.exportFailed': 'تعذّر تصدير المحادثات.',
+  'backup.unreadableFile': 'لم يُستورد شيء: تعذّرت قراءة الملف.',
+  'backup.tooLarge': 'لم يُستورد شيء: الملف كبير جدًا (أكثر من 50 ميغابايت).',
+  'backup.notJson': 'لم يُستورد شيء: الملف ليس تصديرًا للمحادثات (ليس JSON).',
+  'backup.truncated': 'لم يُستورد شيء: التصدير غير مكتمل (الملف مقطوع).',
+  'backup.notExport': 'لم يُستورد شيء: الملف ليس تصديرًا للمحادثات.',
+  'backup.newer': 'لم يُستورد شيء: التصدير من إصدار أحدث من التطبيق؛ حدّث التطبيق أولًا.',
+  'backup.unsafe': 'لم يُستورد شيء: يحتوي الملف على اسم حقل غير مسموح به ("__proto__").',
+  'backup.imported':
+    'الاستيراد: أُضيفت {added, plural, zero {لا محادثات} one {محادثة واحدة} two {محادثتان} few {# محادثات} many {# محادثة} other {# محادثة}}، ودُمجت {merged}، وتُخطّيت {skipped}',
+  'backup.importedDone': '{summary}.',
+  'backup.importedDoneWithDetails': '{summary} ({details}).',
+  'backup.separator': '، ',
+  'backup.skipUnreadable': '{count} غير مقروءة',
+  'backup.skipBadId': '{count} بمعرّف لا يطابق أي محادثة',
+  'backup.skipPresent': '{count} موجودة هنا بالفعل',
+  'backup.skipDamaged': '{count} محفوظة هنا بشكل تالف',
+  'backup.skipNoRoom': '{count} لعدم توفر مساحة على الجهاز',
   'count.chats':
     '{count, plural, zero {لا محادثات} one {محادثة واحدة} two {محادثتان} few {# محادثات} many {# محادثة} other {# محادثة}}',
 };

@@ -134,5 +134,28 @@ export const de: Catalog = {
   'ads.personalBullet1': '• Neue Funktionen schneller zu bringen 🚀',
   'ads.personalBullet2': '• Dein Erlebnis zu verbessern 🎉',
   'ads.personalBullet3': '• Dir das Beste von Ovanti zu bieten ❤️',
+  'backup.exporting': 'Chats werden exportiert… {done} von {total}',
+  'backup.importing': 'Chats werden importiert… {done} von {total}',
+  'backup.exported':
+    '{count, plural, one {# Chat} other {# Chats}} exportiert{unreadable, plural, =0 {} other { (# ohne ihre unlesbaren Nachrichten)}}.',
+  'backup.exportFailed': 'Die Chats konnten nicht exportiert werden.',
+  'backup.unreadableFile': 'Nichts importiert: Die Datei konnte nicht gelesen werden.',
+  'backup.tooLarge': 'Nichts importiert: Die Datei ist zu groß (über 50 MB).',
+  'backup.notJson': 'Nichts importiert: Die Datei ist kein Chat-Export (kein JSON).',
+  'backup.truncated': 'Nichts importiert: Der Export ist unvollständig (die Datei wurde abgeschnitten).',
+  'backup.notExport': 'Nichts importiert: Die Datei ist kein Chat-Export.',
+  'backup.newer':
+    'Nichts importiert: Der Export stammt aus einer neueren Version der App; aktualisiere zuerst die App.',
+  'backup.unsafe': 'Nichts importiert: Die Datei enthält einen unzulässigen Feldnamen ("__proto__").',
+  'backup.imported':
+    'Importiert: {added, plural, one {# Chat} other {# Chats}} hinzugefügt, {merged} zusammengeführt, {skipped} übersprungen',
+  'backup.importedDone': '{summary}.',
+  'backup.importedDoneWithDetails': '{summary} ({details}).',
+  'backup.separator': ', ',
+  'backup.skipUnreadable': '{count} unlesbar',
+  'backup.skipBadId': '{count} mit einer ID, die keinen Chat bezeichnet',
+  'backup.skipPresent': '{count} schon vorhanden',
+  'backup.skipDamaged': '{count} hier beschädigt gespeichert',
+  'backup.skipNoRoom': '{count} mangels Speicherplatz auf dem Gerät',
   'count.chats': '{count, plural, one {# Chat} other {# Chats}}',
 };

@@ -151,6 +151,30 @@ export const en = {
   'ads.personalBullet2': '• Improving your experience 🎉',
   'ads.personalBullet3': '• Bring you the best of Ovanti ❤️',
 
+  // Exporting and importing chats
+  'backup.exporting': 'Exporting chats… {done} of {total}',
+  'backup.importing': 'Importing chats… {done} of {total}',
+  'backup.exported':
+    'Exported {count, plural, one {# chat} other {# chats}}{unreadable, plural, =0 {} other { (# without their unreadable messages)}}.',
+  'backup.exportFailed': 'The chats could not be exported.',
+  'backup.unreadableFile': 'Nothing was imported: the file could not be read.',
+  'backup.tooLarge': 'Nothing was imported: the file is too large (over 50 MB).',
+  'backup.notJson': 'Nothing was imported: the file is not a chat export (it is not JSON).',
+  'backup.truncated': 'Nothing was imported: the export is incomplete (the file was cut off).',
+  'backup.notExport': 'Nothing was imported: the file is not a chat export.',
+  'backup.newer': 'Nothing was imported: the export comes from a newer version of the app; update the app first.',
+  'backup.unsafe': 'Nothing was imported: the file holds a field name that is not allowed ("__proto__").',
+  'backup.imported':
+    'Imported: {added, plural, one {# chat} other {# chats}} added, {merged} merged, {skipped} skipped',
+  'backup.importedDone': '{summary}.',
+  'backup.importedDoneWithDetails': '{summary} ({details}).',
+  'backup.separator': ', ',
+  'backup.skipUnreadable': '{count} unreadable',
+  'backup.skipBadId': '{count} with an id that names no chat',
+  'backup.skipPresent': '{count} already here',
+  'backup.skipDamaged': '{count} stored here in a damaged form',
+  'backup.skipNoRoom': '{count} for want of room on the device',
+
   // Counts, by the language's plural rules
   'count.chats': '{count, plural, one {# chat} other {# chats}}',
 } as const;

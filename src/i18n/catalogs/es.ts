@@ -134,5 +134,28 @@ export const es: Catalog = {
   'ads.personalBullet1': '• Añadir nuevas funciones más rápido 🚀',
   'ads.personalBullet2': '• Mejorar tu experiencia 🎉',
   'ads.personalBullet3': '• Ofrecerte lo mejor de Ovanti ❤️',
+  'backup.exporting': 'Exportando chats… {done} de {total}',
+  'backup.importing': 'Importando chats… {done} de {total}',
+  'backup.exported':
+    'Se {count, plural, one {exportó # chat} other {exportaron # chats}}{unreadable, plural, =0 {} other { (# sin sus mensajes ilegibles)}}.',
+  'backup.exportFailed': 'No se pudieron exportar los chats.',
+  'backup.unreadableFile': 'No se importó nada: no se pudo leer el archivo.',
+  'backup.tooLarge': 'No se importó nada: el archivo es demasiado grande (más de 50 MB).',
+  'backup.notJson': 'No se importó nada: el archivo no es una exportación de chats (no es JSON).',
+  'backup.truncated': 'No se importó nada: la exportación está incompleta (el archivo está cortado).',
+  'backup.notExport': 'No se importó nada: el archivo no es una exportación de chats.',
+  'backup.newer':
+    'No se importó nada: la exportación es de una versión más reciente de la app; actualiza la app primero.',
+  'backup.unsafe': 'No se importó nada: el archivo contiene un nombre de campo no permitido ("__proto__").',
+  'backup.imported':
+    'Importación: {added, plural, one {# chat añadido} other {# chats añadidos}}, {merged} combinados, {skipped} omitidos',
+  'backup.importedDone': '{summary}.',
+  'backup.importedDoneWithDetails': '{summary} ({details}).',
+  'backup.separator': ', ',
+  'backup.skipUnreadable': '{count} ilegibles',
+  'backup.skipBadId': '{count} con un id que no corresponde a ningún chat',
+  'backup.skipPresent': '{count} ya estaban aquí',
+  'backup.skipDamaged': '{count} guardados aquí de forma dañada',
+  'backup.skipNoRoom': '{count} por falta de espacio en el dispositivo',
   'count.chats': '{count, plural, one {# chat} other {# chats}}',
 };

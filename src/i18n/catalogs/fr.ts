@@ -134,5 +134,28 @@ export const fr: Catalog = {
   'ads.personalBullet1': '• Ajouter plus vite de nouvelles fonctionnalités 🚀',
   'ads.personalBullet2': '• Améliorer votre expérience 🎉',
   'ads.personalBullet3': '• Vous offrir le meilleur d’Ovanti ❤️',
+  'backup.exporting': 'Export des conversations… {done} sur {total}',
+  'backup.importing': 'Import des conversations… {done} sur {total}',
+  'backup.exported':
+    '{count, plural, one {# conversation exportée} other {# conversations exportées}}{unreadable, plural, =0 {} other { (# sans leurs messages illisibles)}}.',
+  'backup.exportFailed': 'Impossible d’exporter les conversations.',
+  'backup.unreadableFile': 'Rien n’a été importé : le fichier est illisible.',
+  'backup.tooLarge': 'Rien n’a été importé : le fichier est trop volumineux (plus de 50 Mo).',
+  'backup.notJson': 'Rien n’a été importé : ce fichier n’est pas un export de conversations (ce n’est pas du JSON).',
+  'backup.truncated': 'Rien n’a été importé : l’export est incomplet (le fichier est tronqué).',
+  'backup.notExport': 'Rien n’a été importé : ce fichier n’est pas un export de conversations.',
+  'backup.newer':
+    'Rien n’a été importé : l’export provient d’une version plus récente de l’app ; mettez d’abord l’app à jour.',
+  'backup.unsafe': 'Rien n’a été importé : le fichier contient un nom de champ interdit ("__proto__").',
+  'backup.imported':
+    'Import : {added, plural, one {# conversation ajoutée} other {# conversations ajoutées}}, {merged} fusionnées, {skipped} ignorées',
+  'backup.importedDone': '{summary}.',
+  'backup.importedDoneWithDetails': '{summary} ({details}).',
+  'backup.separator': ', ',
+  'backup.skipUnreadable': '{count} illisibles',
+  'backup.skipBadId': '{count} dont l’id ne désigne aucune conversation',
+  'backup.skipPresent': '{count} déjà présentes',
+  'backup.skipDamaged': '{count} enregistrées ici sous une forme endommagée',
+  'backup.skipNoRoom': '{count} faute de place sur l’appareil',
   'count.chats': '{count, plural, one {# conversation} other {# conversations}}',
 };

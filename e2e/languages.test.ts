@@ -31,7 +31,9 @@ function clippedTexts(page: Page, root: string): Promise<string[]> {
     const clipped: string[] = [];
     for (const scope of document.querySelectorAll(selector)) {
       for (const node of scope.querySelectorAll<HTMLElement>('div[dir], span[dir], button, input, textarea')) {
-        const { width, height } = node.getBoundingClientRect();
+        const { width, height, left, right } = node.getBoundingClientRect();
+        // Off the screen altogether, as a closed drawer is.
+        if (left >= window.innerWidth || right <= 0) continue;
         const text = node.textContent?.trim() ?? '';
         // Icons are glyphs of the private use area, drawn a little larger than their box.
         if (width === 0 || height === 0 || /^[\p{Co}\s]*$/u.test(text)) continue;
@@ -41,7 +43,6 @@ function clippedTexts(page: Page, root: string): Promise<string[]> {
           clipped.push(
             `"${node.textContent.trim().slice(0, 60)}" ${node.scrollWidth}×${node.scrollHeight} in ${node.clientWidth}×${node.clientHeight}`,
           );
-        const right = node.getBoundingClientRect().right;
         if (right > window.innerWidth + 1)
           clipped.push(`"${node.textContent.trim().slice(0, 60)}" runs past the screen's edge`);
       }
@@ -56,7 +57,7 @@ test('German at 390 px: the longest texts of the screen, drawer and settings fit
   const composer = page.getByPlaceholder('Wie kann ich dir heute helfen?');
   await composer.waitFor();
   assert.equal(await page.evaluate(() => document.documentElement.lang), 'de');
-  assert.equal(await page.getByText('Frag mich einfach, was du wissen willst!').count(), 1);
+  assert.equal(await page.getByText('Frag mich einfach etwas!').count(), 1);
   assert.deepEqual(await clippedTexts(page, '[data-testid="main-screen"]'), []);
   await shoot(page, 'de-empty-chat');
 
@@ -71,6 +72,16 @@ test('German at 390 px: the longest texts of the screen, drawer and settings fit
   await page.getByTestId('language-row').scrollIntoViewIfNeeded();
   assert.deepEqual(await clippedTexts(page, '[role="dialog"]'), []);
   await shoot(page, 'de-settings');
+});
+
+test('the first screen of every language fits at 390 px', async () => {
+  for (const language of ['es', 'pt-BR', 'fr', 'de', 'hi', 'id', 'ja', 'ar']) {
+    const { page, context } = await app.open({ storage: { LANGUAGE: language } });
+    await page.waitForFunction((code) => document.documentElement.lang === code, language);
+    await page.getByTestId('empty-view').waitFor();
+    assert.deepEqual([language, await clippedTexts(page, '[data-testid="main-screen"]')], [language, []]);
+    await context.close();
+  }
 });
 
 test('Arabic lays the app out right to left: bubbles, drawer, composer, and mixed text in answers', async () => {

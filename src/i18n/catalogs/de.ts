@@ -8,7 +8,7 @@ export const de: Catalog = {
   'header.openRecent': 'Letzte Chats öffnen',
   'header.newChat': 'Neuer Chat',
   'empty.hello': 'Hallo',
-  'empty.prompt': 'Frag mich einfach, was du wissen willst!',
+  'empty.prompt': 'Frag mich einfach etwas!',
   'chat.you': 'Du',
   'chat.today': 'Heute',
   'chat.newAnswer': 'Neue Antwort: {text}',

@@ -8,7 +8,7 @@ export const es: Catalog = {
   'header.openRecent': 'Abrir chats recientes',
   'header.newChat': 'Nuevo chat',
   'empty.hello': 'Hola',
-  'empty.prompt': '¡Pregúntame lo que quieras para empezar!',
+  'empty.prompt': '¡Pregúntame lo que quieras!',
   'chat.you': 'Tú',
   'chat.today': 'Hoy',
   'chat.newAnswer': 'Nueva respuesta: {text}',

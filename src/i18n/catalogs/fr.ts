@@ -8,7 +8,7 @@ export const fr: Catalog = {
   'header.openRecent': 'Ouvrir les conversations récentes',
   'header.newChat': 'Nouvelle conversation',
   'empty.hello': 'Bonjour',
-  'empty.prompt': 'Posez-moi n’importe quelle question pour commencer !',
+  'empty.prompt': 'Posez-moi une question pour commencer !',
   'chat.you': 'Vous',
   'chat.today': 'Aujourd’hui',
   'chat.newAnswer': 'Nouvelle réponse : {text}',

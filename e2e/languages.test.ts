@@ -166,9 +166,19 @@ test('Arabic lays the app out right to left: bubbles, drawer, composer, and mixe
   await shoot(page, 'ar-chat');
 });
 
-test('Japanese day headings and times follow the language', async () => {
+test('Japanese day headings and times follow the language, whose texts alone are fetched', async () => {
   const chat = storedTurns([{ question: '東京の天気は？', answer: '晴れです。' }]);
-  const { page } = await app.open({ locale: 'ja-JP', storage: chat.storage });
+  const catalogues: string[] = [];
+  const { page } = await app.open({
+    locale: 'ja-JP',
+    storage: chat.storage,
+    beforeLoad: (opened) => {
+      opened.on('request', (request) => {
+        const name = /\/(ar|de|es|fr|hi|id|ja|ptBR)-[0-9a-f]+\.js$/.exec(request.url())?.[1];
+        if (name) catalogues.push(name);
+      });
+    },
+  });
   await page.getByPlaceholder('今日はどんなお手伝いをしましょうか？').waitFor();
   const asked = new Date(1_700_000_000_000);
   await page.getByLabel('最近のチャットを開く').click();
@@ -182,6 +192,8 @@ test('Japanese day headings and times follow the language', async () => {
   await page.getByText(time, { exact: true }).first().waitFor();
   assert.equal(await page.getByText('あなた', { exact: true }).count(), 1);
   await shoot(page, 'ja-chat');
+  // Only the chosen language's texts were fetched.
+  assert.deepEqual(catalogues, ['ja']);
 });
 
 test('the Language row switches the language at once, and the choice is kept after a reload', async () => {

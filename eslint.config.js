@@ -41,8 +41,8 @@ const PLATFORM_LIBRARIES = [
 ].join('|');
 // Below the domain folders: they may import each other and src/platform, nothing above.
 // api is the backend's client: like storage, a service over the platform that the rest builds on.
-const LOWER = ['lib', 'storage', 'api', 'config'];
-const LAYER_MESSAGE = 'Imports go down the layers: platform ← lib, storage, api, config ← domain folders ← app.';
+const LOWER = ['lib', 'storage', 'api', 'config', 'i18n'];
+const LAYER_MESSAGE = 'Imports go down the layers: platform ← lib, storage, api, config, i18n ← domain folders ← app.';
 // Inside src/chat, each folder and the folders it may import (see src/chat/README.md); view, on
 // top, may import them all.
 const CHAT_FOLDERS = {

@@ -7,6 +7,8 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 // Every test runs on the platform fakes; a test that needs a real module asks for it.
 jest.mock('./src/platform/buildConfig', () => require('./test/fakes/buildConfig'));
 jest.mock('./src/platform/colorScheme', () => require('./test/fakes/colorScheme'));
+jest.mock('./src/platform/deviceLanguages', () => require('./test/fakes/deviceLanguages'));
+jest.mock('./src/platform/layoutDirection', () => require('./test/fakes/layoutDirection'));
 jest.mock('./src/platform/keyValueStore', () => require('./test/fakes/keyValueStore'));
 jest.mock('./src/storage/keyValueStore', () => require('./test/fakes/keyValueStore'));
 jest.mock('./src/platform/httpTransport', () => require('./test/fakes/httpTransport'));

@@ -134,6 +134,8 @@ export async function openApp(
   browser: Browser,
   options: {
     colorScheme?: 'light' | 'dark';
+    /** The browser's language ("ja-JP"); American English when not given, whatever the machine's. */
+    locale?: string;
     /** Device pixels per CSS pixel (1 when not given). */
     deviceScaleFactor?: number;
     /** A phone's browser: a touch screen and no mouse. */
@@ -149,6 +151,7 @@ export async function openApp(
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     colorScheme: options.colorScheme ?? 'light',
+    locale: options.locale ?? 'en-US',
     deviceScaleFactor: options.deviceScaleFactor,
     hasTouch: options.touch,
     isMobile: options.touch,

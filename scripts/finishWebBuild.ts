@@ -101,11 +101,17 @@ function writeKatexStyles(outDir: string): void {
     copyFileSync(join(katexDir, 'dist/fonts', font), join(target, 'fonts', font));
 }
 
+// The catalogues of src/i18n/loadCatalog.ts other than English, each its own script.
+const LANGUAGE_CHUNK_NAMES = ['ar', 'de', 'es', 'fr', 'hi', 'id', 'ja', 'ptBR'];
+const LANGUAGE_CHUNK_GLOB = `{${LANGUAGE_CHUNK_NAMES.join(',')}}-*.js`;
+const LANGUAGE_CHUNK = new RegExp(`/_expo/static/js/web/(${LANGUAGE_CHUNK_NAMES.join('|')})-[0-9a-f]+\\.js$`);
+
 async function writeServiceWorker(outDir: string): Promise<void> {
   const { warnings } = await generateSW({
     globDirectory: outDir,
     globPatterns: ['**/*.{html,js,ttf,png,ico,webmanifest}'],
-    globIgnores: ['sw.js', 'workbox-*.js'],
+    // Only the chosen language's texts are fetched: the others are not stored ahead (see below).
+    globIgnores: ['sw.js', 'workbox-*.js', `**/${LANGUAGE_CHUNK_GLOB}`],
     swDest: join(outDir, 'sw.js'),
     mode: 'production',
     sourcemap: false,
@@ -122,6 +128,12 @@ async function writeServiceWorker(outDir: string): Promise<void> {
     // the stored shell answers only when the network does not.
     directoryIndex: '',
     runtimeCaching: [
+      {
+        // A language's texts, a chunk named after it, kept once fetched for the next offline start.
+        urlPattern: LANGUAGE_CHUNK,
+        handler: 'CacheFirst',
+        options: { cacheName: 'languages' },
+      },
       {
         // Written into the worker as text, so it names the backend's paths itself: a navigation
         // there never gets the shell, and no request of the page to the backend is cached.

@@ -5,6 +5,8 @@ import { InfoDialog } from '../components/InfoDialog';
 import { Text } from '../components/Text';
 import type { Theme } from '../theme/styles';
 import { useThemedStyles } from '../theme/useThemedStyles';
+import type { MessageKey } from '../i18n/catalogs/en';
+import { useT } from '../i18n/LanguageProvider';
 
 export interface PersonalizationRequestInfoDialogProps {
   isVisible: boolean;
@@ -13,26 +15,21 @@ export interface PersonalizationRequestInfoDialogProps {
 
 // The copy below ("you helps us", the mixed verb forms) is kept word for word on purpose: it is
 // the approved copy of this dialog, so do not correct it here.
-const BULLETS = [
-  '• Adding new features faster 🚀',
-  '• Improving your experience 🎉',
-  '• Bring you the best of Ovanti ❤️',
-];
+const BULLETS: MessageKey[] = ['ads.personalBullet1', 'ads.personalBullet2', 'ads.personalBullet3'];
 
 export function PersonalizationRequestInfoDialog({ isVisible, onDismiss }: PersonalizationRequestInfoDialogProps) {
   const styles = useThemedStyles(createStyles);
+  const t = useT();
   return (
     <InfoDialog
-      header="Support a Better Experience"
+      header={t('ads.personalTitle')}
       isVisible={isVisible}
       onDismiss={() => onDismiss()}
-      buttonLabel="Okay, Sounds Good!"
+      buttonLabel={t('ads.personalAction')}
       testID="personalization-request-dialog"
     >
-      <Text style={styles.body}>
-        By allowing tracking and personalization, you helps us keep the app free and support:
-      </Text>
-      <BulletList lines={BULLETS} />
+      <Text style={styles.body}>{t('ads.personalBody')}</Text>
+      <BulletList lines={BULLETS.map((key) => t(key))} />
     </InfoDialog>
   );
 }

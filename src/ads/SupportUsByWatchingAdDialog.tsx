@@ -11,6 +11,8 @@ import { logger } from '../platform/console';
 import type { Theme } from '../theme/styles';
 import { useThemedStyles } from '../theme/useThemedStyles';
 import { isSupportUsMessageShownRecently } from './supportUsMessageTtl';
+import type { MessageKey } from '../i18n/catalogs/en';
+import { useT } from '../i18n/LanguageProvider';
 
 export interface SupportUsByWatchingAdDialogProps {
   isVisible: boolean;
@@ -18,15 +20,12 @@ export interface SupportUsByWatchingAdDialogProps {
   onDismiss: (skipped: boolean) => void;
 }
 
-const BULLETS = [
-  '• Develop new features faster 🚀',
-  '• Improve your experience 🎉',
-  '• Bring you the best of Ovanti 🤖',
-];
+const BULLETS: MessageKey[] = ['ads.supportBullet1', 'ads.supportBullet2', 'ads.supportBullet3'];
 
 /** Tells the user why an ad follows, unless it did so within its time-to-live. */
 export function SupportUsByWatchingAdDialog({ isVisible, onDismiss }: SupportUsByWatchingAdDialogProps) {
   const styles = useThemedStyles(createStyles);
+  const t = useT();
   const { state } = useAppGlobalState();
   const ads = state.ads;
   const [shown, setShown] = useState(false);
@@ -70,15 +69,15 @@ export function SupportUsByWatchingAdDialog({ isVisible, onDismiss }: SupportUsB
 
   return (
     <InfoDialog
-      header="Support Us ❤️"
+      header={t('ads.supportTitle')}
       isVisible={shown}
       onDismiss={() => dismiss(false)}
-      buttonLabel="Sure, Happy to Help!"
+      buttonLabel={t('ads.supportAction')}
       testID="support-us-dialog"
     >
-      <Text style={styles.paragraph}>Ads help us keep the app running and free for everyone!</Text>
-      <Text style={styles.paragraph}>Your support by watching ads keeps Ovanti free and helps us grow:</Text>
-      <BulletList lines={BULLETS} />
+      <Text style={styles.paragraph}>{t('ads.supportLine1')}</Text>
+      <Text style={styles.paragraph}>{t('ads.supportLine2')}</Text>
+      <BulletList lines={BULLETS.map((key) => t(key))} />
     </InfoDialog>
   );
 }

@@ -6,8 +6,7 @@ import { useLatest } from '../lib/useLatest';
 import { logger } from '../platform/console';
 import { useAppTheme } from '../theme/AppThemeProvider';
 import { useAdShowOnMessageSent } from './useAdShowOnMessageSent';
-
-const THANKS_FOR_SUPPORT_MESSAGE = 'Thanks for your support 💖';
+import { useT } from '../i18n/LanguageProvider';
 
 interface Pending<M> {
   /** Each send held back, in order; the first is the one the ad is for. */
@@ -36,7 +35,8 @@ export function useAdGatedSending<M>(sendHeldMessages: (messages: M[]) => void):
   const [pending, setPending] = useState<Pending<M> | null>(null);
 
   // Sends arrive from timers and ad events; they must act on what is current, not on an old render.
-  const latestRef = useLatest({ presenter, isAdsShowable, sendHeldMessages, theme });
+  const thanks = useT()('ads.thanks');
+  const latestRef = useLatest({ presenter, isAdsShowable, sendHeldMessages, theme, thanks });
   // Handlers may run again before the held messages are rendered (a second tap, the dialog going).
   const pendingNow = useRef<Pending<M> | null>(null);
 
@@ -47,14 +47,14 @@ export function useAdGatedSending<M>(sendHeldMessages: (messages: M[]) => void):
 
   const flush = useCallback(
     (thank: boolean) => {
-      const { presenter: current, sendHeldMessages: send, theme: activeTheme } = latestRef.current;
+      const { presenter: current, sendHeldMessages: send, theme: activeTheme, thanks: thanksLine } = latestRef.current;
       const held = pendingNow.current;
       if (!held) return;
       hold(null);
       setIsSupportDialogRequested(false);
       if (!held.counted) void current.incrementMessageCount();
       for (const messages of held.sends) send(messages);
-      if (thank) void showToast(THANKS_FOR_SUPPORT_MESSAGE, { theme: activeTheme, duration: 'long' });
+      if (thank) void showToast(thanksLine, { theme: activeTheme, duration: 'long' });
     },
     [hold, latestRef],
   );

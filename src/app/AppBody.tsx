@@ -3,6 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AdNetworkHost, UpgradeAppMessageDialog } from './deferredParts';
 import { MainScreen } from './MainScreen';
+import { LanguageProvider } from '../i18n/LanguageProvider';
 import { SessionStoreProvider } from '../chat/store/SessionStoreContext';
 import { GestureRoot } from '../platform/GestureRoot';
 import { RootSiblingsHost } from '../platform/RootSiblingsHost';
@@ -20,20 +21,22 @@ export function AppBody({ style }: AppBodyProps) {
   const { isLightTheme } = useAppTheme();
   return (
     <GestureRoot style={style}>
-      <SafeAreaProvider>
-        {/* Outside the sheet's host, whose sheets are drawn over everything inside it: toasts stay on top. */}
-        <RootSiblingsHost>
-          <SheetHost>
-            <StatusBar style={isLightTheme ? 'dark' : 'light'} />
-            <UpgradeAppMessageDialog />
-            <SessionStoreProvider>
-              <MainScreen />
-            </SessionStoreProvider>
-            <SystemAlertHost />
-            <AdNetworkHost />
-          </SheetHost>
-        </RootSiblingsHost>
-      </SafeAreaProvider>
+      <LanguageProvider>
+        <SafeAreaProvider>
+          {/* Outside the sheet's host, whose sheets are drawn over everything inside it: toasts stay on top. */}
+          <RootSiblingsHost>
+            <SheetHost>
+              <StatusBar style={isLightTheme ? 'dark' : 'light'} />
+              <UpgradeAppMessageDialog />
+              <SessionStoreProvider>
+                <MainScreen />
+              </SessionStoreProvider>
+              <SystemAlertHost />
+              <AdNetworkHost />
+            </SheetHost>
+          </RootSiblingsHost>
+        </SafeAreaProvider>
+      </LanguageProvider>
     </GestureRoot>
   );
 }

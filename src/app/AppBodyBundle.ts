@@ -10,12 +10,16 @@ import type { AppBodyProps } from './AppBody';
 // first screen can do without. One script, not several: modules that two later scripts share
 // would go to a common one that the page loads before its first paint. Its modules are evaluated
 // in steps, a task each, so that no one task runs them all: the largest libraries first, each
-// with what it imports, in the order the body would reach them.
+// with what it imports, in the order the body would reach them. A step that gives a promise is
+// waited for: the last finds the user's language and fetches its texts, so that the first screen
+// is drawn in it.
 export const EVALUATION_STEPS: (() => unknown)[] = [
   () => require('../platform/deviceDetails'),
   () => require('../config/appGlobalState'),
   () => require('./StartupSyncs'),
   () => require('./AppBody'),
+  () =>
+    (require('../i18n/startingTranslator') as typeof import('../i18n/startingTranslator')).prepareStartingTranslator(),
 ];
 
 export interface AppBodyParts {

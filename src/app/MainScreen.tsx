@@ -14,6 +14,7 @@ import { useThemedStyles } from '../theme/useThemedStyles';
 import { AppHeader } from '../chat/view/AppHeader';
 import { ChatView } from '../chat/view/ChatView';
 import { getComposerPlaceholder } from '../chat/view/chatViewRules';
+import { useTranslator } from '../i18n/LanguageProvider';
 import * as messageActions from '../chat/actions/messageActions';
 import { useConversation } from '../chat/conversation/useConversation';
 import { useStoreFull } from '../chat/view/useStoreFull';
@@ -35,6 +36,8 @@ const noop = () => {};
 export function MainScreen() {
   const { theme } = useAppTheme();
   const styles = useThemedStyles(createStyles);
+  const translator = useTranslator();
+  const t = translator.t;
   const insets = useSafeAreaInsets();
   const drawer = useDrawerState();
   const { open, docked, onOpen, onClose, onMenuPress } = drawer;
@@ -56,16 +59,24 @@ export function MainScreen() {
   }, [onMenuPress]);
 
   const onLeaveReviewPress = useCallback(() => {
-    navigateToStoreReview().catch((error: unknown) => logger.log('Unable to open the store page', error));
-  }, []);
+    navigateToStoreReview(t('review.storeFailed')).catch((error: unknown) =>
+      logger.log('Unable to open the store page', error),
+    );
+  }, [t]);
 
   const { isFeedbackFormShown, onSendFeedbackPress: sendFeedback, onFeedbackFormComplete } = useFeedbackAction();
   // The action handles its own failure by showing the form.
   const onSendFeedback = useCallback(() => void sendFeedback(), [sendFeedback]);
 
-  const onMessageThumbsUp = useCallback((text: string) => void messageActions.onMessageThumbsUp(text, theme), [theme]);
-  const onMessageThumbsDown = useCallback((text: string) => messageActions.onMessageThumbsDown(text, theme), [theme]);
-  const onMessageCopy = useCallback((text: string) => void messageActions.onMessageCopy(text, theme), [theme]);
+  const onMessageThumbsUp = useCallback(
+    (text: string) => void messageActions.onMessageThumbsUp(text, theme, t),
+    [theme, t],
+  );
+  const onMessageThumbsDown = useCallback(
+    (text: string) => messageActions.onMessageThumbsDown(text, theme, t),
+    [theme, t],
+  );
+  const onMessageCopy = useCallback((text: string) => void messageActions.onMessageCopy(text, theme, t), [theme, t]);
 
   const hasMessages = messages.length > 0;
 
@@ -150,6 +161,7 @@ export function MainScreen() {
         overlayStyle={styles.overlay}
         drawerStyle={[styles.drawer, drawer.drawerStyle]}
         drawerType={drawer.drawerType}
+        direction={translator.direction}
       >
         <View style={[styles.column, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
           {header}
@@ -158,7 +170,7 @@ export function MainScreen() {
               <ChatView
                 userInput={conversation.userInput}
                 onUserInputChange={conversation.setUserInput}
-                placeholder={getComposerPlaceholder(hasMessages)}
+                placeholder={getComposerPlaceholder(hasMessages, t)}
                 messages={messages}
                 onUserSendMessage={conversation.onUserSendMessage}
                 showUpcomingAdMessage={adGate.showUpcomingAdMessage}

@@ -15,7 +15,7 @@ export async function importAppBodyBundle(): Promise<AppBodyBundle> {
   const { EVALUATION_STEPS, takeAppBodyParts } = await import('./AppBodyBundle');
   for (const step of EVALUATION_STEPS) {
     await nextTask();
-    step();
+    await step();
   }
   const bundle = takeAppBodyParts();
   provideDeviceDetails(bundle.readDeviceDetails());

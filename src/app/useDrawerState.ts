@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
 
+import type { MessageKey } from '../i18n/catalogs/en';
 import { menuButtonLabel } from './menuButtonLabel';
 
 export interface DrawerState {
@@ -11,7 +12,7 @@ export interface DrawerState {
   drawerStyle: { display: 'none' } | undefined;
   /** The header's menu button, and what it does for assistive technology. */
   onMenuPress: () => void;
-  menuLabel: string;
+  menuLabel: MessageKey;
   /** Brings the side bar into view, whichever form it has. */
   onShow: () => void;
   /** The drawer's own gestures, its overlay and Escape. */

@@ -13,6 +13,7 @@ import { toastService } from '../platform/toastService';
 import type { Theme } from '../theme/styles';
 import { useAppTheme } from '../theme/AppThemeProvider';
 import { useThemedStyles } from '../theme/useThemedStyles';
+import { useT } from '../i18n/LanguageProvider';
 
 export const FEEDBACK_CONTEXT = 'Ovanti';
 const THANK_YOU_DELAY_MS = 300;
@@ -27,6 +28,7 @@ const ignoreBackRequest = () => undefined;
 export function FeedbackForm({ onComplete }: FeedbackFormProps) {
   const { theme } = useAppTheme();
   const styles = useThemedStyles(createStyles);
+  const t = useT();
   const [isVisible, setIsVisible] = useState(true);
   const [email, setEmail] = useState('');
   const [feedback, setFeedback] = useState('');
@@ -49,7 +51,7 @@ export function FeedbackForm({ onComplete }: FeedbackFormProps) {
     request({ email, feedback, context: FEEDBACK_CONTEXT }).catch((error: unknown) =>
       logger.error('Unable to send the feedback', error),
     );
-    toastService.show('Thank you for the feedback!', {
+    toastService.show(t('feedback.thanks'), {
       position: toastService.positionBottom,
       delay: THANK_YOU_DELAY_MS,
     });
@@ -67,7 +69,7 @@ export function FeedbackForm({ onComplete }: FeedbackFormProps) {
       animationType="slide"
       visible={isVisible}
       onRequestClose={ignoreBackRequest}
-      aria-label="Feedback Form"
+      aria-label={t('feedback.form')}
     >
       <KeyboardAvoidingView style={styles.fill} behavior={keyboard.avoidingBehavior}>
         <View style={styles.backdrop}>
@@ -78,19 +80,15 @@ export function FeedbackForm({ onComplete }: FeedbackFormProps) {
             testID="feedback-backdrop"
           />
           <View style={styles.card} testID="feedback-form">
-            <Text style={styles.title}>Feedback Form 📝</Text>
-            <Text>
-              {
-                'It seems that no default email app is available on your device. We sincerely apologize for any inconvenience this may have caused. \n'
-              }
-            </Text>
-            <Text>Please share your thoughts using the form below. Thank you!</Text>
+            <Text style={styles.title}>{t('feedback.title')}</Text>
+            <Text>{t('feedback.noMailApp')}</Text>
+            <Text>{t('feedback.ask')}</Text>
             <TextInput
               style={[styles.input, styles.feedback]}
               multiline
               numberOfLines={4}
               autoFocus
-              placeholder="Share your feedback with us..."
+              placeholder={t('feedback.placeholder')}
               placeholderTextColor={theme.colors.text1}
               value={feedback}
               onChangeText={setFeedback}
@@ -101,13 +99,13 @@ export function FeedbackForm({ onComplete }: FeedbackFormProps) {
               keyboardType="email-address"
               autoCapitalize="none"
               autoCorrect={false}
-              placeholder="Optional Email..."
+              placeholder={t('feedback.email')}
               placeholderTextColor={theme.colors.text1}
               value={email}
               onChangeText={setEmail}
             />
-            <PrimaryButton title="Send Feedback" onPress={handleSendFeedback} disabled={feedback.length === 0} />
-            <SecondaryButton title="Cancel" onPress={handleCancel} />
+            <PrimaryButton title={t('feedback.send')} onPress={handleSendFeedback} disabled={feedback.length === 0} />
+            <SecondaryButton title={t('feedback.cancel')} onPress={handleCancel} />
           </View>
         </View>
       </KeyboardAvoidingView>

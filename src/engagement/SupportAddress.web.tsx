@@ -9,16 +9,22 @@ import { logger } from '../platform/console';
 import type { Theme } from '../theme/styles';
 import { useThemedStyles } from '../theme/useThemedStyles';
 import type { SupportAddressProps } from './SupportAddress';
+import type { MessageKey } from '../i18n/catalogs/en';
+import { useT } from '../i18n/LanguageProvider';
 
 export type { SupportAddressProps } from './SupportAddress';
 
 type CopyState = 'ready' | 'copied' | 'failed';
 
-const COPY_LABEL: Record<CopyState, string> = { ready: 'Copy', copied: 'Copied', failed: 'Copy' };
-const COPY_NOTE: Record<CopyState, string> = {
-  ready: '',
-  copied: 'The address is on the clipboard.',
-  failed: 'Unable to copy: select the address instead.',
+const COPY_LABEL: Record<CopyState, MessageKey> = {
+  ready: 'support.copy',
+  copied: 'support.copied',
+  failed: 'support.copy',
+};
+const COPY_NOTE: Record<CopyState, MessageKey | null> = {
+  ready: null,
+  copied: 'support.copiedLine',
+  failed: 'support.copyFailed',
 };
 
 /**
@@ -27,6 +33,7 @@ const COPY_NOTE: Record<CopyState, string> = {
  */
 export function SupportAddress({ shown }: SupportAddressProps) {
   const styles = useThemedStyles(createStyles);
+  const t = useT();
   const [copy, setCopy] = useState<CopyState>('ready');
   const address = buildConfig.SUPPORT_EMAIL;
   if (!shown || !address) return null;
@@ -44,7 +51,7 @@ export function SupportAddress({ shown }: SupportAddressProps) {
   return (
     <View style={styles.root} testID="support-address">
       <Text size="small" style={styles.hint}>
-        No mail program opened? Write to us at
+        {t('support.noMail')}
       </Text>
       <View style={styles.row}>
         <Text selectable style={styles.address} testID="support-address-text">
@@ -53,17 +60,17 @@ export function SupportAddress({ shown }: SupportAddressProps) {
         <Touchable
           onPress={onCopy}
           accessibilityRole="button"
-          accessibilityLabel="Copy the support address"
+          accessibilityLabel={t('support.copyLabel')}
           style={styles.copy}
           testID="support-address-copy"
         >
           <Text size="small" style={styles.copyLabel}>
-            {COPY_LABEL[copy]}
+            {t(COPY_LABEL[copy])}
           </Text>
         </Touchable>
       </View>
       <Text size="small" style={styles.hint} accessibilityLiveRegion="polite">
-        {COPY_NOTE[copy]}
+        {COPY_NOTE[copy] ? t(COPY_NOTE[copy]) : ''}
       </Text>
     </View>
   );

@@ -16,6 +16,7 @@ import type { Theme } from '../theme/styles';
 import { useThemedStyles } from '../theme/useThemedStyles';
 import { shouldShowUpgradeAppMessage, UPGRADE_DIALOG_KEY } from './upgradeAppMessage';
 import { getUpgradeStoreUrl } from './upgradeStoreUrl';
+import { useT } from '../i18n/LanguageProvider';
 
 const STORE_LINK_DELAY_MS = 200;
 
@@ -25,6 +26,7 @@ const ignoreBackRequest = () => undefined;
 export function UpgradeAppMessageDialog() {
   const { state, setIsPotentiallyShowingUpgradeAppMessageDialog } = useAppGlobalState();
   const styles = useThemedStyles(createStyles);
+  const t = useT();
   const [isVisible, setIsVisible] = useState(false);
   const setFlag = useEffectEvent((isShowing: boolean) => setIsPotentiallyShowingUpgradeAppMessageDialog(isShowing));
 
@@ -78,22 +80,20 @@ export function UpgradeAppMessageDialog() {
 
   const handleRenderButtons = () => (
     <View style={styles.buttons}>
-      <PrimaryButton title="Update Now" onPress={handleUpgradeNowPress} />
-      <SecondaryButton title="Remind Me Later" onPress={handleUpgradeLaterPress} />
+      <PrimaryButton title={t('upgrade.now')} onPress={handleUpgradeNowPress} />
+      <SecondaryButton title={t('upgrade.later')} onPress={handleUpgradeLaterPress} />
     </View>
   );
 
   return (
     <InfoDialog
-      header="Upgrade Available!"
+      header={t('upgrade.title')}
       isVisible={isVisible}
       onDismiss={ignoreBackRequest}
-      buttonLabel="Update Now"
+      buttonLabel={t('upgrade.now')}
       renderButtons={handleRenderButtons}
     >
-      <Text style={styles.body}>
-        Great news! A new version is ready. Update now to enjoy the newest features and performance improvements today.
-      </Text>
+      <Text style={styles.body}>{t('upgrade.body')}</Text>
     </InfoDialog>
   );
 }

@@ -7,12 +7,13 @@ import { urlOpener } from '../platform/urlOpener';
 import { keyValueStore } from '../storage/keyValueStore';
 import { STORE_REVIEW_STATE_KEY } from '../storage/storageKeys';
 import { getDisplayTimeLeftFromDate, getTwoWeeksAfterDate, isTwoWeeksPassed, toDateTimeText } from './storeReviewTime';
+import { en } from '../i18n/catalogs/en';
 
 export { STORE_REVIEW_STATE_KEY } from '../storage/storageKeys';
 
 export const DEFAULT_STORE_REVIEW_DELAY_MS = 500;
 
-export const STORE_LAUNCH_FAILED_MESSAGE = 'Sorry, Unable to Launch App Store.';
+export const STORE_LAUNCH_FAILED_MESSAGE = en['review.storeFailed'];
 
 /**
  * The start of the current period, or none before the first sync. A text that is not a number
@@ -85,7 +86,7 @@ export async function maybeInvokeStoreReview(delayMs: number = DEFAULT_STORE_REV
 }
 
 /** Opens the app's store page, or tells the user it cannot. Never rejects. */
-export async function navigateToStoreReview(): Promise<void> {
+export async function navigateToStoreReview(failedLine: string = STORE_LAUNCH_FAILED_MESSAGE): Promise<void> {
   trackEvent(AnalyticsEvents.feedback.redirectToStoreReviewStart);
   try {
     const url = storeReview.storeUrl();
@@ -99,5 +100,5 @@ export async function navigateToStoreReview(): Promise<void> {
     return;
   }
   trackEvent(AnalyticsEvents.feedback.redirectToStoreReviewFailed);
-  void showToast(STORE_LAUNCH_FAILED_MESSAGE);
+  void showToast(failedLine);
 }

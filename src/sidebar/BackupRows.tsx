@@ -7,11 +7,13 @@ import { MenuItem } from '../components/MenuItem';
 import { Text } from '../components/Text';
 import type { Theme } from '../theme/styles';
 import { useThemedStyles } from '../theme/useThemedStyles';
+import { useT } from '../i18n/LanguageProvider';
 
 /** "Export chats" and "Import chats", with the line of the one running or last run. */
 export function BackupRows({ rowStyle }: { rowStyle: StyleProp<ViewStyle> }) {
   const store = useSessionStore();
   const styles = useThemedStyles(createStyles);
+  const t = useT();
   const [line, setLine] = useState<string | null>(null);
   const running = useRef(false);
 
@@ -28,14 +30,14 @@ export function BackupRows({ rowStyle }: { rowStyle: StyleProp<ViewStyle> }) {
   return (
     <View style={styles.section}>
       <MenuItem
-        label="Export chats"
-        onPress={() => run((onProgress) => exportAllChats(store, onProgress))}
+        label={t('settings.exportChats')}
+        onPress={() => run((onProgress) => exportAllChats(store, onProgress, t))}
         underline
         style={rowStyle}
       />
       <MenuItem
-        label="Import chats"
-        onPress={() => run((onProgress) => importChatsFromFile(store, onProgress))}
+        label={t('settings.importChats')}
+        onPress={() => run((onProgress) => importChatsFromFile(store, onProgress, t))}
         underline
         style={rowStyle}
       />

@@ -14,10 +14,11 @@ import { CUSTOM_INSTRUCTIONS_MAX_LENGTH, countCharacters, limitCharacters } from
 import type { Theme } from '../theme/styles';
 import { useAppTheme } from '../theme/AppThemeProvider';
 import { useThemedStyles } from '../theme/useThemedStyles';
+import { en } from '../i18n/catalogs/en';
+import { useT } from '../i18n/LanguageProvider';
 
-export const CUSTOM_INSTRUCTIONS_EXPLANATION =
-  'Say once how you want to be answered: who you are, the language, short or detailed. They are sent with every question you ask.';
-export const CUSTOM_INSTRUCTIONS_SAVE_FAILED = 'Your instructions could not be saved. Please try again.';
+export const CUSTOM_INSTRUCTIONS_EXPLANATION = en['instructions.explanation'];
+export const CUSTOM_INSTRUCTIONS_SAVE_FAILED = en['instructions.saveFailed'];
 
 type Editing = { kind: 'closed' } | { kind: 'open'; stored: string; draft: string; failed: boolean };
 
@@ -25,6 +26,7 @@ type Editing = { kind: 'closed' } | { kind: 'open'; stored: string; draft: strin
 export function CustomInstructionsSetting() {
   const { theme } = useAppTheme();
   const styles = useThemedStyles(createStyles);
+  const t = useT();
   const [editing, setEditing] = useState<Editing>({ kind: 'closed' });
   const [isSaving, setIsSaving] = useState(false);
 
@@ -63,27 +65,27 @@ export function CustomInstructionsSetting() {
   return (
     <>
       <MenuItem
-        label="Custom instructions"
+        label={t('instructions.title')}
         onPress={open}
         underline
         style={styles.row}
         testID="custom-instructions-row"
       />
       {editing.kind === 'open' ? (
-        <Modal transparent animationType="fade" visible onRequestClose={close} aria-label="Custom instructions">
+        <Modal transparent animationType="fade" visible onRequestClose={close} aria-label={t('instructions.title')}>
           <KeyboardAvoidingView style={styles.fill} behavior={keyboard.avoidingBehavior}>
             <View style={styles.backdrop}>
               <View style={styles.card} testID="custom-instructions-editor">
-                <Text style={styles.title}>Custom instructions</Text>
-                <Text>{CUSTOM_INSTRUCTIONS_EXPLANATION}</Text>
+                <Text style={styles.title}>{t('instructions.title')}</Text>
+                <Text>{t('instructions.explanation')}</Text>
                 <TextInput
                   style={styles.input}
                   multiline
                   numberOfLines={6}
                   autoFocus
-                  accessibilityLabel="Custom instructions"
+                  accessibilityLabel={t('instructions.title')}
                   testID="custom-instructions-field"
-                  placeholder="For example: I am a teacher. Answer in Spanish, in a few sentences."
+                  placeholder={t('instructions.placeholder')}
                   placeholderTextColor={theme.colors.text1}
                   value={editing.draft}
                   onChangeText={(text) =>
@@ -100,11 +102,11 @@ export function CustomInstructionsSetting() {
                 </Text>
                 {editing.failed ? (
                   <Text style={styles.failed} accessibilityRole="alert">
-                    {CUSTOM_INSTRUCTIONS_SAVE_FAILED}
+                    {t('instructions.saveFailed')}
                   </Text>
                 ) : null}
-                <PrimaryButton title="Save" onPress={() => void save()} disabled={isSaving} />
-                <SecondaryButton title="Cancel" onPress={close} />
+                <PrimaryButton title={t('instructions.save')} onPress={() => void save()} disabled={isSaving} />
+                <SecondaryButton title={t('instructions.cancel')} onPress={close} />
               </View>
             </View>
           </KeyboardAvoidingView>

@@ -11,6 +11,8 @@ export interface DrawerProps {
   renderDrawerContent: () => ReactNode;
   /** 'front' slides over the content; 'permanent' stands beside it. */
   drawerType?: 'front' | 'permanent';
+  /** The reading direction: the drawer comes from its start. */
+  direction?: 'ltr' | 'rtl';
   overlayStyle?: StyleProp<ViewStyle>;
   drawerStyle?: StyleProp<ViewStyle>;
   children: ReactNode;

@@ -17,8 +17,8 @@ const widthOf = (drawerStyle: DrawerProps['drawerStyle']): string => {
 const webStyle = (style: Record<string, string | number>) => style as ViewStyle;
 
 /**
- * The side drawer in the browser, no gesture or animation library needed: a panel that lies left
- * of the screen and slides over it by a CSS transform, above an overlay whose button ("Close
+ * The side drawer in the browser, no gesture or animation library needed: a panel that lies beside
+ * the screen, on the reading side, and slides over it by a CSS transform, above an overlay whose button ("Close
  * drawer") closes it; or, `permanent`, a column beside the content with no overlay. The content
  * stays mounted while closed; the panel inside keeps it out of the tab order then.
  */
@@ -27,12 +27,16 @@ export function Drawer({
   onClose,
   renderDrawerContent,
   drawerType = 'front',
+  direction = 'ltr',
   overlayStyle,
   drawerStyle,
   children,
 }: DrawerProps) {
   const width = widthOf(drawerStyle);
   const permanent = drawerType === 'permanent';
+  // From the reading side: the left in left-to-right text, the right in right-to-left.
+  const side = direction === 'rtl' ? 'right' : 'left';
+  const shown = direction === 'rtl' ? '-100%' : '100%';
   return (
     <View style={styles.container}>
       <View
@@ -45,8 +49,8 @@ export function Drawer({
                 styles.over,
                 // Off screen while closed, moved in by a transform alone: a change of width or
                 // position while closed then shows no transition.
-                webStyle({ left: `calc(${width} * -1)`, transition: `transform ${SLIDE}` }),
-                webStyle({ transform: `translateX(${open ? '100%' : '0'})` }),
+                webStyle({ [side]: `calc(${width} * -1)`, transition: `transform ${SLIDE}` }),
+                webStyle({ transform: `translateX(${open ? shown : '0'})` }),
               ],
           drawerStyle,
         ]}

@@ -2,6 +2,7 @@ import { useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useLayerKeyboard } from './useLayerKeyboard';
+import { useT } from '../i18n/LanguageProvider';
 
 export interface DrawerPanelProps {
   open: boolean;
@@ -18,10 +19,18 @@ export interface DrawerPanelProps {
  * focused field would raise a phone's keyboard at every opening.
  */
 export function DrawerPanel({ open, docked = false, onClose, children }: DrawerPanelProps) {
+  const t = useT();
   const ref = useRef<View>(null);
   useLayerKeyboard({ active: open, docked, containerRef: ref, onEscape: onClose, focusContainer: true });
   return (
-    <View ref={ref} tabIndex={-1} role="region" aria-label="Recent chats" style={styles.panel} testID="drawer-panel">
+    <View
+      ref={ref}
+      tabIndex={-1}
+      role="region"
+      aria-label={t('drawer.region')}
+      style={styles.panel}
+      testID="drawer-panel"
+    >
       {children}
     </View>
   );

@@ -13,6 +13,8 @@ import { CustomInstructionsSetting } from './CustomInstructionsSetting';
 import { BackupRows } from './BackupRows';
 import { SettingsSheet } from './SettingsSheet';
 import { ShortcutList } from './ShortcutList';
+import { useT } from '../i18n/LanguageProvider';
+import { LanguageSetting } from './LanguageSetting';
 
 export interface MoreSettingsDialogProps {
   isVisible: boolean;
@@ -29,6 +31,7 @@ export function MoreSettingsDialog({
 }: MoreSettingsDialogProps) {
   const { isLightTheme, isDeviceTheme, setUserTheme, setUseDeviceTheme } = useAppTheme();
   const styles = useThemedStyles(createStyles);
+  const t = useT();
   // Once feedback was asked for, the sheet also gives the address where a browser may open nothing.
   const [isFeedbackAsked, setIsFeedbackAsked] = useState(false);
 
@@ -56,9 +59,9 @@ export function MoreSettingsDialog({
   return (
     <SettingsSheet isVisible={isVisible} onDismiss={handleDismiss}>
       <View style={styles.section}>
-        <Text style={styles.heading}>More Settings</Text>
+        <Text style={styles.heading}>{t('settings.title')}</Text>
         <MenuItem
-          label="Send Feedback"
+          label={t('settings.sendFeedback')}
           iconName="mail-outline"
           onPress={handleSendFeedbackPress}
           underline
@@ -66,7 +69,7 @@ export function MoreSettingsDialog({
         />
         <SupportAddress shown={isFeedbackAsked} />
         <MenuItem
-          label="Leave Review"
+          label={t('settings.leaveReview')}
           iconName="star-outline"
           onPress={onLeaveReviewPress}
           underline
@@ -74,9 +77,9 @@ export function MoreSettingsDialog({
         />
       </View>
       <View style={styles.section}>
-        <Text style={styles.heading}>Theme</Text>
+        <Text style={styles.heading}>{t('settings.theme')}</Text>
         <MenuItem
-          label="Dark Mode"
+          label={t('settings.darkMode')}
           isSwitch
           switchValue={!isLightTheme}
           onSwitchValueChange={handleDarkModeChange}
@@ -84,7 +87,7 @@ export function MoreSettingsDialog({
           style={styles.row}
         />
         <MenuItem
-          label="Use device settings"
+          label={t('settings.useDevice')}
           isSwitch
           switchValue={isDeviceTheme}
           onSwitchValueChange={handleUseDeviceSettingsChange}
@@ -97,6 +100,7 @@ export function MoreSettingsDialog({
       </View>
       <BackupRows rowStyle={styles.row} />
       <ShortcutList />
+      <LanguageSetting rowStyle={styles.row} />
     </SettingsSheet>
   );
 }

@@ -18,8 +18,10 @@ import { useThemedStyles } from '../theme/useThemedStyles';
 import { showSessionActions } from './sessionActions';
 import { groupByDay, type DayListItem } from './sessionDays';
 import { SessionRow } from './SessionRow';
+import { en } from '../i18n/catalogs/en';
+import { useTranslator } from '../i18n/LanguageProvider';
 
-export const NO_MATCH_TEXT = 'No chats match your search.';
+export const NO_MATCH_TEXT = en['drawer.noMatch'];
 // A search is reported once the typing has paused, not once per letter.
 const SEARCH_REPORT_DELAY_MS = 1500;
 // What a closed drawer keeps drawn: about one screen, so it opens with its first rows ready.
@@ -51,6 +53,8 @@ export function RecentChatList({
 }: RecentChatListProps) {
   const { theme, isLightTheme } = useAppTheme();
   const styles = useThemedStyles(createStyles);
+  const translator = useTranslator();
+  const t = translator.t;
   const [query, setQuery] = useState('');
   const [found, setFound] = useState<{ query: string; hits: SearchHit[] } | null>(null);
   const [editingKey, setEditingKey] = useState<string | null>(null);
@@ -89,28 +93,36 @@ export function RecentChatList({
 
   const items = useMemo<Item[]>(() => {
     const now = new Date();
-    if (!searching) return groupByDay(shown, now);
+    if (!searching) return groupByDay(shown, now, translator);
     // Until the first answer the whole list stays, rather than an empty one flashing.
-    if (!found) return groupByDay(shown, now);
+    if (!found) return groupByDay(shown, now, translator);
     const hits = found.hits;
     return groupByDay(
       hits.map((hit) => hit.entry),
       now,
+      translator,
     ).map((item) =>
       item.kind === 'chat' ? { ...item, index: hits[item.index].index, snippet: hits[item.index].snippet } : item,
     );
-  }, [shown, searching, found]);
+  }, [shown, searching, found, translator]);
 
   const onShowActions = useCallback(
     (entry: SessionSummaryEntry) =>
-      showSessionActions(entry, isLightTheme, {
-        // After the menu has gone: closing it gives the focus back, which would end the edit.
-        onRename: () => setTimeout(() => setEditingKey(entry.sessionChatHistoryKey), 0),
-        onShare: () =>
-          void shareChat(store, entry, theme).catch((error: unknown) => logger.log('Unable to share the chat', error)),
-        onDelete: () => onDeleteSession(entry),
-      }),
-    [isLightTheme, onDeleteSession, store, theme],
+      showSessionActions(
+        entry,
+        isLightTheme,
+        {
+          // After the menu has gone: closing it gives the focus back, which would end the edit.
+          onRename: () => setTimeout(() => setEditingKey(entry.sessionChatHistoryKey), 0),
+          onShare: () =>
+            void shareChat(store, entry, theme).catch((error: unknown) =>
+              logger.log('Unable to share the chat', error),
+            ),
+          onDelete: () => onDeleteSession(entry),
+        },
+        translator.t,
+      ),
+    [isLightTheme, onDeleteSession, store, theme, translator],
   );
   const onEndEditing = useCallback(() => setEditingKey(null), []);
   const prepareSearch = () => {
@@ -148,9 +160,9 @@ export function RecentChatList({
           // focus that merely passes by costs a read of every chat.
           onPressIn={prepareSearch}
           onPointerDown={prepareSearch}
-          placeholder="Search chats"
+          placeholder={t('drawer.search')}
           placeholderTextColor={theme.colors.text1}
-          accessibilityLabel="Search chats"
+          accessibilityLabel={t('drawer.search')}
           autoCorrect={false}
           returnKeyType="search"
           style={styles.searchInput}
@@ -160,7 +172,7 @@ export function RecentChatList({
           <Touchable
             onPress={() => setQuery('')}
             accessibilityRole="button"
-            accessibilityLabel="Clear search"
+            accessibilityLabel={t('drawer.clearSearch')}
             testID="side-bar-search-clear"
           >
             <Icon name="close-circle" size={theme.icon.height.small} color={theme.colors.text1} />
@@ -177,13 +189,13 @@ export function RecentChatList({
         extraData={[selected, editingKey, words]}
         ListHeaderComponent={
           <Text style={styles.heading} accessibilityRole="header">
-            Recent
+            {t('drawer.recent')}
           </Text>
         }
         ListEmptyComponent={
           searching && found ? (
             <Text style={styles.empty} testID="side-bar-no-match">
-              {NO_MATCH_TEXT}
+              {t('drawer.noMatch')}
             </Text>
           ) : null
         }

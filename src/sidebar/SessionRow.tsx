@@ -11,8 +11,10 @@ import { useAppTheme } from '../theme/AppThemeProvider';
 import { useThemedStyles } from '../theme/useThemedStyles';
 import { MarkedText } from './MarkedText';
 import { SHOWS_MORE_CONTROL } from './rowMoreControl';
+import { en } from '../i18n/catalogs/en';
+import { useT } from '../i18n/LanguageProvider';
 
-export const BLANK_TITLE_MESSAGE = 'A chat needs a title.';
+export const BLANK_TITLE_MESSAGE = en['row.blankTitle'];
 
 export interface SessionRowProps {
   entry: SessionSummaryEntry;
@@ -34,6 +36,7 @@ export const SessionRow = memo(function SessionRow(props: SessionRowProps) {
   const { entry, selected, words, snippet, editing, onPress, onShowActions } = props;
   const { theme } = useAppTheme();
   const styles = useThemedStyles(createStyles);
+  const t = useT();
   const [hovered, setHovered] = useState(false);
   const [focused, setFocused] = useState(false);
   // A finger cannot hover: where one may point, the control is always there.
@@ -53,7 +56,7 @@ export const SessionRow = memo(function SessionRow(props: SessionRowProps) {
         accessibilityRole="button"
         accessibilityLabel={entry.title}
         accessibilityState={{ selected }}
-        accessibilityHint="Long press for more actions"
+        accessibilityHint={t('row.longPressHint')}
         testID="side-bar-session"
         style={styles.main}
       >
@@ -69,7 +72,7 @@ export const SessionRow = memo(function SessionRow(props: SessionRowProps) {
           onBlur={() => setFocused(false)}
           hitSlop={HIT_SLOP}
           accessibilityRole="button"
-          accessibilityLabel={`More actions for ${entry.title}`}
+          accessibilityLabel={t('row.moreActions', { title: entry.title })}
           testID="side-bar-session-more"
           // Stays in the tab order while hidden, so keyboard focus can reveal it.
           style={[styles.more, !showMore && styles.hidden]}
@@ -84,6 +87,7 @@ export const SessionRow = memo(function SessionRow(props: SessionRowProps) {
 function RenameField({ entry, onRename, onEndEditing }: SessionRowProps) {
   const { theme } = useAppTheme();
   const styles = useThemedStyles(createStyles);
+  const t = useT();
   const [title, setTitle] = useState(entry.title);
   const [refused, setRefused] = useState(false);
 
@@ -116,15 +120,15 @@ function RenameField({ entry, onRename, onEndEditing }: SessionRowProps) {
         selectTextOnFocus
         returnKeyType="done"
         maxLength={200}
-        accessibilityLabel="Chat title"
-        placeholder="Chat title"
+        accessibilityLabel={t('row.titleField')}
+        placeholder={t('row.titleField')}
         placeholderTextColor={theme.colors.text1}
         style={styles.input}
         testID="side-bar-rename-input"
       />
       {refused ? (
         <Text size="small" style={styles.refused} accessibilityLiveRegion="polite" testID="side-bar-rename-refused">
-          {BLANK_TITLE_MESSAGE}
+          {t('row.blankTitle')}
         </Text>
       ) : null}
     </View>

@@ -2,7 +2,7 @@ import {
   BottomSheetBackdrop,
   BottomSheetHandle,
   BottomSheetModal,
-  BottomSheetView,
+  BottomSheetScrollView,
   type BottomSheetBackdropProps,
   type BottomSheetBackgroundProps,
 } from '@gorhom/bottom-sheet';
@@ -88,11 +88,11 @@ export function SettingsSheet({ isVisible, onDismiss, children }: SettingsSheetP
       handleIndicatorStyle={styles.handle}
       onDismiss={handleDismiss}
     >
-      <BottomSheetView style={styles.content} testID="settings-sheet">
+      <BottomSheetScrollView style={styles.content} contentContainerStyle={styles.rows} testID="settings-sheet">
         <View ref={contentRef} style={styles.inner} onLayout={() => setIsContentShown(true)}>
           {children}
         </View>
-      </BottomSheetView>
+      </BottomSheetScrollView>
     </BottomSheetModal>
   );
 }
@@ -107,5 +107,6 @@ const createStyles = (theme: Theme) =>
     background: { backgroundColor: theme.colors.primary0, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
     handle: { backgroundColor: theme.colors.text1 },
     content: { flex: 1, paddingHorizontal: theme.spacing.medium },
+    rows: { flexGrow: 1 },
     inner: { flex: 1 },
   });

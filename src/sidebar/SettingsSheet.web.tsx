@@ -1,11 +1,12 @@
 import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { SheetPortal } from '../platform/SheetHost.web';
 import type { Theme } from '../theme/styles';
 import { useThemedStyles } from '../theme/useThemedStyles';
 import { closesOnRelease, dragOffset, releaseVelocity, type DragSample } from './sheetDrag';
 import { useLayerKeyboard } from './useLayerKeyboard';
+import { useT } from '../i18n/LanguageProvider';
 
 export interface SettingsSheetProps {
   isVisible: boolean;
@@ -39,6 +40,7 @@ const asElement = (view: View | null) => view as unknown as HTMLElement | null;
  */
 export function SettingsSheet({ isVisible, onDismiss, children }: SettingsSheetProps) {
   const styles = useThemedStyles(createStyles);
+  const t = useT();
 
   // The user's dismissal closes the sheet at once, before the parent has cleared `isVisible`;
   // the next presentation starts afresh.
@@ -163,15 +165,16 @@ export function SettingsSheet({ isVisible, onDismiss, children }: SettingsSheetP
       {/* While it slides away, taps reach what lies beneath. */}
       <View style={StyleSheet.absoluteFill} pointerEvents={isOpen ? 'box-none' : 'none'}>
         <View ref={backdropRef} style={styles.backdrop} aria-hidden testID="settings-sheet-backdrop" />
-        <View ref={panelRef} style={styles.panel} role="dialog" aria-label="More Settings">
+        <View ref={panelRef} style={styles.panel} role="dialog" aria-label={t('settings.title')}>
           <View ref={handleRef} style={styles.handle} aria-hidden testID="settings-sheet-handle">
             <View style={styles.indicator} />
           </View>
-          <View style={styles.content} testID="settings-sheet">
+          {/* The rows scroll inside the sheet when they are taller than it (a long language, a short screen). */}
+          <ScrollView style={styles.content} contentContainerStyle={styles.rows} testID="settings-sheet">
             <View ref={contentRef} style={styles.inner}>
               {children}
             </View>
-          </View>
+          </ScrollView>
         </View>
       </View>
     </SheetPortal>
@@ -195,5 +198,6 @@ const createStyles = (theme: Theme) =>
     handle: { paddingVertical: 10 },
     indicator: { alignSelf: 'center', width: '7.5%', height: 4, borderRadius: 4, backgroundColor: theme.colors.text1 },
     content: { flex: 1, paddingHorizontal: theme.spacing.medium },
+    rows: { flexGrow: 1 },
     inner: { flex: 1 },
   });

@@ -16,6 +16,7 @@ import { shouldShowDevMenuAfterTap } from './devMenuTapCounter';
 import { MoreSettingsDialog } from './MoreSettingsDialog';
 import { RecentChatList } from './RecentChatList';
 import { SideBarMenuDevModal } from './SideBarMenuDevModal';
+import { useT } from '../i18n/LanguageProvider';
 
 export interface SideBarProps {
   sessions: SessionSummaryEntry[];
@@ -60,6 +61,7 @@ const SideBarContent = memo(function SideBarContent({
   const { isLightTheme } = useAppTheme();
   const { state } = useAppGlobalState();
   const styles = useThemedStyles(createStyles);
+  const t = useT();
   const [isSettingsVisible, setIsSettingsVisible] = useState(false);
   const [isDevMenuVisible, setIsDevMenuVisible] = useState(false);
   const [brandTapCount, setBrandTapCount] = useState(0);
@@ -89,14 +91,14 @@ const SideBarContent = memo(function SideBarContent({
       />
       <View style={styles.footer}>
         <MenuItem
-          label="Delete All Recent Chats"
+          label={t('drawer.deleteAll')}
           iconName="trash-outline"
           disabled={disableDeleteAllRecentChat}
-          onPress={() => confirmClearRecent(isLightTheme, onClearAllRecentSessions)}
+          onPress={() => confirmClearRecent(isLightTheme, onClearAllRecentSessions, t)}
           testID="side-bar-delete-all"
         />
         <MenuItem
-          label="More Settings"
+          label={t('drawer.moreSettings')}
           iconName="settings-outline"
           onPress={handleMoreSettingsPress}
           testID="side-bar-more-settings"

@@ -1,19 +1,20 @@
 import { invokeHaptic } from '../components/invokeHaptic';
 import { systemAlert } from '../platform/systemAlert';
+import { en } from '../i18n/catalogs/en';
+import { ENGLISH } from '../i18n/translator';
 
-export const CONFIRM_CLEAR_TITLE = 'Confirm Deletion';
-export const CONFIRM_CLEAR_MESSAGE =
-  'Are you sure you want to delete all recent chat history? This operation cannot be undone.';
+export const CONFIRM_CLEAR_TITLE = en['confirm.clearTitle'];
+export const CONFIRM_CLEAR_MESSAGE = en['confirm.clearMessage'];
 
 /** Asks before deleting every chat; only "Delete All Chats" goes on, a dismissal does nothing. */
-export function confirmClearRecent(isLightTheme: boolean, onClearAllRecentSessions: () => void): void {
+export function confirmClearRecent(isLightTheme: boolean, onClearAllRecentSessions: () => void, t = ENGLISH.t): void {
   systemAlert.show(
-    CONFIRM_CLEAR_TITLE,
-    CONFIRM_CLEAR_MESSAGE,
+    t('confirm.clearTitle'),
+    t('confirm.clearMessage'),
     [
-      { text: 'Cancel', style: 'cancel', onPress: () => invokeHaptic() },
+      { text: t('confirm.cancel'), style: 'cancel', onPress: () => invokeHaptic() },
       {
-        text: 'Delete All Chats',
+        text: t('confirm.clearAction'),
         style: 'destructive',
         onPress: () => {
           invokeHaptic();

@@ -1,3 +1,5 @@
+import type { MessageKey } from '../i18n/catalogs/en';
+
 export type Shortcut = 'newChat' | 'searchChats' | 'stopAnswer' | 'focusComposer';
 
 export interface KeyPress {
@@ -20,9 +22,9 @@ export function shortcutOf({ key, ctrlKey, metaKey, shiftKey, altKey }: KeyPress
 }
 
 /** The list shown in the settings, as the keys read there. */
-export const SHORTCUT_LIST: { keys: string; does: string }[] = [
-  { keys: 'Ctrl/⌘ + Shift + O', does: 'New chat' },
-  { keys: 'Ctrl/⌘ + K', does: 'Search chats' },
-  { keys: 'Esc', does: 'Stop the answer being written' },
-  { keys: 'Shift + Esc', does: 'Go to the message field' },
+export const SHORTCUT_LIST: { keys: string; does: MessageKey }[] = [
+  { keys: 'Ctrl/⌘ + Shift + O', does: 'settings.shortcutNewChat' },
+  { keys: 'Ctrl/⌘ + K', does: 'settings.shortcutSearch' },
+  { keys: 'Esc', does: 'settings.shortcutStop' },
+  { keys: 'Shift + Esc', does: 'settings.shortcutComposer' },
 ];

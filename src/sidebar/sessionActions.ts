@@ -1,10 +1,11 @@
 import type { SessionSummaryEntry } from '../storage/sessionSummaryRecord';
 import { invokeHaptic } from '../components/invokeHaptic';
 import { systemAlert } from '../platform/systemAlert';
+import { en } from '../i18n/catalogs/en';
+import { ENGLISH } from '../i18n/translator';
 
-export const CONFIRM_DELETE_TITLE = 'Delete Chat';
-export const confirmDeleteMessage = (title: string) =>
-  `Are you sure you want to delete "${title}"? This operation cannot be undone.`;
+export const CONFIRM_DELETE_TITLE = en['confirm.deleteTitle'];
+export const confirmDeleteMessage = (title: string, t = ENGLISH.t) => t('confirm.deleteMessage', { title });
 
 const style = (isLightTheme: boolean) => ({
   cancelable: true,
@@ -12,14 +13,19 @@ const style = (isLightTheme: boolean) => ({
 });
 
 /** Asks before deleting one chat; only "Delete" goes on, a dismissal does nothing. */
-export function confirmDeleteSession(entry: SessionSummaryEntry, isLightTheme: boolean, onDelete: () => void): void {
+export function confirmDeleteSession(
+  entry: SessionSummaryEntry,
+  isLightTheme: boolean,
+  onDelete: () => void,
+  t = ENGLISH.t,
+): void {
   systemAlert.show(
-    CONFIRM_DELETE_TITLE,
-    confirmDeleteMessage(entry.title),
+    t('confirm.deleteTitle'),
+    confirmDeleteMessage(entry.title, t),
     [
-      { text: 'Cancel', style: 'cancel', onPress: () => invokeHaptic() },
+      { text: t('row.cancel'), style: 'cancel', onPress: () => invokeHaptic() },
       {
-        text: 'Delete',
+        text: t('row.delete'),
         style: 'destructive',
         onPress: () => {
           invokeHaptic();
@@ -36,19 +42,20 @@ export function showSessionActions(
   entry: SessionSummaryEntry,
   isLightTheme: boolean,
   actions: { onRename: () => void; onShare: () => void; onDelete: () => void },
+  t = ENGLISH.t,
 ): void {
   systemAlert.show(
     entry.title,
     '',
     [
-      { text: 'Rename', onPress: actions.onRename },
-      { text: 'Share', onPress: actions.onShare },
+      { text: t('row.rename'), onPress: actions.onRename },
+      { text: t('row.share'), onPress: actions.onShare },
       {
-        text: 'Delete',
+        text: t('row.delete'),
         style: 'destructive',
-        onPress: () => confirmDeleteSession(entry, isLightTheme, actions.onDelete),
+        onPress: () => confirmDeleteSession(entry, isLightTheme, actions.onDelete, t),
       },
-      { text: 'Cancel', style: 'cancel' },
+      { text: t('row.cancel'), style: 'cancel' },
     ],
     style(isLightTheme),
   );

@@ -1,13 +1,14 @@
-import { MONTH_NAMES } from '../lib/monthNames';
+import type { MessageKey } from '../i18n/catalogs/en';
+import { ENGLISH, type Translator } from '../i18n/translator';
 import type { SessionSummaryEntry } from '../storage/sessionSummaryRecord';
 
-const RECENT_LABELS = ['Today', 'Yesterday', 'Previous 7 days', 'Previous 30 days'];
+const RECENT_LABELS: MessageKey[] = ['drawer.today', 'drawer.yesterday', 'drawer.previous7', 'drawer.previous30'];
 
 /**
  * The heading of a chat started at a given time, against one `now`: the day boundaries are
  * worked out once for a whole list. A heading's order among headings is its rank (lower is newer).
  */
-function dayGrouper(now: Date) {
+function dayGrouper(now: Date, translator: Translator) {
   const y = now.getFullYear();
   const m = now.getMonth();
   const d = now.getDate();
@@ -23,16 +24,20 @@ function dayGrouper(now: Date) {
       return 4 + (y * 12 + m - (date.getFullYear() * 12 + date.getMonth()));
     },
     label(timestamp: number, rank: number): string {
-      if (rank < RECENT_LABELS.length) return RECENT_LABELS[rank];
+      if (rank < RECENT_LABELS.length) return translator.t(RECENT_LABELS[rank]);
       const date = new Date(timeOf(timestamp));
-      return `${MONTH_NAMES[date.getMonth()]} ${date.getFullYear()}`;
+      return translator.formatMonth(date);
     },
   };
 }
 
 /** The heading of a chat started at `timestamp`, and its order among headings (lower is newer). */
-export function dayGroupOf(timestamp: number, now: Date): { label: string; rank: number } {
-  const grouper = dayGrouper(now);
+export function dayGroupOf(
+  timestamp: number,
+  now: Date,
+  translator: Translator = ENGLISH,
+): { label: string; rank: number } {
+  const grouper = dayGrouper(now, translator);
   const rank = grouper.rank(timestamp);
   return { label: grouper.label(timestamp, rank), rank };
 }
@@ -46,8 +51,12 @@ export type DayListItem =
  * The entries under their day headings, newest heading first; within a heading the entries
  * keep the order given, so an unsorted list still shows each heading once.
  */
-export function groupByDay(sessions: readonly SessionSummaryEntry[], now: Date): DayListItem[] {
-  const grouper = dayGrouper(now);
+export function groupByDay(
+  sessions: readonly SessionSummaryEntry[],
+  now: Date,
+  translator: Translator = ENGLISH,
+): DayListItem[] {
+  const grouper = dayGrouper(now, translator);
   const groups = new Map<number, { label: string; items: DayListItem[] }>();
   sessions.forEach((entry, index) => {
     const rank = grouper.rank(entry.timestamp);

@@ -23,6 +23,8 @@ export const UPGRADE_DIALOG_KEY = 'UPGRADE_DIALOG_KEY';
 export const SIDEBAR_DOCK_KEY = 'SIDEBAR_DOCK';
 /** JSON of the user's own instructions for every answer; absent when none are set. */
 export const CUSTOM_INSTRUCTIONS_KEY = 'CUSTOM_INSTRUCTIONS';
+/** The language the user chose, as its code ("de", "pt-BR"); absent while the device's is followed. */
+export const LANGUAGE_KEY = 'LANGUAGE';
 
 export type SessionChatHistoryKey = `${typeof SESSION_CHAT_HISTORY_PREFIX}-${string}-${number}`;
 
@@ -56,6 +58,7 @@ export interface StoredValues {
   [UPGRADE_DIALOG_KEY]: string;
   [SIDEBAR_DOCK_KEY]: string;
   [CUSTOM_INSTRUCTIONS_KEY]: CustomInstructionsRecord;
+  [LANGUAGE_KEY]: string;
 }
 
 export type StoredKey = keyof StoredValues;

@@ -7,9 +7,11 @@ import { fakeClipboard } from './clipboard';
 import { fakeColorScheme } from './colorScheme';
 import { fakeConsole } from './console';
 import { fakeDevice } from './deviceInfo';
+import { fakeDeviceLanguages } from './deviceLanguages';
 import { fakeFileUpload } from './fileUpload';
 import { fakeHaptics } from './haptics';
 import { fakeHttp } from './httpTransport';
+import { fakeLayoutDirection } from './layoutDirection';
 import { fakeKeyValue } from './keyValueStore';
 import { fakeNetwork } from './network';
 import { fakePaintTiming } from './paintTiming';
@@ -39,9 +41,11 @@ export function resetFakes(): void {
     fakeColorScheme,
     fakeConsole,
     fakeDevice,
+    fakeDeviceLanguages,
     fakeFileUpload,
     fakeHaptics,
     fakeHttp,
+    fakeLayoutDirection,
     fakeKeyValue,
     fakeNetwork,
     fakePaintTiming,

@@ -7,6 +7,7 @@ import { useThemedStyles } from '../../theme/useThemedStyles';
 import { AnswerMarkdown } from './AnswerMarkdown';
 import { getMarkdownStyles } from './getMarkdownStyles';
 import { splitMarkdown } from './markdownParts';
+import { useT } from '../../i18n/LanguageProvider';
 
 export const LONG_TEXT_LENGTH = 400;
 export const SHORT_FADE_MS = 250;
@@ -28,6 +29,7 @@ export interface AnimatedTextProps {
 export function AnimatedText({ text, animate }: AnimatedTextProps) {
   const markdownStyles = useThemedStyles(getMarkdownStyles);
   const styles = useThemedStyles(createStyles);
+  const t = useT();
   // A stored answer is visible from its first frame; only a new one starts hidden and fades in.
   const [opacity] = useState(() => new Animated.Value(animate ? 0 : 1));
   // A very long answer is drawn a part at a time, as the user asks for more: all at once would freeze the page.
@@ -57,7 +59,7 @@ export function AnimatedText({ text, animate }: AnimatedTextProps) {
           style={styles.more}
           testID="show-more"
         >
-          <Text style={styles.moreLabel}>Show more</Text>
+          <Text style={styles.moreLabel}>{t('answer.showMore')}</Text>
         </Touchable>
       ) : null}
     </Animated.View>

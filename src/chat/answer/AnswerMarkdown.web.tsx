@@ -4,6 +4,8 @@ import { logger } from '../../platform/console';
 import { createHtmlSanitizer } from '../../platform/htmlSanitizer';
 import type { Theme } from '../../theme/styles';
 import { useAppTheme } from '../../theme/AppThemeProvider';
+import { useT } from '../../i18n/LanguageProvider';
+import type { MessageKey } from '../../i18n/catalogs/en';
 import { COPY_ATTRIBUTE, LINK_ATTRIBUTE, renderAnswerHtml } from './answerHtml';
 import { answerCss } from './answerStylesheet';
 import { copyCode } from './copyCode';
@@ -61,6 +63,13 @@ if (typeof window !== 'undefined') {
   else setTimeout(warmUp, 1000);
 }
 
+// The renderer writes its controls' names in English; the screen's language replaces them.
+const LABELS: [selector: string, attribute: string | null, key: MessageKey][] = [
+  [`[${COPY_ATTRIBUTE}]`, null, 'answer.copyCode'],
+  ['.answer-code pre', 'aria-label', 'answer.code'],
+  ['.answer-table', 'aria-label', 'answer.table'],
+];
+
 // One stylesheet per theme, added to the page the first time an answer is drawn in it.
 const scopes = new Map<Theme, string>();
 
@@ -83,13 +92,20 @@ function getScope(theme: Theme, isLightTheme: boolean): string {
 export function AnswerMarkdown({ text }: { text: string }) {
   const { theme, isLightTheme } = useAppTheme();
   const scope = getScope(theme, isLightTheme);
+  const t = useT();
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const root = ref.current;
     if (!root) return;
     root.replaceChildren(getAnswerContent(text).cloneNode(true));
+    for (const [selector, attribute, key] of LABELS) {
+      for (const node of root.querySelectorAll(selector)) {
+        if (attribute) node.setAttribute(attribute, t(key));
+        else node.textContent = t(key);
+      }
+    }
     return math.typeset(root);
-  }, [text]);
+  }, [text, t]);
 
   const onClick = useCallback(
     (event: MouseEvent<HTMLDivElement>) => {
@@ -103,9 +119,9 @@ export function AnswerMarkdown({ text }: { text: string }) {
       }
       const copy = target.closest(`[${COPY_ATTRIBUTE}]`);
       const code = copy?.closest('.answer-code')?.querySelector('pre code');
-      if (code) copyCode(code.textContent ?? '', theme);
+      if (code) copyCode(code.textContent ?? '', theme, t);
     },
-    [theme],
+    [theme, t],
   );
 
   return <div ref={ref} className={scope} onClick={onClick} data-testid="answer-html" />;

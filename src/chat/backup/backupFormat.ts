@@ -1,5 +1,8 @@
 import * as v from 'valibot';
 
+import type { MessageKey } from '../../i18n/catalogs/en';
+import { ENGLISH } from '../../i18n/translator';
+
 /** The name at the top of every export; a file without it is not one. */
 export const BACKUP_FORMAT = 'ovanti-chats';
 /** The newest layout this build writes and reads. */
@@ -50,13 +53,30 @@ export interface ImportFailure {
 
 export const isImportFailure = (value: ImportReport | ImportFailure): value is ImportFailure => 'failure' in value;
 
-/** The short line shown after an import. */
-export function reportLine(report: ImportReport): string {
-  const skippedCount = report.skipped.reduce((total, one) => total + one.count, 0);
-  const plural = (count: number) => (count === 1 ? 'chat' : 'chats');
-  let line = `Imported: ${report.added} ${plural(report.added)} added, ${report.merged} merged, ${skippedCount} skipped`;
-  if (skippedCount > 0) line += ` (${report.skipped.map((one) => `${one.count} ${one.reason}`).join(', ')})`;
-  return `${line}.`;
+// Why an imported chat was left as it was; the texts are also the report's English words.
+export const SKIPPED_UNREADABLE = 'unreadable';
+export const SKIPPED_BAD_ID = 'with an id that names no chat';
+export const SKIPPED_PRESENT = 'already here';
+export const SKIPPED_DAMAGED = 'stored here in a damaged form';
+export const SKIPPED_NO_ROOM = 'for want of room on the device';
+
+const SKIP_KEYS: Record<string, MessageKey> = {
+  [SKIPPED_UNREADABLE]: 'backup.skipUnreadable',
+  [SKIPPED_BAD_ID]: 'backup.skipBadId',
+  [SKIPPED_PRESENT]: 'backup.skipPresent',
+  [SKIPPED_DAMAGED]: 'backup.skipDamaged',
+  [SKIPPED_NO_ROOM]: 'backup.skipNoRoom',
+};
+
+/** The short line shown after an import, in the translator's language. */
+export function reportLine(report: ImportReport, t = ENGLISH.t): string {
+  const skipped = report.skipped.reduce((total, one) => total + one.count, 0);
+  const summary = t('backup.imported', { added: report.added, merged: report.merged, skipped });
+  if (skipped === 0) return t('backup.importedDone', { summary });
+  const details = report.skipped
+    .map(({ reason, count }) => (SKIP_KEYS[reason] ? t(SKIP_KEYS[reason], { count }) : `${count} ${reason}`))
+    .join(t('backup.separator'));
+  return t('backup.importedDoneWithDetails', { summary, details });
 }
 
 /** Progress of an export or import: chats done of all. */

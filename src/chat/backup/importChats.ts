@@ -8,14 +8,20 @@ import { parseSessionChatHistoryKey, SESSION_SUMMARY_KEY } from '../../storage/s
 import { toChatListJson } from '../messages/chatListJson';
 import type { ChatMessage } from '../messages/chatMessage';
 import { mergeMessages } from '../messages/mergeMessages';
-import { backupChatSchema, type BackupChat, type BackupProgress, type ImportReport } from './backupFormat';
+import {
+  backupChatSchema,
+  SKIPPED_BAD_ID,
+  SKIPPED_DAMAGED,
+  SKIPPED_NO_ROOM,
+  SKIPPED_PRESENT,
+  SKIPPED_UNREADABLE,
+  type BackupChat,
+  type BackupProgress,
+  type ImportReport,
+} from './backupFormat';
 import { createGiveWay } from './giveWay';
 
-export const SKIPPED_UNREADABLE = 'unreadable';
-export const SKIPPED_BAD_ID = 'with an id that names no chat';
-export const SKIPPED_PRESENT = 'already here';
-export const SKIPPED_DAMAGED = 'stored here in a damaged form';
-export const SKIPPED_NO_ROOM = 'for want of room on the device';
+export { SKIPPED_BAD_ID, SKIPPED_DAMAGED, SKIPPED_NO_ROOM, SKIPPED_PRESENT, SKIPPED_UNREADABLE } from './backupFormat';
 
 type Outcome = 'added' | 'merged' | string;
 

@@ -9,6 +9,8 @@ import {
   type ImportFailure,
 } from './backupFormat';
 import { createGiveWay } from './giveWay';
+import type { MessageKey } from '../../i18n/catalogs/en';
+import { ENGLISH } from '../../i18n/translator';
 
 export const FAILURE_TOO_LARGE = 'Nothing was imported: the file is too large (over 50 MB).';
 export const FAILURE_NOT_JSON = 'Nothing was imported: the file is not a chat export (it is not JSON).';
@@ -17,6 +19,21 @@ export const FAILURE_NOT_EXPORT = 'Nothing was imported: the file is not a chat 
 export const FAILURE_NEWER =
   'Nothing was imported: the export comes from a newer version of the app; update the app first.';
 export const FAILURE_UNSAFE = 'Nothing was imported: the file holds a field name that is not allowed ("__proto__").';
+
+const FAILURE_KEYS: Record<string, MessageKey> = {
+  [FAILURE_TOO_LARGE]: 'backup.tooLarge',
+  [FAILURE_NOT_JSON]: 'backup.notJson',
+  [FAILURE_TRUNCATED]: 'backup.truncated',
+  [FAILURE_NOT_EXPORT]: 'backup.notExport',
+  [FAILURE_NEWER]: 'backup.newer',
+  [FAILURE_UNSAFE]: 'backup.unsafe',
+};
+
+/** A refused import's line in the translator's language; one it has no words for stays as it came. */
+export function failureLine(failure: string, t = ENGLISH.t): string {
+  const key = FAILURE_KEYS[failure];
+  return key ? t(key) : failure;
+}
 
 class UnsafeKeyError extends Error {}
 

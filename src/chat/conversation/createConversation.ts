@@ -35,8 +35,9 @@ import {
   olderThan,
   withAnswerAfter,
 } from '../messages/messageList';
+import { en } from '../../i18n/catalogs/en';
 
-export const CHAT_NOT_DELETED_MESSAGE = 'This chat could not be deleted. Please try again.';
+export const CHAT_NOT_DELETED_MESSAGE = en['chat.notDeleted'];
 
 const isVersionId = (id: unknown): id is string | number => typeof id === 'string' || typeof id === 'number';
 const newVersionId = () => `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;

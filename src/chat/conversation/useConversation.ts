@@ -15,9 +15,11 @@ import { network } from '../../platform/network';
 import { paintTiming } from '../../platform/paintTiming';
 import { readCustomInstructions } from '../../storage/customInstructions';
 import { useAppTheme } from '../../theme/AppThemeProvider';
+import { useT } from '../../i18n/LanguageProvider';
+import type { MessageKey } from '../../i18n/catalogs/en';
 import type { ChatMessage } from '../messages/chatMessage';
 import { useSessionStore } from '../store/SessionStoreContext';
-import { createConversation } from './createConversation';
+import { CHAT_NOT_DELETED_MESSAGE, createConversation } from './createConversation';
 import { createAttachmentTray } from '../attachments/createAttachmentTray';
 import { uploadAttachment } from '../../api/uploadAttachment';
 import { attachmentFiles } from '../../platform/attachmentFiles';
@@ -28,13 +30,17 @@ export interface ConversationOptions {
   closeDrawer: () => void;
 }
 
+// The conversation's toasts are its English texts; the screen shows them in its language.
+const TOAST_KEYS: Record<string, MessageKey> = { [CHAT_NOT_DELETED_MESSAGE]: 'chat.notDeleted' };
+
 /** The screen's conversation, made once on the app's store and read as it changes. */
 export function useConversation({ closeDrawer }: ConversationOptions) {
   const store = useSessionStore();
   const { theme } = useAppTheme();
+  const t = useT();
   const { state: config } = useAppGlobalState();
   // The conversation outlives renders: what it asks of them is read when it needs it.
-  const latest = useLatest({ closeDrawer, theme, config });
+  const latest = useLatest({ closeDrawer, theme, config, t });
   // The ad gate is made with the conversation's hand-over for held messages, so it comes in after.
   const gateRef = useRef<((messages: ChatMessage[], sendNow: () => void) => void) | null>(null);
 
@@ -61,7 +67,11 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
       now: Date.now,
       trackEvent,
       animateNextChange: (durationMs, onEnd) => layoutAnimation.configureNext(durationMs, onEnd),
-      showToast: (message) => void showToast(message, { theme: latest.current.theme, duration: 'long' }),
+      showToast: (message) => {
+        const { t: translate, theme: shownTheme } = latest.current;
+        const key = TOAST_KEYS[message];
+        void showToast(key ? translate(key) : message, { theme: shownTheme, duration: 'long' });
+      },
       closeDrawer: () => latest.current.closeDrawer(),
       gateMessages: (messages, sendNow) => gateRef.current?.(messages, sendNow),
       uploadAttachments: tray.upload,

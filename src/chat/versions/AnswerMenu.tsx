@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { MessageMenu } from './MessageMenu';
 import { nameOfMessage, useTurnActions } from './TurnActionsContext';
 import { VersionSwitcher } from './VersionSwitcher';
+import { useT } from '../../i18n/LanguageProvider';
 
 /** An answer with its menu (Copy, Regenerate) and its versions. */
 export function AnswerMenu({
@@ -15,16 +16,17 @@ export function AnswerMenu({
   children: ReactNode;
 }) {
   const { isAnswering, regenerate } = useTurnActions();
-  const name = nameOfMessage(message.text, true);
+  const t = useT();
+  const name = nameOfMessage(message.text, true, t);
   return (
     <MessageMenu
       name={name}
       align="left"
       entries={[
-        { label: 'Copy', accessibilityLabel: `Copy ${name}`, onPress: onCopy },
+        { label: t('menu.copy'), accessibilityLabel: t('menu.copyNamed', { name }), onPress: onCopy },
         {
-          label: 'Regenerate',
-          accessibilityLabel: `Regenerate ${name}`,
+          label: t('menu.regenerate'),
+          accessibilityLabel: t('menu.regenerateNamed', { name }),
           onPress: () => regenerate(message._id),
           disabled: isAnswering,
         },

@@ -7,6 +7,7 @@ import { keepLiftFromTapping } from '../../platform/touchRelease';
 import type { Theme } from '../../theme/styles';
 import { useThemedStyles } from '../../theme/useThemedStyles';
 import { menuKeyProps } from './menuKeys';
+import { useT } from '../../i18n/LanguageProvider';
 
 export interface MenuEntry {
   label: string;
@@ -31,6 +32,7 @@ export interface MessageMenuProps {
  */
 export function MessageMenu({ name, entries, align, children }: MessageMenuProps) {
   const styles = useThemedStyles(createStyles);
+  const t = useT();
   const [open, setOpen] = useState(false);
   const [hovered, setHovered] = useState(false);
   const [focused, setFocused] = useState(false);
@@ -61,7 +63,7 @@ export function MessageMenu({ name, entries, align, children }: MessageMenuProps
       <View style={[styles.control, align === 'right' && styles.right, !shown && styles.hidden]}>
         <IconButton
           name="ellipsis-horizontal"
-          accessibilityLabel={`Actions for ${name}`}
+          accessibilityLabel={t('menu.actionsFor', { name })}
           testID="message-menu-button"
           onPress={() => setOpen(!open)}
         />
@@ -69,7 +71,7 @@ export function MessageMenu({ name, entries, align, children }: MessageMenuProps
       {open ? (
         <View
           accessibilityRole="menu"
-          aria-label={`Actions for ${name}`}
+          aria-label={t('menu.actionsFor', { name })}
           style={[styles.menu, align === 'right' && styles.right]}
         >
           {entries.map((entry, index) => (

@@ -4,18 +4,19 @@ import { showToast } from '../../components/showToast';
 import { clipboard } from '../../platform/clipboard';
 import { logger } from '../../platform/console';
 import { useAppTheme } from '../../theme/AppThemeProvider';
-import { COPIED_TOAST } from '../actions/messageActions';
 import { MessageMenu } from './MessageMenu';
 import { QuestionEditor } from './QuestionEditor';
 import { nameOfMessage, useTurnActions } from './TurnActionsContext';
 import { VersionSwitcher } from './VersionSwitcher';
+import { useT } from '../../i18n/LanguageProvider';
 
 /** A question's bubble with its menu (Copy, Edit), edited in its place, and its versions. */
 export function QuestionCell({ message, children }: { message: { _id?: unknown; text: string }; children: ReactNode }) {
   const { theme } = useAppTheme();
+  const t = useT();
   const { isAnswering, editAndResend } = useTurnActions();
   const [editing, setEditing] = useState(false);
-  const name = nameOfMessage(message.text, false);
+  const name = nameOfMessage(message.text, false, t);
   if (editing) {
     return (
       <QuestionEditor
@@ -32,15 +33,20 @@ export function QuestionCell({ message, children }: { message: { _id?: unknown; 
   }
   const copy = () => {
     clipboard.setString(message.text).catch((error: unknown) => logger.log('Unable to copy the question', error));
-    void showToast(COPIED_TOAST, { theme });
+    void showToast(t('toast.copied'), { theme });
   };
   return (
     <MessageMenu
       name={name}
       align="right"
       entries={[
-        { label: 'Copy', accessibilityLabel: `Copy ${name}`, onPress: copy },
-        { label: 'Edit', accessibilityLabel: `Edit ${name}`, onPress: () => setEditing(true), disabled: isAnswering },
+        { label: t('menu.copy'), accessibilityLabel: t('menu.copyNamed', { name }), onPress: copy },
+        {
+          label: t('menu.edit'),
+          accessibilityLabel: t('menu.editNamed', { name }),
+          onPress: () => setEditing(true),
+          disabled: isAnswering,
+        },
       ]}
     >
       {children}

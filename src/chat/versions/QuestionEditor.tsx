@@ -6,6 +6,7 @@ import { Touchable } from '../../components/Touchable';
 import type { Theme } from '../../theme/styles';
 import { useAppTheme } from '../../theme/AppThemeProvider';
 import { useThemedStyles } from '../../theme/useThemedStyles';
+import { useT } from '../../i18n/LanguageProvider';
 
 export interface QuestionEditorProps {
   text: string;
@@ -20,6 +21,7 @@ export interface QuestionEditorProps {
 /** A question edited in its place: its text in a field, with Send and Cancel under it. */
 export function QuestionEditor({ text, name, onSend, onCancel, sendDisabled }: QuestionEditorProps) {
   const styles = useThemedStyles(createStyles);
+  const t = useT();
   const { theme } = useAppTheme();
   const [draft, setDraft] = useState(text);
   const disabled = sendDisabled || draft.trim() === '';
@@ -30,7 +32,7 @@ export function QuestionEditor({ text, name, onSend, onCancel, sendDisabled }: Q
         onChangeText={setDraft}
         multiline
         autoFocus
-        accessibilityLabel={`Edit ${name}`}
+        accessibilityLabel={t('menu.editNamed', { name })}
         placeholderTextColor={theme.colors.disabled}
         style={styles.field}
         onKeyPress={(event) => {
@@ -40,21 +42,21 @@ export function QuestionEditor({ text, name, onSend, onCancel, sendDisabled }: Q
       <View style={styles.buttons}>
         <Touchable
           accessibilityRole="button"
-          accessibilityLabel={`Cancel editing ${name}`}
+          accessibilityLabel={t('editor.cancelNamed', { name })}
           onPress={onCancel}
           style={styles.button}
         >
-          <Text>Cancel</Text>
+          <Text>{t('editor.cancel')}</Text>
         </Touchable>
         <Touchable
           accessibilityRole="button"
-          accessibilityLabel={`Send the edit of ${name}`}
+          accessibilityLabel={t('editor.sendNamed', { name })}
           accessibilityState={{ disabled }}
           disabled={disabled}
           onPress={() => onSend(draft)}
           style={[styles.button, styles.send]}
         >
-          <Text style={disabled ? styles.disabledLabel : styles.sendLabel}>Send</Text>
+          <Text style={disabled ? styles.disabledLabel : styles.sendLabel}>{t('editor.send')}</Text>
         </Touchable>
       </View>
     </View>

@@ -1,5 +1,7 @@
 import { createContext, useContext } from 'react';
 
+import { ENGLISH } from '../../i18n/translator';
+
 /** What a message's cell may do to its turn: ask again, edit and send again, move between versions. */
 export interface TurnActions {
   /** A question is being answered: nothing may be asked again, edited or moved meanwhile. */
@@ -28,11 +30,11 @@ export const useTurnActions = () => useContext(TurnActionsContext);
 const EXCERPT_LENGTH = 40;
 
 /** How a control names the message it acts on: a short start of its text. */
-export function nameOfMessage(text: string, isAnswer: boolean): string {
+export function nameOfMessage(text: string, isAnswer: boolean, t = ENGLISH.t): string {
   const words = text
     .replace(/[*_`#>~|]+/g, '')
     .replace(/\s+/g, ' ')
     .trim();
   const excerpt = words.length > EXCERPT_LENGTH ? `${words.slice(0, EXCERPT_LENGTH)}…` : words;
-  return `${isAnswer ? 'the answer' : 'your question'} “${excerpt}”`;
+  return t(isAnswer ? 'menu.answerName' : 'menu.questionName', { excerpt });
 }

@@ -6,15 +6,17 @@ import type { Theme } from '../../theme/styles';
 import { useThemedStyles } from '../../theme/useThemedStyles';
 import { getVersions } from '../messages/messageVersions';
 import { nameOfMessage, useTurnActions } from './TurnActionsContext';
+import { useT } from '../../i18n/LanguageProvider';
 
 /** "‹ 1/2 ›" under a turn that has versions: moves to the one before or after. */
 export function VersionSwitcher({ message, isAnswer }: { message: unknown; isAnswer: boolean }) {
   const styles = useThemedStyles(createStyles);
+  const t = useT();
   const { isAnswering, showVersion } = useTurnActions();
   const versions = getVersions(message);
   if (!versions) return null;
   const { _id: id, text } = message as { _id: unknown; text: string };
-  const name = nameOfMessage(text, isAnswer);
+  const name = nameOfMessage(text, isAnswer, t);
   const count = versions.entries.length;
   const canGoBack = !isAnswering && versions.shown > 0;
   const canGoOn = !isAnswering && versions.shown < count - 1;
@@ -22,7 +24,7 @@ export function VersionSwitcher({ message, isAnswer }: { message: unknown; isAns
     <View style={[styles.row, !isAnswer && styles.right]} testID="version-switcher">
       <Touchable
         accessibilityRole="button"
-        accessibilityLabel={`Previous version of ${name}`}
+        accessibilityLabel={t('versions.previous', { name })}
         accessibilityState={{ disabled: !canGoBack }}
         disabled={!canGoBack}
         onPress={() => showVersion(id, versions.shown - 1)}
@@ -30,12 +32,16 @@ export function VersionSwitcher({ message, isAnswer }: { message: unknown; isAns
       >
         <Text style={[styles.label, !canGoBack && styles.disabled]}>‹</Text>
       </Touchable>
-      <Text size="small" style={styles.label} accessibilityLabel={`Version ${versions.shown + 1} of ${count}`}>
+      <Text
+        size="small"
+        style={styles.label}
+        accessibilityLabel={t('versions.position', { shown: versions.shown + 1, count })}
+      >
         {`${versions.shown + 1}/${count}`}
       </Text>
       <Touchable
         accessibilityRole="button"
-        accessibilityLabel={`Next version of ${name}`}
+        accessibilityLabel={t('versions.next', { name })}
         accessibilityState={{ disabled: !canGoOn }}
         disabled={!canGoOn}
         onPress={() => showVersion(id, versions.shown + 1)}

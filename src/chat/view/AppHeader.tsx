@@ -1,5 +1,6 @@
 import { View } from 'react-native';
 
+import type { MessageKey } from '../../i18n/catalogs/en';
 import { BrandTitle } from '../../components/BrandTitle';
 import { Icon } from '../../components/Icon';
 import { IconButton } from '../../components/IconButton';
@@ -8,13 +9,14 @@ import { useAppTheme } from '../../theme/AppThemeProvider';
 import { useThemedStyles } from '../../theme/useThemedStyles';
 import { createAppHeaderStyles } from './appHeaderStyles';
 import { readableMeasure } from '../answer/readableMeasure';
+import { useT } from '../../i18n/LanguageProvider';
 
 export interface AppHeaderProps {
   disableResetChat: boolean;
   onNewSession: () => void;
   onShowSidebar: () => void;
   /** What the menu button does, for assistive technology. */
-  menuLabel: string;
+  menuLabel: MessageKey;
   /** Shares the open chat; the control shows only when given. */
   onShareChat?: () => void;
 }
@@ -24,11 +26,12 @@ const HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 export function AppHeader({ disableResetChat, onNewSession, onShowSidebar, menuLabel, onShareChat }: AppHeaderProps) {
   const { theme } = useAppTheme();
   const styles = useThemedStyles(createAppHeaderStyles);
+  const t = useT();
   return (
     <View style={[styles.header, readableMeasure]} testID="app-header">
       {/* Sides of equal width keep the title in the middle whatever the right side holds. */}
       <View style={styles.start}>
-        <IconButton name="menu" accessibilityLabel={menuLabel} onPress={onShowSidebar} testID="menu-button" />
+        <IconButton name="menu" accessibilityLabel={t(menuLabel)} onPress={onShowSidebar} testID="menu-button" />
       </View>
       {/* The web gradient text aligns itself to the top; its box is centred here. */}
       <View style={styles.title}>
@@ -49,7 +52,7 @@ export function AppHeader({ disableResetChat, onNewSession, onShowSidebar, menuL
         <Touchable
           testID="new-chat-button"
           accessibilityRole="button"
-          accessibilityLabel="New chat"
+          accessibilityLabel={t('header.newChat')}
           accessibilityState={{ disabled: disableResetChat }}
           disabled={disableResetChat}
           hitSlop={HIT_SLOP}

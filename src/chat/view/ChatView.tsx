@@ -29,6 +29,8 @@ import type { MessageActions } from './SystemMessageView';
 import { TypingIndicator } from './TypingIndicator';
 import { useComposerInput } from './useComposerInput';
 import { useShownAfterPaint } from './useShownAfterPaint';
+import { useT } from '../../i18n/LanguageProvider';
+import { ENGLISH } from '../../i18n/translator';
 
 export const SEND_DELAY_MS = 300;
 export const SCROLL_DELAY_MS = 50;
@@ -39,12 +41,12 @@ const ANNOUNCED_LENGTH = 300;
 const newMessageId = () => (Math.random() + 1).toString(36).substring(7);
 
 /** What a screen reader says of a new answer: its words without the Markdown marks. */
-export function getAnswerAnnouncement(markdown: string): string {
+export function getAnswerAnnouncement(markdown: string, t = ENGLISH.t): string {
   const words = markdown
     .replace(/[*_`#>~|]+/g, '')
     .replace(/\s+/g, ' ')
     .trim();
-  return `New answer: ${words.slice(0, ANNOUNCED_LENGTH)}`;
+  return t('chat.newAnswer', { text: words.slice(0, ANNOUNCED_LENGTH) });
 }
 
 /** The messages of one send, with the conversation that was shown when the user tapped send. */
@@ -98,6 +100,7 @@ export const ChatView = memo(function ChatView({
   attachments,
 }: ChatViewProps) {
   const styles = useThemedStyles(createStyles);
+  const t = useT();
   const insets = useSafeAreaInsets();
   const globalState = useAppGlobalState();
   const listRef = useRef<MessageListHandle>(null);
@@ -227,7 +230,7 @@ export const ChatView = memo(function ChatView({
 
   const newest = displayMessages[0];
   const announcement =
-    newest?.system && !newest.received && !newest.streaming ? getAnswerAnnouncement(newest.text) : '';
+    newest?.system && !newest.received && !newest.streaming ? getAnswerAnnouncement(newest.text, t) : '';
   const liveRegion = useMemo(
     () => (
       <View style={styles.liveRegion} aria-live="polite" accessibilityLiveRegion="polite">

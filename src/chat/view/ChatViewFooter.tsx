@@ -4,12 +4,14 @@ import { Text } from '../../components/Text';
 import { Touchable } from '../../components/Touchable';
 import type { Theme } from '../../theme/styles';
 import { useThemedStyles } from '../../theme/useThemedStyles';
+import { en } from '../../i18n/catalogs/en';
+import { useT } from '../../i18n/LanguageProvider';
 
-export const UPCOMING_AD_NOTICE = 'Heads up! Your next message will follow after a short ad!';
-export const NO_ANSWER_LINE = 'No answer came this time.';
-export const CUT_OFF_LINE = 'The answer was cut off.';
-export const TRY_AGAIN_LABEL = 'Try again';
-export const WAITING_FOR_CONNECTION_LINE = 'Waiting for a connection';
+export const UPCOMING_AD_NOTICE = en['chat.upcomingAd'];
+export const NO_ANSWER_LINE = en['chat.noAnswer'];
+export const CUT_OFF_LINE = en['chat.cutOff'];
+export const TRY_AGAIN_LABEL = en['chat.tryAgain'];
+export const WAITING_FOR_CONNECTION_LINE = en['chat.waitingForConnection'];
 
 export interface ChatViewFooterProps {
   showUpcomingAdMessage: boolean;
@@ -27,10 +29,11 @@ export function ChatViewFooter({
   isAnswerCutOff,
 }: ChatViewFooterProps) {
   const styles = useThemedStyles(createStyles);
+  const t = useT();
   const waiting = isWaitingForConnection ? (
     <View style={styles.retry} testID="waiting-for-connection">
       <Text size="small" style={styles.retryText}>
-        {WAITING_FOR_CONNECTION_LINE}
+        {t('chat.waitingForConnection')}
       </Text>
     </View>
   ) : null;
@@ -39,11 +42,11 @@ export function ChatViewFooter({
     (onTryAgain ? (
       <View style={styles.retry} testID="try-again-line">
         <Text size="small" style={styles.retryText}>
-          {isAnswerCutOff ? CUT_OFF_LINE : NO_ANSWER_LINE}
+          {isAnswerCutOff ? t('chat.cutOff') : t('chat.noAnswer')}
         </Text>
         <Touchable accessibilityRole="button" onPress={onTryAgain} style={styles.retryButton} testID="try-again">
           <Text size="small" style={styles.retryLabel}>
-            {TRY_AGAIN_LABEL}
+            {t('chat.tryAgain')}
           </Text>
         </Touchable>
       </View>
@@ -54,7 +57,7 @@ export function ChatViewFooter({
       {retry}
       <View style={styles.notice}>
         <Text size="small" style={styles.noticeText}>
-          {UPCOMING_AD_NOTICE}
+          {t('chat.upcomingAd')}
         </Text>
       </View>
     </>

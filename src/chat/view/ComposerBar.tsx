@@ -8,6 +8,7 @@ import { useThemedStyles } from '../../theme/useThemedStyles';
 import { DictateButton } from '../voice/DictateButton';
 import { DictationLine } from '../voice/DictationLine';
 import { useDictation } from '../voice/useDictation';
+import { useT } from '../../i18n/LanguageProvider';
 
 export interface ComposerBarProps {
   text: string;
@@ -44,6 +45,7 @@ export const ComposerBar = memo(function ComposerBar({
   const { theme, isLightTheme } = useAppTheme();
   const styles = useThemedStyles(createStyles);
   const dictation = useDictation(text, onChangeText);
+  const t = useT();
   return (
     <View style={styles.toolbar}>
       <DictationLine dictation={dictation} />
@@ -72,23 +74,23 @@ export const ComposerBar = memo(function ComposerBar({
             <Touchable
               testID="stop-button"
               accessibilityRole="button"
-              accessibilityLabel="Stop"
+              accessibilityLabel={t('composer.stop')}
               onPress={onStop}
               style={styles.send}
             >
-              <Text style={styles.sendLabel}>Stop</Text>
+              <Text style={styles.sendLabel}>{t('composer.stop')}</Text>
             </Touchable>
           ) : (
             <Touchable
               testID="send-button"
               accessibilityRole="button"
-              accessibilityLabel="Send"
+              accessibilityLabel={t('composer.send')}
               accessibilityState={{ disabled: sendDisabled }}
               disabled={sendDisabled}
               onPress={onSend}
               style={[styles.send, sendDisabled && styles.sendDisabled]}
             >
-              <Text style={[styles.sendLabel, sendDisabled && styles.sendLabelDisabled]}>Send</Text>
+              <Text style={[styles.sendLabel, sendDisabled && styles.sendLabelDisabled]}>{t('composer.send')}</Text>
             </Touchable>
           )}
         </View>
@@ -121,15 +123,15 @@ const createStyles = (theme: Theme) =>
       lineHeight: 21,
       paddingTop: 12,
       paddingBottom: 8,
-      paddingLeft: 16,
-      paddingRight: 60,
+      paddingStart: 16,
+      paddingEnd: 60,
       // The border is the field's only frame, also when focused in a browser.
       outlineWidth: 0,
     },
-    // Over the composer's right end, as tall as the field.
+    // Over the composer's end, as tall as the field.
     send: {
       position: 'absolute',
-      right: 0,
+      end: 0,
       top: 0,
       bottom: 0,
       justifyContent: 'flex-end',

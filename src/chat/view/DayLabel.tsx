@@ -1,11 +1,12 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useTranslator } from '../../i18n/LanguageProvider';
 import { formatDayLabel } from './messageLabels';
 
 /** The label over the first message of a day. */
 export const DayLabel = memo(function DayLabel({ createdAt }: { createdAt: Date | number | string }) {
-  const label = formatDayLabel(createdAt);
+  const label = formatDayLabel(createdAt, new Date(), useTranslator());
   if (!label) return null;
   return (
     <View style={styles.container}>

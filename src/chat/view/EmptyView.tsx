@@ -12,6 +12,7 @@ import { useAppTheme } from '../../theme/AppThemeProvider';
 import { useThemedStyles } from '../../theme/useThemedStyles';
 import { invertedListFlip } from './invertedListFlip';
 import { getSuggestedPrompts } from './suggestedPrompts';
+import { useT } from '../../i18n/LanguageProvider';
 
 // Only the first empty chat of a run eases in.
 let isFirstAppearance = true;
@@ -33,6 +34,7 @@ export interface EmptyViewProps {
 export function EmptyView({ onSuggestedPromptPress }: EmptyViewProps) {
   const { theme } = useAppTheme();
   const styles = useThemedStyles(createStyles);
+  const t = useT();
   const { state: config } = useAppGlobalState();
   const suggestions = useMemo(
     () => (onSuggestedPromptPress ? getSuggestedPrompts(config) : []),
@@ -52,7 +54,7 @@ export function EmptyView({ onSuggestedPromptPress }: EmptyViewProps) {
           toColor={theme.colors.logoGradient.color1}
           maxFontSizeMultiplier={1.5}
         >
-          Hello
+          {t('empty.hello')}
         </GradientText>
       </View>
       <View>
@@ -62,7 +64,7 @@ export function EmptyView({ onSuggestedPromptPress }: EmptyViewProps) {
           toColor={theme.colors.text0}
           maxFontSizeMultiplier={1.5}
         >
-          Ask me anything to get started!
+          {t('empty.prompt')}
         </GradientText>
       </View>
       {suggestions.length > 0 && onSuggestedPromptPress ? (

@@ -9,8 +9,10 @@ import { SystemMessageView, type MessageActions } from './SystemMessageView';
 import { UserMessageView } from './UserMessageView';
 import { MessageAttachments } from '../attachments/MessageAttachments';
 import { QuestionCell } from '../versions/QuestionCell';
+import { en } from '../../i18n/catalogs/en';
+import { useT } from '../../i18n/LanguageProvider';
 
-export const USER_SPEAKER = 'You';
+export const USER_SPEAKER = en['chat.you'];
 export const ASSISTANT_SPEAKER = 'Ovanti';
 
 /** What a cell draws: its message, and what its neighbours mean for it. */
@@ -60,10 +62,11 @@ export const MessageCell = memo(function MessageCell({
 }: MessageCellProps) {
   const { message, startsDay, joinsNewer, joinsOlder } = item;
   const isAnswer = message.system === true;
+  const t = useT();
   return (
     <View>
       {startsDay && message.createdAt !== undefined ? <DayLabel createdAt={message.createdAt} /> : null}
-      <Text style={styles.speaker}>{isAnswer ? ASSISTANT_SPEAKER : USER_SPEAKER}</Text>
+      <Text style={styles.speaker}>{isAnswer ? ASSISTANT_SPEAKER : t('chat.you')}</Text>
       {isAnswer ? (
         <SystemMessageView
           message={message as ChatMessage}

@@ -4,12 +4,14 @@ import { Animated, Pressable, StyleSheet } from 'react-native';
 import { Icon } from '../../components/Icon';
 import type { Theme } from '../../theme/styles';
 import { useThemedStyles } from '../../theme/useThemedStyles';
+import { useT } from '../../i18n/LanguageProvider';
 
 const FADE_MS = 250;
 
 /** The round control over the list's corner that leads back to the newest message. */
 export function ScrollToNewestButton({ visible, onPress }: { visible: boolean; onPress: () => void }) {
   const styles = useThemedStyles(createStyles);
+  const t = useT();
   const [opacity] = useState(() => new Animated.Value(0));
   // Still drawn while it fades out.
   const [drawn, setDrawn] = useState(visible);
@@ -27,7 +29,7 @@ export function ScrollToNewestButton({ visible, onPress }: { visible: boolean; o
       style={styles.place}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel="Scroll to the newest message"
+      accessibilityLabel={t('chat.scrollToNewest')}
       testID="scroll-to-newest"
     >
       <Animated.View style={[styles.disc, { opacity }]} testID="scroll-to-newest-disc">

@@ -3,16 +3,19 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from '../../components/Text';
 import type { Theme } from '../../theme/styles';
 import { useThemedStyles } from '../../theme/useThemedStyles';
+import { en } from '../../i18n/catalogs/en';
+import { useT } from '../../i18n/LanguageProvider';
 
-export const STORE_FULL_LINE = 'Storage is full: new messages are not being saved.';
+export const STORE_FULL_LINE = en['chat.storeFull'];
 
 /** Under the newest message while the store refuses the chat's writes; read out once when it comes. */
 export function StoreFullLine() {
   const styles = useThemedStyles(createStyles);
+  const t = useT();
   return (
     <View style={styles.line} testID="store-full-line" aria-live="polite" accessibilityLiveRegion="polite">
       <Text size="small" style={styles.text}>
-        {STORE_FULL_LINE}
+        {t('chat.storeFull')}
       </Text>
     </View>
   );

@@ -12,9 +12,11 @@ import { StreamingText } from '../answer/StreamingText';
 import { AnswerMenu } from '../versions/AnswerMenu';
 import { ReadAloudButton } from '../voice/ReadAloudButton';
 import { ContinueControl } from './ContinueControl';
+import { en } from '../../i18n/catalogs/en';
+import { useT } from '../../i18n/LanguageProvider';
 
-export const STOPPED_MARK = 'Stopped';
-export const CUT_OFF_MARK = 'Cut off';
+export const STOPPED_MARK = en['answer.stopped'];
+export const CUT_OFF_MARK = en['answer.cutOffMark'];
 
 export interface MessageActions {
   onMessageThumbsUp: (text: string) => void;
@@ -34,6 +36,7 @@ export function SystemMessageView({
   onMessageCopy,
 }: SystemMessageViewProps) {
   const styles = useThemedStyles(createStyles);
+  const t = useT();
   const { theme } = useAppTheme();
   const { text } = message;
   if (message.streaming === true) {
@@ -44,7 +47,8 @@ export function SystemMessageView({
     );
   }
   // An answer that ended early says so, however it came.
-  const mark = message.stopped === true ? STOPPED_MARK : message.interrupted === true ? CUT_OFF_MARK : undefined;
+  const mark =
+    message.stopped === true ? t('answer.stopped') : message.interrupted === true ? t('answer.cutOffMark') : undefined;
   return (
     <AnswerMenu message={message} onCopy={() => onMessageCopy(text)}>
       <View style={styles.block} testID="system-message">
@@ -58,20 +62,20 @@ export function SystemMessageView({
         <View style={styles.actions}>
           <IconButton
             name="thumbs-up-outline"
-            accessibilityLabel="Good answer"
+            accessibilityLabel={t('answer.good')}
             onPress={() => onMessageThumbsUp(text)}
           />
           <IconButton
             name="thumbs-down-outline"
-            accessibilityLabel="Bad answer"
+            accessibilityLabel={t('answer.bad')}
             onPress={() => onMessageThumbsDown(text)}
           />
-          <IconButton name="copy-outline" accessibilityLabel="Copy answer" onPress={() => onMessageCopy(text)} />
+          <IconButton name="copy-outline" accessibilityLabel={t('answer.copy')} onPress={() => onMessageCopy(text)} />
           <ReadAloudButton id={String(message._id)} text={text} />
           <IconButton
             name="share-outline"
-            accessibilityLabel="Share answer"
-            onPress={() => void onMessageShare(text, theme)}
+            accessibilityLabel={t('answer.share')}
+            onPress={() => void onMessageShare(text, theme, t)}
           />
         </View>
       </View>

@@ -6,6 +6,7 @@ import { useThemedStyles } from '../../theme/useThemedStyles';
 import { breakLongWords } from '../answer/breakLongWords';
 import { splitLinks } from '../answer/linkedText';
 import { openLink } from '../answer/links';
+import { useTranslator } from '../../i18n/LanguageProvider';
 import { formatTimeLabel } from './messageLabels';
 
 export interface UserMessageViewProps {
@@ -29,7 +30,8 @@ export const UserMessageView = memo(function UserMessageView({
 }: UserMessageViewProps) {
   const styles = useThemedStyles(createStyles);
   const parts = useMemo(() => splitLinks(text), [text]);
-  const time = formatTimeLabel(createdAt);
+  const translator = useTranslator();
+  const time = formatTimeLabel(createdAt, translator);
   return (
     <View style={[styles.row, joinsNewer ? styles.rowJoined : null]}>
       <View style={styles.container}>
@@ -69,7 +71,7 @@ const createStyles = (theme: Theme) =>
       justifyContent: 'flex-end',
       alignSelf: 'flex-end',
       maxWidth: '70%',
-      marginRight: 8,
+      marginEnd: 8,
       marginBottom: 10,
     },
     rowJoined: { marginBottom: 2 },
@@ -86,8 +88,8 @@ const createStyles = (theme: Theme) =>
       paddingRight: theme.spacing.xsmall,
       paddingTop: theme.spacing.xsmall,
     },
-    toNewer: { borderBottomRightRadius: 3 },
-    toOlder: { borderTopRightRadius: 3 },
+    toNewer: { borderBottomEndRadius: 3 },
+    toOlder: { borderTopEndRadius: 3 },
     textBox: { marginVertical: 5, marginHorizontal: 10 },
     text: { color: theme.colors.text0, ...breakLongWords },
     link: { textDecorationLine: 'underline' },

@@ -1,3 +1,5 @@
+import { ENGLISH } from '../../i18n/translator';
+
 /** Blank (as trimming sees it) or absent text cannot be sent, nor anything while an answer is due. */
 export function isSendDisabled(userInput: string | undefined, isTyping: boolean): boolean {
   return isTyping || !userInput || userInput.trim() === '';
@@ -13,6 +15,6 @@ export function shouldShowUpcomingAdNotice(
   return hasMessages || userInput.length > 0;
 }
 
-export function getComposerPlaceholder(hasMessages: boolean): string {
-  return hasMessages ? 'Feel free to ask another question!' : 'How can I help you today?';
+export function getComposerPlaceholder(hasMessages: boolean, t = ENGLISH.t): string {
+  return hasMessages ? t('composer.placeholderNext') : t('composer.placeholderFirst');
 }

@@ -1,4 +1,4 @@
-import { MONTH_NAMES } from '../../lib/monthNames';
+import { ENGLISH, type Translator } from '../../i18n/translator';
 
 /** What the list knows of a message to group it with its neighbours. */
 export interface Groupable {
@@ -29,21 +29,21 @@ export function isSameSender(a: Groupable, b: Groupable | undefined): boolean {
   return !!b?.user && !!a.user && a.user._id === b.user._id;
 }
 
-/** "Today", "2 May" within this year, "2 May 2020" before it; nothing for a message without a date. */
-export function formatDayLabel(createdAt: Groupable['createdAt'], now: Date = new Date()): string | undefined {
+/** "Today", "2 May" within this year, "2 May 2020" before it (in the translator's language); nothing for a message without a date. */
+export function formatDayLabel(
+  createdAt: Groupable['createdAt'],
+  now: Date = new Date(),
+  translator: Translator = ENGLISH,
+): string | undefined {
   const date = dateOf(createdAt);
-  if (!date) return undefined;
-  if (date.getFullYear() !== now.getFullYear())
-    return `${date.getDate()} ${MONTH_NAMES[date.getMonth()]} ${date.getFullYear()}`;
-  if (isSameDay({ createdAt: date }, { createdAt: now })) return 'Today';
-  return `${date.getDate()} ${MONTH_NAMES[date.getMonth()]}`;
+  return date && translator.formatDay(date, now);
 }
 
-/** The time of day on a twelve-hour clock: "9:05 AM". */
-export function formatTimeLabel(createdAt: Groupable['createdAt']): string | undefined {
+/** The time of day as the language writes it: "9:05 AM" in English. */
+export function formatTimeLabel(
+  createdAt: Groupable['createdAt'],
+  translator: Translator = ENGLISH,
+): string | undefined {
   const date = dateOf(createdAt);
-  if (!date) return undefined;
-  const hours = date.getHours();
-  const minutes = String(date.getMinutes()).padStart(2, '0');
-  return `${hours % 12 === 0 ? 12 : hours % 12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
+  return date && translator.formatTime(date);
 }

@@ -4,7 +4,7 @@ import type { Page, Route } from 'playwright-core';
 
 import { browserSuite } from './fixtures';
 
-import { eventually, untilStill } from './helpers';
+import { composer, eventually, untilStill } from './helpers';
 
 const suite = browserSuite({ backend: false });
 
@@ -68,6 +68,34 @@ test('the send control lies 8 from the right and the top of the composer row, as
     assert.deepEqual(pageErrors, []);
     await context.close();
   }
+});
+
+test('an empty composer is as tall as its placeholder, also where it wraps beside the attach and microphone controls', async () => {
+  await useBackend();
+  const { context, page, pageErrors } = await suite.open();
+  await page.getByTestId('main-screen').waitFor();
+  for (const width of [390, 300]) {
+    await page.setViewportSize({ width, height: 800 });
+    // The field's own measure of its placeholder: the height its text would take.
+    const last = await eventually(`the composer as tall as its placeholder at ${width} px`, async () => {
+      const sizes = await composer(page).evaluate((node) => {
+        const field = node as HTMLTextAreaElement;
+        const copy = field.cloneNode() as HTMLTextAreaElement;
+        copy.style.height = '0px';
+        copy.style.width = `${field.getBoundingClientRect().width}px`;
+        copy.value = field.placeholder;
+        field.parentElement!.appendChild(copy);
+        const borders = copy.offsetHeight - copy.clientHeight;
+        const needed = copy.scrollHeight + borders;
+        copy.remove();
+        return { needed, shown: field.getBoundingClientRect().height };
+      });
+      return sizes.shown >= sizes.needed - 0.5 ? sizes : undefined;
+    });
+    assert.ok(last.needed > 0);
+  }
+  assert.deepEqual(pageErrors, []);
+  await context.close();
 });
 
 test('a stored answer is fully visible from the first frame its chat is drawn in', async () => {

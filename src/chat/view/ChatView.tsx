@@ -174,7 +174,12 @@ export const ChatView = memo(function ChatView({
   // The composer's text as this drawing has it: Enter sends it as the send control would.
   const userInputRef = useLatest(userInput);
   const sendRef = useRef<() => void>(() => {});
-  const composerInput = useComposerInput({ textInputRef, text: userInput, send: () => sendRef.current() });
+  const composerInput = useComposerInput({
+    textInputRef,
+    text: userInput,
+    placeholder,
+    send: () => sendRef.current(),
+  });
   const { afterSend } = composerInput;
   const takeFiles = composerFiles.take;
 

@@ -17,6 +17,7 @@ const NONE: ComposerInput = { textInputProps: {}, afterSend: () => {} };
 export function useComposerInput(_options: {
   textInputRef: RefObject<TextInput | null>;
   text: string;
+  placeholder?: string;
   send: () => void;
 }): ComposerInput {
   return NONE;

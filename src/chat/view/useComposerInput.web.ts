@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
 import type { NativeSyntheticEvent, TextInput, TextInputKeyPressEventData } from 'react-native';
 
 import { useLatest } from '../../lib/useLatest';
@@ -23,25 +23,47 @@ const hasFinePointer = () => typeof matchMedia === 'function' && matchMedia('(po
 export function useComposerInput({
   textInputRef,
   text,
+  placeholder,
   send,
 }: {
   textInputRef: RefObject<TextInput | null>;
   text: string;
+  placeholder?: string;
   send: () => void;
 }): ComposerInput {
   const sendRef = useLatest(send);
   const sentByKey = useRef(false);
 
   // The text field is a textarea here; it is measured at its smallest so it can also shrink.
-  useLayoutEffect(() => {
+  // Empty, it is as tall as its placeholder, which wraps in a narrow composer or a long language.
+  const measure = useCallback(() => {
     const field = textInputRef.current as unknown as HTMLTextAreaElement | null;
     if (!field?.style) return;
     field.style.height = '0px';
     const borders = field.offsetHeight - field.clientHeight;
-    const height = Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, field.scrollHeight + borders));
-    field.style.height = `${height}px`;
-    field.style.overflowY = field.scrollHeight + borders > MAX_HEIGHT ? 'auto' : 'hidden';
-  }, [text, textInputRef]);
+    const empty = field.value === '' && field.placeholder !== '';
+    if (empty) field.value = field.placeholder;
+    const content = field.scrollHeight + borders;
+    if (empty) field.value = '';
+    field.style.height = `${Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, content))}px`;
+    field.style.overflowY = content > MAX_HEIGHT ? 'auto' : 'hidden';
+  }, [textInputRef]);
+
+  useLayoutEffect(measure, [text, placeholder, measure]);
+
+  // Controls beside it that come and go, or a turned phone, change its width.
+  useEffect(() => {
+    const field = textInputRef.current as unknown as HTMLTextAreaElement | null;
+    if (!field?.style || typeof ResizeObserver !== 'function') return undefined;
+    let width = field.clientWidth;
+    const observer = new ResizeObserver(() => {
+      if (field.clientWidth === width) return;
+      width = field.clientWidth;
+      measure();
+    });
+    observer.observe(field);
+    return () => observer.disconnect();
+  }, [textInputRef, measure]);
 
   const onKeyPress = useCallback(
     (event: KeyEvent) => {

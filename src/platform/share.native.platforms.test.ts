@@ -6,21 +6,11 @@ jest.unmock('./share');
 
 // The phone's files: what each written file holds, by uri.
 const mockFiles = new Map<string, string>();
-jest.mock('expo-file-system', () => {
-  class File {
-    uri: string;
-    constructor(...parts: (string | { uri: string })[]) {
-      this.uri = parts.map((part) => (typeof part === 'string' ? part : part.uri)).join('/');
-    }
-    create() {
-      mockFiles.set(this.uri, '');
-    }
-    write(text: string) {
-      mockFiles.set(this.uri, text);
-    }
-  }
-  return { File, Paths: { cache: { uri: 'file:///cache' } } };
-});
+jest.mock('expo-file-system', () =>
+  (
+    require('../../test/modules/expoFileSystem') as typeof import('../../test/modules/expoFileSystem')
+  ).fakeExpoFileSystem(() => mockFiles),
+);
 jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(async () => true), shareAsync: jest.fn(async () => {}) }));
 
 beforeEach(() => {

@@ -183,7 +183,7 @@ export const ar: Catalog = {
   'attach.pages':
     '{count, plural, zero {لا صفحات} one {صفحة واحدة} two {صفحتان} few {# صفحات} many {# صفحة} other {# صفحة}}',
   'attach.tooMany':
-    'يمكن أن يحمل السؤال {max, plural, one {ملفًا واحدًا} two {ملفين} few {# ملفات} many {# ملفًا} other {# ملف}} على الأكثر.',
+    'يمكن إرفاق {max, plural, one {ملف واحد} two {ملفين} few {# ملفات} many {# ملفًا} other {# ملف}} بالسؤال على الأكثر.',
   'attach.tooLarge': '«{name}» أكبر من {size}، وهو الحد الأقصى للمستند.',
   'attach.empty': '«{name}» فارغ.',
   'attach.notADocument': '«{name}» ليس ملف PDF أو نص أو Markdown أو CSV أو JSON.',

@@ -171,7 +171,7 @@ export const de: Catalog = {
   'voice.stopDictating': 'Diktieren beenden',
   'voice.whyMicrophone':
     'Ovanti nutzt das Mikrofon nur, während du diktierst, um das Gesagte in deine Nachricht zu schreiben. Gesendet wird erst, wenn du auf Senden tippst.',
-  'voice.refused': 'Zum Diktieren braucht es das Mikrofon. Tippe auf Diktieren, um erneut gefragt zu werden.',
+  'voice.refused': 'Zum Diktieren wird das Mikrofon benötigt. Tippe auf Diktieren, um erneut gefragt zu werden.',
   'voice.failed': 'Diktieren beendet: Der Sprachdienst hat nicht geantwortet. Versuch es gleich noch einmal.',
   'voice.blockedBrowser':
     'Das Mikrofon ist für diese Website blockiert. Erlaube es zum Diktieren in den Website-Einstellungen des Browsers (neben der Adresse) und tippe dann auf Diktieren.',

@@ -166,7 +166,7 @@ export const id: Catalog = {
   'voice.readAloud': 'Bacakan',
   'voice.stopReading': 'Berhenti membacakan',
   'voice.dictate': 'Dikte',
-  'voice.stopDictating': 'Berhenti dikte',
+  'voice.stopDictating': 'Hentikan dikte',
   'voice.whyMicrophone':
     'Ovanti hanya memakai mikrofon saat Anda mendikte, untuk menuliskan ucapan Anda ke pesan. Tidak ada yang dikirim sebelum Anda menekan Kirim.',
   'voice.refused': 'Dikte memerlukan mikrofon. Tekan Dikte untuk ditanya lagi.',

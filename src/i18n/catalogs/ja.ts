@@ -158,7 +158,7 @@ export const ja: Catalog = {
   'backup.skipDamaged': 'この端末に壊れた形で保存されているもの {count} 件',
   'backup.skipNoRoom': '端末の空き容量不足のもの {count} 件',
   'count.chats': '{count, plural, other {# 件のチャット}}',
-  'answer.continue': '続きを表示',
+  'answer.continue': '続ける',
   'answer.continueFailed': '回答の続きを受け取れませんでした。',
   'header.shareChat': 'チャットを共有',
   'share.answer': '回答',

@@ -170,7 +170,7 @@ export const ptBR: Catalog = {
   'voice.stopDictating': 'Parar de ditar',
   'voice.whyMicrophone':
     'O Ovanti usa o microfone só enquanto você dita, para escrever na sua mensagem o que você fala. Nada é enviado até você tocar em Enviar.',
-  'voice.refused': 'O ditado precisa do microfone. Toque em Ditar para ver o pedido de novo.',
+  'voice.refused': 'O ditado precisa do microfone. Toque em Ditar para que o pedido apareça de novo.',
   'voice.failed': 'O ditado parou: o serviço de voz não respondeu. Tente de novo daqui a pouco.',
   'voice.blockedBrowser':
     'O microfone está bloqueado para este site. Para ditar, permita o acesso nas configurações do site no navegador (ao lado do endereço) e toque em Ditar.',

@@ -5,7 +5,6 @@ import { fakeStreaming, ScriptedStream } from '../../test/fakes/streamingFetch';
 import { AppGlobalStateContext, FALLBACK_APP_GLOBAL_STATE } from '../config/AppGlobalStateContext';
 import { AppThemeProvider } from '../theme/AppThemeProvider';
 import { SessionStoreProvider } from '../chat/store/SessionStoreContext';
-import { CONTINUE_FAILED_LINE, CONTINUE_LABEL } from '../chat/view/ContinueControl';
 import { MainScreen } from './MainScreen';
 
 // The dots' bounce asks for a frame at every frame here, where no native animation driver runs.
@@ -26,6 +25,8 @@ function Providers({ children }: { children: ReactNode }) {
   );
 }
 
+const CONTINUE_LABEL = 'Continue';
+const CONTINUE_FAILED_LINE = 'The rest of the answer did not come.';
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 const continueControl = () => screen.queryByRole('button', { name: CONTINUE_LABEL });
 const answer = (text: string, more = {}) => ({ _id: 'a1', text, createdAt: '2026-01-05T10:00:00.000Z', ...more });

@@ -3,7 +3,12 @@ import { ExpoSpeechRecognitionModule } from 'expo-speech-recognition';
 import { logger } from './console';
 import type { MicrophonePermission, SpeechRecognition } from './speechRecognition';
 
-export type { MicrophonePermission, RecognitionHandlers, RecognitionSession } from './speechRecognition';
+export type {
+  MicrophoneBlockedReason,
+  MicrophonePermission,
+  RecognitionHandlers,
+  RecognitionSession,
+} from './speechRecognition';
 
 interface PermissionAnswer {
   granted: boolean;
@@ -61,6 +66,5 @@ export const speechRecognition: SpeechRecognition = {
       abort: () => ExpoSpeechRecognitionModule.abort(),
     };
   },
-  howToAllow:
-    'The microphone is off for Ovanti. To dictate, allow Microphone and Speech Recognition for Ovanti in the phone’s Settings.',
+  blockedReason: 'blocked-phone',
 };

@@ -4,6 +4,9 @@
 /** undetermined: never asked; refused: may be asked again; blocked: only the settings can allow it. */
 export type MicrophonePermission = 'granted' | 'undetermined' | 'refused' | 'blocked';
 
+/** Where a blocked microphone is allowed again: the browser's site settings, or the phone's Settings. */
+export type MicrophoneBlockedReason = 'blocked-browser' | 'blocked-phone';
+
 export interface RecognitionHandlers {
   /** All that was heard since the start; `isFinal` once the recogniser will not change it. */
   onText(text: string, isFinal: boolean): void;
@@ -29,8 +32,8 @@ export interface SpeechRecognition {
   requestPermission(): Promise<MicrophonePermission>;
   /** Listens with interim results, ending by itself after a pause. Without a language, the device's. */
   start(handlers: RecognitionHandlers, language?: string): RecognitionSession;
-  /** Where the user allows the microphone once it is blocked. */
-  readonly howToAllow: string;
+  /** Where the user allows the microphone once it is blocked; the app words it in its language. */
+  readonly blockedReason: MicrophoneBlockedReason;
 }
 
 export declare const speechRecognition: SpeechRecognition;

@@ -1,7 +1,12 @@
 import { logger } from './console';
 import type { MicrophonePermission, SpeechRecognition } from './speechRecognition';
 
-export type { MicrophonePermission, RecognitionHandlers, RecognitionSession } from './speechRecognition';
+export type {
+  MicrophoneBlockedReason,
+  MicrophonePermission,
+  RecognitionHandlers,
+  RecognitionSession,
+} from './speechRecognition';
 
 // The browser's recogniser, which the DOM typings do not declare.
 interface BrowserRecognition {
@@ -78,6 +83,5 @@ export const speechRecognition: SpeechRecognition = {
     recognition.start();
     return { stop: () => recognition.stop(), abort: () => recognition.abort() };
   },
-  howToAllow:
-    'The microphone is blocked for this site. To dictate, allow it in the browser’s site settings (beside the address), then press Dictate.',
+  blockedReason: 'blocked-browser',
 };

@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { useT } from '../i18n/LanguageProvider';
 import type { DrawerProps } from './Drawer';
 
 const SLIDE = '0.3s';
@@ -32,6 +33,7 @@ export function Drawer({
   drawerStyle,
   children,
 }: DrawerProps) {
+  const t = useT();
   const width = widthOf(drawerStyle);
   const permanent = drawerType === 'permanent';
   // From the reading side: the left in left-to-right text, the right in right-to-left.
@@ -67,7 +69,13 @@ export function Drawer({
             style={[styles.overlay, { opacity: open ? 1 : 0, pointerEvents: open ? 'auto' : 'none' }, overlayStyle]}
             aria-hidden={!open}
           >
-            <button type="button" onClick={onClose} disabled={!open} aria-label="Close drawer" style={buttonStyle} />
+            <button
+              type="button"
+              onClick={onClose}
+              disabled={!open}
+              aria-label={t('drawer.close')}
+              style={buttonStyle}
+            />
           </View>
         )}
       </View>

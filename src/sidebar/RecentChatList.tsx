@@ -115,7 +115,7 @@ export function RecentChatList({
           // After the menu has gone: closing it gives the focus back, which would end the edit.
           onRename: () => setTimeout(() => setEditingKey(entry.sessionChatHistoryKey), 0),
           onShare: () =>
-            void shareChat(store, entry, theme).catch((error: unknown) =>
+            void shareChat(store, entry, theme, translator.t).catch((error: unknown) =>
               logger.log('Unable to share the chat', error),
             ),
           onDelete: () => onDeleteSession(entry),

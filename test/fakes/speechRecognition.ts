@@ -77,5 +77,5 @@ export const speechRecognition: SpeechRecognition = {
       },
     };
   },
-  howToAllow: 'Allow the microphone in the settings.',
+  blockedReason: 'blocked-phone',
 };

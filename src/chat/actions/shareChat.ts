@@ -1,3 +1,4 @@
+import { ENGLISH, type Translator } from '../../i18n/translator';
 import { AnalyticsEvents } from '../../metadata/analyticsEvents';
 import { trackEvent } from '../../metadata/trackEvent';
 import { logger } from '../../platform/console';
@@ -16,7 +17,12 @@ export type ShareChatSource = 'drawer' | 'header';
  * The chat's Markdown as a `.md` file where the platform shares files, else as text, else
  * copied with copy's toast. Gives how it went out.
  */
-async function shareMarkdown(title: string, markdown: string, theme: Theme): Promise<'file' | 'shared' | 'copied'> {
+async function shareMarkdown(
+  title: string,
+  markdown: string,
+  theme: Theme,
+  t: Translator['t'],
+): Promise<'file' | 'shared' | 'copied'> {
   const outcome = await share
     .shareFile({
       title,
@@ -30,7 +36,7 @@ async function shareMarkdown(title: string, markdown: string, theme: Theme): Pro
       return 'unavailable';
     });
   if (outcome !== 'unavailable') return 'file';
-  return shareOrCopy(markdown, theme, title);
+  return shareOrCopy(markdown, theme, title, t);
 }
 
 /** Shares a chat's messages (newest first, the version shown) as Markdown under its title. */
@@ -39,18 +45,24 @@ export async function shareChatMessages(
   messages: readonly ChatMessage[],
   theme: Theme,
   source: ShareChatSource,
+  t = ENGLISH.t,
 ): Promise<void> {
-  const markdown = chatMarkdown(title, messages);
-  const via = await shareMarkdown(title, markdown, theme);
+  const markdown = chatMarkdown(title, messages, t);
+  const via = await shareMarkdown(title, markdown, theme, t);
   trackEvent(AnalyticsEvents.user.shareSession, { messages: messages.length, length: markdown.length, via, source });
 }
 
 /** Shares a stored chat as Markdown, read as stored (no write of this instance is changed by it). */
-export async function shareChat(store: Pick<SessionStore, 'readStoredChat'>, entry: SessionSummaryEntry, theme: Theme) {
+export async function shareChat(
+  store: Pick<SessionStore, 'readStoredChat'>,
+  entry: SessionSummaryEntry,
+  theme: Theme,
+  t = ENGLISH.t,
+) {
   const messages = await store.readStoredChat(entry.sessionChatHistoryKey);
   if (!messages) {
     logger.log(`Not sharing the chat ${entry.sessionChatHistoryKey}: it cannot be read`);
     return;
   }
-  await shareChatMessages(entry.title, messages, theme, 'drawer');
+  await shareChatMessages(entry.title, messages, theme, 'drawer', t);
 }

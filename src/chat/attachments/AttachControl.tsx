@@ -2,14 +2,16 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Touchable } from '../../components/Touchable';
+import type { MessageKey } from '../../i18n/catalogs/en';
+import { useT } from '../../i18n/LanguageProvider';
 import type { AttachmentSource } from '../../platform/attachmentFile';
 import type { Theme } from '../../theme/styles';
 import { useThemedStyles } from '../../theme/useThemedStyles';
 
-const CHOICES: { source: AttachmentSource; label: string }[] = [
-  { source: 'camera', label: 'Take photo' },
-  { source: 'library', label: 'Choose photo' },
-  { source: 'file', label: 'Choose file' },
+const CHOICES: { source: AttachmentSource; label: MessageKey }[] = [
+  { source: 'camera', label: 'attach.camera' },
+  { source: 'library', label: 'attach.library' },
+  { source: 'file', label: 'attach.file' },
 ];
 
 export interface AttachControlProps {
@@ -20,6 +22,7 @@ export interface AttachControlProps {
 /** The composer's "Attach" control and its menu of sources, which opens above it. */
 export function AttachControl({ onChoose, disabled = false }: AttachControlProps) {
   const styles = useThemedStyles(createStyles);
+  const t = useT();
   const [open, setOpen] = useState(false);
   return (
     <View style={styles.anchor}>
@@ -29,7 +32,7 @@ export function AttachControl({ onChoose, disabled = false }: AttachControlProps
             <Touchable
               key={source}
               accessibilityRole="menuitem"
-              accessibilityLabel={label}
+              accessibilityLabel={t(label)}
               testID={`attach-${source}`}
               style={styles.item}
               onPress={() => {
@@ -38,7 +41,7 @@ export function AttachControl({ onChoose, disabled = false }: AttachControlProps
                 onChoose(source);
               }}
             >
-              <Text style={styles.itemLabel}>{label}</Text>
+              <Text style={styles.itemLabel}>{t(label)}</Text>
             </Touchable>
           ))}
         </View>
@@ -46,7 +49,7 @@ export function AttachControl({ onChoose, disabled = false }: AttachControlProps
       <Touchable
         testID="attach-button"
         accessibilityRole="button"
-        accessibilityLabel="Attach"
+        accessibilityLabel={t('attach.button')}
         accessibilityState={{ disabled, expanded: open }}
         disabled={disabled}
         onPress={() => setOpen((was) => !was)}

@@ -3,6 +3,7 @@ import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
 import { Touchable } from '../../components/Touchable';
+import { useT } from '../../i18n/LanguageProvider';
 import type { Theme } from '../../theme/styles';
 import { useAppTheme } from '../../theme/AppThemeProvider';
 import { useThemedStyles } from '../../theme/useThemedStyles';
@@ -18,6 +19,7 @@ export interface AttachmentChipsProps {
 export const AttachmentChips = memo(function AttachmentChips({ tray, onRemove }: AttachmentChipsProps) {
   const styles = useThemedStyles(createStyles);
   const { theme } = useAppTheme();
+  const t = useT();
   if (tray.chips.length === 0 && !tray.notice) return null;
   return (
     <View style={styles.area} testID="attachment-chips">
@@ -43,13 +45,13 @@ export const AttachmentChips = memo(function AttachmentChips({ tray, onRemove }:
                   <Text style={styles.name} numberOfLines={1}>
                     {chip.name}
                   </Text>
-                  <Text style={styles.details}>{documentDetails(chip)}</Text>
+                  <Text style={styles.details}>{documentDetails(chip, t)}</Text>
                 </View>
               )}
               <Touchable
                 testID="attachment-remove"
                 accessibilityRole="button"
-                accessibilityLabel={`Remove ${chip.name}`}
+                accessibilityLabel={t('attach.remove', { name: chip.name })}
                 hitSlop={{ top: 10, bottom: 10, left: 10, right: 10 }}
                 onPress={() => onRemove(chip.key)}
                 style={styles.remove}

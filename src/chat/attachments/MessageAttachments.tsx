@@ -2,6 +2,7 @@ import { memo, useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Touchable } from '../../components/Touchable';
+import { useT } from '../../i18n/LanguageProvider';
 import type { Theme } from '../../theme/styles';
 import { useThemedStyles } from '../../theme/useThemedStyles';
 import { readAttachments, type MessageAttachment } from '../messages/chatMessage';
@@ -10,6 +11,7 @@ import { documentDetails } from './attachmentText';
 /** The files a sent question came with, in its bubble; a picture opens larger when tapped. */
 export const MessageAttachments = memo(function MessageAttachments({ message }: { message: unknown }) {
   const styles = useThemedStyles(createStyles);
+  const t = useT();
   const [opened, setOpened] = useState<MessageAttachment | null>(null);
   const attachments = readAttachments(message);
   if (attachments.length === 0) return null;
@@ -40,7 +42,7 @@ export const MessageAttachments = memo(function MessageAttachments({ message }: 
             <Text style={styles.name} numberOfLines={1}>
               {attachment.name}
             </Text>
-            <Text style={styles.details}>{documentDetails(attachment)}</Text>
+            <Text style={styles.details}>{documentDetails(attachment, t)}</Text>
           </View>
         ),
       )}
@@ -48,7 +50,7 @@ export const MessageAttachments = memo(function MessageAttachments({ message }: 
         <Pressable
           style={styles.backdrop}
           accessibilityRole="button"
-          accessibilityLabel="Close picture"
+          accessibilityLabel={t('attach.closePicture')}
           testID="picture-viewer"
           onPress={() => setOpened(null)}
         >

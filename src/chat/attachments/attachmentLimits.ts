@@ -1,3 +1,4 @@
+import { ENGLISH } from '../../i18n/translator';
 import type { PictureLimits } from '../../platform/attachmentFile';
 
 /** Files one question may carry. */
@@ -16,17 +17,19 @@ export function formatSize(bytes: number): string {
 }
 
 /** The calm lines said above the composer or in a toast; each names the file and the limit. */
-export const attachmentLines = {
-  tooMany: `A question can take up to ${MAX_ATTACHMENTS} files.`,
-  tooLarge: (name: string) => `“${name}” is larger than ${formatSize(MAX_DOCUMENT_BYTES)}, the most a document may be.`,
-  empty: (name: string) => `“${name}” is empty.`,
-  notADocument: (name: string) => `“${name}” is not a PDF, text, Markdown, CSV or JSON file.`,
-  notAPicture: (name: string) => `“${name}” is not a picture that can be read.`,
-  noPermission: 'Ovanti may not use that: allow it in the system settings.',
-  notChosen: 'The file could not be opened.',
-  gone: (name: string) => `“${name}” is no longer on this device: attach it again to send it.`,
-  notSent: (name: string) => `“${name}” could not be sent. Try again when the connection is back.`,
-};
+export function attachmentLines(t = ENGLISH.t) {
+  return {
+    tooMany: t('attach.tooMany', { max: MAX_ATTACHMENTS }),
+    tooLarge: (name: string) => t('attach.tooLarge', { name, size: formatSize(MAX_DOCUMENT_BYTES) }),
+    empty: (name: string) => t('attach.empty', { name }),
+    notADocument: (name: string) => t('attach.notADocument', { name }),
+    notAPicture: (name: string) => t('attach.notAPicture', { name }),
+    noPermission: t('attach.noPermission'),
+    notChosen: t('attach.notChosen'),
+    gone: (name: string) => t('attach.gone', { name }),
+    notSent: (name: string) => t('attach.notSent', { name }),
+  };
+}
 
 /**
  * The line for a file the backend refused: the size limit it named, else its own words (shown as
@@ -35,11 +38,13 @@ export const attachmentLines = {
 export function refusalLine(
   name: string,
   refusal: { status: number; error?: string; field?: string; limit?: number },
+  t = ENGLISH.t,
 ): string {
   if (refusal.status === 413) {
-    const limit = refusal.limit === undefined ? '' : ` (at most ${formatSize(refusal.limit)})`;
-    return `“${name}” is too large${limit}: it was left out.`;
+    return refusal.limit === undefined
+      ? t('attach.refusedTooLarge', { name })
+      : t('attach.refusedTooLargeLimit', { name, size: formatSize(refusal.limit) });
   }
-  const reason = refusal.error ? `: ${refusal.error.trim().replace(/\.$/, '')}` : '';
-  return `“${name}” was refused${reason}. It was left out.`;
+  const reason = refusal.error?.trim().replace(/\.$/, '');
+  return reason ? t('attach.refusedReason', { name, reason }) : t('attach.refused', { name });
 }

@@ -1,6 +1,8 @@
 import { fakeAttachmentFiles, fakeDocument, fakePicture } from '../../../test/fakes/attachmentFiles';
 import { fakeFileUpload } from '../../../test/fakes/fileUpload';
 import { uploadAttachment } from '../../api/uploadAttachment';
+import { fr } from '../../i18n/catalogs/fr';
+import { createTranslator, ENGLISH } from '../../i18n/translator';
 import { PermissionRefusedError } from '../../platform/attachmentFile';
 import { attachmentFiles } from '../../platform/attachmentFiles';
 import type { ChatMessage } from '../messages/chatMessage';
@@ -91,6 +93,21 @@ describe('choosing files', () => {
     expect(tray.getSnapshot().notice).toBe('Ovanti may not use that: allow it in the system settings.');
     await tray.choose('library');
     expect(tray.getSnapshot()).toMatchObject({ chips: [], notice: null });
+  });
+
+  it('says its lines in the language shown when they are said', async () => {
+    let translator = ENGLISH;
+    const tray = createAttachmentTray({
+      choose: attachmentFiles.choose,
+      upload: uploadAttachment,
+      log: () => {},
+      translate: () => translator.t,
+    });
+    await tray.add([fakeDocument('empty.txt', '', 'text/plain')]);
+    expect(tray.getSnapshot().notice).toBe('“empty.txt” is empty.');
+    translator = createTranslator('fr', fr);
+    await tray.add([fakeDocument('empty.txt', '', 'text/plain')]);
+    expect(tray.getSnapshot().notice).toBe('« empty.txt » est vide.');
   });
 });
 

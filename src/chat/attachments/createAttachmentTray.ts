@@ -1,4 +1,5 @@
 import type { UploadOutcome } from '../../api/uploadAttachment';
+import { ENGLISH, type Translator } from '../../i18n/translator';
 import { overlay } from '../../lib/jsonRecord';
 import {
   PermissionRefusedError,
@@ -26,6 +27,8 @@ export interface AttachmentTrayDeps {
   choose(source: AttachmentSource): Promise<ChosenFile[]>;
   upload(name: string, body: FileBody, signal?: AbortSignal): Promise<UploadOutcome>;
   log(message: string, error: unknown): void;
+  /** The screen's language when a line is said; English without it. */
+  translate?: () => Translator['t'];
 }
 
 /** A question's files after their upload: with the backend's ids, and a line when one failed. */
@@ -60,6 +63,8 @@ export function createAttachmentTray(deps: AttachmentTrayDeps): AttachmentTray {
   const held = new Map<string, () => Promise<FileBody>>();
   let keyCount = 0;
   const newKey = () => `file-${Date.now().toString(36)}-${(keyCount += 1)}`;
+  const t = () => deps.translate?.() ?? ENGLISH.t;
+  const lines = () => attachmentLines(t());
 
   function set(chips: TrayChip[], notice: string | null): void {
     snapshot = { chips, notice, preparing: chips.some((chip) => !chip.ready) };
@@ -97,14 +102,14 @@ export function createAttachmentTray(deps: AttachmentTrayDeps): AttachmentTray {
         withChip(key, () => null),
         snapshot.notice,
       );
-      return attachmentLines.notAPicture(file.name);
+      return lines().notAPicture(file.name);
     }
   }
 
   async function addDocument(file: ChosenFile, key: string): Promise<string | null> {
-    if (!isOfferedDocument(file.name, file.mimeType)) return attachmentLines.notADocument(file.name);
-    if (file.size === 0) return attachmentLines.empty(file.name);
-    if (file.size > MAX_DOCUMENT_BYTES) return attachmentLines.tooLarge(file.name);
+    if (!isOfferedDocument(file.name, file.mimeType)) return lines().notADocument(file.name);
+    if (file.size === 0) return lines().empty(file.name);
+    if (file.size > MAX_DOCUMENT_BYTES) return lines().tooLarge(file.name);
     const pdf = isPdf(file.name, file.mimeType);
     const pages = pdf ? countPdfPages(await file.bytes()) : undefined;
     const mimeType = pdf ? 'application/pdf' : file.mimeType;
@@ -120,7 +125,7 @@ export function createAttachmentTray(deps: AttachmentTrayDeps): AttachmentTray {
     let notice: string | null = null;
     for (const file of files) {
       if (snapshot.chips.length >= MAX_ATTACHMENTS) {
-        notice = attachmentLines.tooMany;
+        notice = lines().tooMany;
         break;
       }
       const key = newKey();
@@ -128,7 +133,7 @@ export function createAttachmentTray(deps: AttachmentTrayDeps): AttachmentTray {
         notice = (file.isPicture ? await addPicture(file, key) : await addDocument(file, key)) ?? notice;
       } catch (error) {
         deps.log('Unable to attach a file', error);
-        notice = attachmentLines.notChosen;
+        notice = lines().notChosen;
       }
     }
     if (notice) set(snapshot.chips, notice);
@@ -136,12 +141,12 @@ export function createAttachmentTray(deps: AttachmentTrayDeps): AttachmentTray {
 
   async function uploadOne(attachment: MessageAttachment, signal?: AbortSignal) {
     const body = attachment.key === undefined ? undefined : held.get(attachment.key);
-    if (!body) return { failure: attachmentLines.gone(attachment.name), keep: true };
+    if (!body) return { failure: lines().gone(attachment.name), keep: true };
     const outcome = await deps.upload(attachment.name, await body(), signal);
-    if (outcome.kind === 'failed') return { failure: attachmentLines.notSent(attachment.name), keep: true };
+    if (outcome.kind === 'failed') return { failure: lines().notSent(attachment.name), keep: true };
     if (attachment.key !== undefined) held.delete(attachment.key);
     // Refused: retrying cannot help, so the question goes on without it.
-    if (outcome.kind === 'refused') return { failure: refusalLine(attachment.name, outcome), keep: false };
+    if (outcome.kind === 'refused') return { failure: refusalLine(attachment.name, outcome, t()), keep: false };
     const { id, kind, mimeType, size, pages, width, height } = outcome.attachment;
     const uploaded = overlay(attachment, { id, kind, mimeType, size }) as MessageAttachment;
     delete uploaded.key;
@@ -165,10 +170,7 @@ export function createAttachmentTray(deps: AttachmentTrayDeps): AttachmentTray {
         files = await deps.choose(source);
       } catch (error) {
         deps.log('Unable to choose a file', error);
-        set(
-          snapshot.chips,
-          error instanceof PermissionRefusedError ? attachmentLines.noPermission : attachmentLines.notChosen,
-        );
+        set(snapshot.chips, error instanceof PermissionRefusedError ? lines().noPermission : lines().notChosen);
         return;
       }
       await add(files);

@@ -46,7 +46,13 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
 
   // The files of the question being written, and those held until their upload.
   const [tray] = useState(() =>
-    createAttachmentTray({ choose: attachmentFiles.choose, upload: uploadAttachment, log: logger.log }),
+    createAttachmentTray({
+      choose: attachmentFiles.choose,
+      upload: uploadAttachment,
+      log: logger.log,
+      // Read when a line is said, so it is in the language shown then.
+      translate: () => latest.current.t,
+    }),
   );
   // The refs are read by the conversation's operations, from events and timers, never while drawing.
   // eslint-disable-next-line react-hooks/refs

@@ -42,7 +42,7 @@ export function AppHeader({ disableResetChat, onNewSession, onShowSidebar, menuL
           <Touchable
             testID="share-chat-button"
             accessibilityRole="button"
-            accessibilityLabel="Share chat"
+            accessibilityLabel={t('header.shareChat')}
             onPress={onShareChat}
             style={styles.share}
           >

@@ -2,34 +2,33 @@ import { StyleSheet, View } from 'react-native';
 
 import { Text } from '../../components/Text';
 import { Touchable } from '../../components/Touchable';
+import { useT } from '../../i18n/LanguageProvider';
 import type { Theme } from '../../theme/styles';
 import { useThemedStyles } from '../../theme/useThemedStyles';
 import { useTurnActions } from '../versions/TurnActionsContext';
 
-export const CONTINUE_LABEL = 'Continue';
-export const CONTINUE_FAILED_LINE = 'The rest of the answer did not come.';
-
 /** Under the newest answer cut short by the length limit: asks for its rest. */
 export function ContinueControl({ messageId }: { messageId: unknown }) {
   const styles = useThemedStyles(createStyles);
+  const t = useT();
   const { continuableId, isContinueFailed, continueAnswer } = useTurnActions();
   if (continuableId === undefined || continuableId !== messageId || !continueAnswer) return null;
   return (
     <View style={styles.line} testID="continue-line">
       {isContinueFailed ? (
         <Text size="small" style={styles.failed}>
-          {CONTINUE_FAILED_LINE}
+          {t('answer.continueFailed')}
         </Text>
       ) : null}
       <Touchable
         accessibilityRole="button"
-        accessibilityLabel={CONTINUE_LABEL}
+        accessibilityLabel={t('answer.continue')}
         onPress={() => continueAnswer(messageId)}
         style={styles.button}
         testID="continue-answer"
       >
         <Text size="small" style={styles.label}>
-          {CONTINUE_LABEL}
+          {t('answer.continue')}
         </Text>
       </Touchable>
     </View>

@@ -1,5 +1,6 @@
 import { useCallback, useMemo } from 'react';
 
+import { useT } from '../../i18n/LanguageProvider';
 import { useLatest } from '../../lib/useLatest';
 import { logger } from '../../platform/console';
 import type { SessionSummaryEntry } from '../../storage/sessionSummaryRecord';
@@ -20,14 +21,15 @@ export interface OpenChat {
 export function useShareOpenChat({ currentSession, selected, messages }: OpenChat): (() => void) | undefined {
   const store = useSessionStore();
   const { theme } = useAppTheme();
+  const t = useT();
   const answered = useMemo(() => hasFinishedAnswer(messages), [messages]);
-  const latest = useLatest({ entry: selected ?? currentSession, messages, theme });
+  const latest = useLatest({ entry: selected ?? currentSession, messages, theme, t });
   const onShare = useCallback(() => {
-    const { entry, messages: shown, theme: current } = latest.current;
+    const { entry, messages: shown, theme: current, t: translate } = latest.current;
     if (!entry) return;
     // A long chat opened shows its newest messages first; the rest are shared as well.
     const whole = withoutGrowingAnswer(store.withOlderMessages([...shown]));
-    shareChatMessages(entry.title, whole, current, 'header').catch((error: unknown) =>
+    shareChatMessages(entry.title, whole, current, 'header', translate).catch((error: unknown) =>
       logger.log('Unable to share the open chat', error),
     );
   }, [latest, store]);

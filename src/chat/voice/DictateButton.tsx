@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { Icon } from '../../components/Icon';
 import { Touchable } from '../../components/Touchable';
+import { useT } from '../../i18n/LanguageProvider';
 import type { Theme } from '../../theme/styles';
 import { useAppTheme } from '../../theme/AppThemeProvider';
 import { useThemedStyles } from '../../theme/useThemedStyles';
@@ -11,13 +12,14 @@ import type { DictationControl } from './useDictation';
 export function DictateButton({ dictation }: { dictation: DictationControl }) {
   const styles = useThemedStyles(createStyles);
   const { theme } = useAppTheme();
+  const t = useT();
   const { phase, line } = dictation.state;
   const listening = phase === 'listening';
   return (
     <Touchable
       testID="dictate-button"
       accessibilityRole="button"
-      accessibilityLabel={listening ? 'Stop dictating' : 'Dictate'}
+      accessibilityLabel={t(listening ? 'voice.stopDictating' : 'voice.dictate')}
       accessibilityHint={line ?? undefined}
       accessibilityState={{ busy: phase === 'asking' }}
       onPress={dictation.press}

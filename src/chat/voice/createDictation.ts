@@ -1,20 +1,18 @@
-import type { RecognitionSession, SpeechRecognition } from '../../platform/speechRecognition';
+import type { MicrophoneBlockedReason, RecognitionSession, SpeechRecognition } from '../../platform/speechRecognition';
 
 /** How long a silence ends listening, once something was heard and before anything was. */
 export const PAUSE_MS = 2500;
 export const NOTHING_HEARD_MS = 8000;
 
-export const WHY_MICROPHONE =
-  'Ovanti uses the microphone only while you dictate, to write what you say into your message. Nothing is sent until you press Send.';
-export const REFUSED_LINE = 'Dictation needs the microphone. Press Dictate to be asked again.';
-export const FAILED_LINE = 'Dictation stopped: the speech service did not answer. Try again in a moment.';
+/** The line under the composer: why the microphone is asked for, a refusal, a failure, or where to allow it. */
+export type DictationLine = 'why-microphone' | 'refused' | 'failed' | MicrophoneBlockedReason;
 
 export type DictationPhase = 'idle' | 'asking' | 'listening';
 
 export interface DictationState {
   phase: DictationPhase;
-  /** A line under the composer: why the microphone is asked for, or how to allow it. */
-  line: string | null;
+  /** The line under the composer, which the screen words in its language. */
+  line: DictationLine | null;
 }
 
 export interface DictationDeps {
@@ -72,7 +70,7 @@ export function createDictation(deps: DictationDeps): Dictation {
     for (const listener of [...listeners]) listener();
   };
 
-  const finish = (current: Listening, line: string | null = null) => {
+  const finish = (current: Listening, line: DictationLine | null = null) => {
     if (current.ended) return;
     current.ended = true;
     current.cancelTimer();
@@ -118,7 +116,7 @@ export function createDictation(deps: DictationDeps): Dictation {
           } else if (!QUIET_ERRORS.has(code)) deps.onError(new Error(`Speech recognition failed: ${code}`));
         },
         onEnd() {
-          const line = refused ? REFUSED_LINE : null;
+          const line = refused ? 'refused' : null;
           finish(current, line);
         },
       });
@@ -126,14 +124,14 @@ export function createDictation(deps: DictationDeps): Dictation {
       deps.onStarted();
     } catch (error) {
       deps.onError(error);
-      finish(current, FAILED_LINE);
+      finish(current, 'failed');
     }
   };
 
   const askThenListen = async (composer: ComposerText) => {
     let permission = await recognition.getPermission();
     if (permission !== 'granted') {
-      setState({ phase: 'asking', line: WHY_MICROPHONE });
+      setState({ phase: 'asking', line: 'why-microphone' });
       permission = await recognition.requestPermission();
     }
     if (disposed) return;
@@ -143,7 +141,7 @@ export function createDictation(deps: DictationDeps): Dictation {
     }
     const canAskAgain = permission !== 'blocked';
     deps.onRefused({ canAskAgain });
-    setState({ phase: 'idle', line: canAskAgain ? REFUSED_LINE : recognition.howToAllow });
+    setState({ phase: 'idle', line: canAskAgain ? 'refused' : recognition.blockedReason });
   };
 
   return {
@@ -163,7 +161,7 @@ export function createDictation(deps: DictationDeps): Dictation {
       setState({ phase: 'asking', line: null });
       askThenListen(composer).catch((error: unknown) => {
         deps.onError(error);
-        if (!disposed) setState({ phase: 'idle', line: FAILED_LINE });
+        if (!disposed) setState({ phase: 'idle', line: 'failed' });
       });
     },
     composerChanged(text) {

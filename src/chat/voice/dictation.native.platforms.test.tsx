@@ -6,7 +6,11 @@ import { fakeAnalytics } from '../../../test/fakes/analyticsClient';
 import { fakeRecognition } from '../../../test/fakes/speechRecognition';
 import { renderWithTheme } from '../../../test/renderWithTheme';
 import { ComposerBar } from '../view/ComposerBar';
-import { NOTHING_HEARD_MS, PAUSE_MS, REFUSED_LINE, WHY_MICROPHONE } from './createDictation';
+import { NOTHING_HEARD_MS, PAUSE_MS } from './createDictation';
+
+const WHY_MICROPHONE =
+  'Ovanti uses the microphone only while you dictate, to write what you say into your message. Nothing is sent until you press Send.';
+const REFUSED_LINE = 'Dictation needs the microphone. Press Dictate to be asked again.';
 
 const onSend = jest.fn();
 
@@ -109,7 +113,11 @@ describe('dictating into the composer', () => {
     fakeRecognition.answer = 'blocked';
     renderComposer();
     await press('Dictate');
-    expect(screen.getByText('Allow the microphone in the settings.')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'The microphone is off for Ovanti. To dictate, allow Microphone and Speech Recognition for Ovanti in the phone’s Settings.',
+      ),
+    ).toBeTruthy();
     expect(dictationEvents()).toEqual([['user:dictation:refused', { canAskAgain: 'false' }]]);
   });
 

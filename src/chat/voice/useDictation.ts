@@ -1,11 +1,13 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
+import { useT } from '../../i18n/LanguageProvider';
 import { useLatest } from '../../lib/useLatest';
 import { AnalyticsEvents } from '../../metadata/analyticsEvents';
 import { trackEvent } from '../../metadata/trackEvent';
 import { logger } from '../../platform/console';
 import { speechRecognition } from '../../platform/speechRecognition';
-import { createDictation, type Dictation, type DictationState } from './createDictation';
+import { createDictation, type Dictation, type DictationPhase } from './createDictation';
+import { dictationLineText } from './dictationLineText';
 
 function makeDictation(): Dictation {
   return createDictation({
@@ -25,7 +27,8 @@ function makeDictation(): Dictation {
 
 export interface DictationControl {
   isAvailable: boolean;
-  state: DictationState;
+  /** The phase, and the line in the screen's language. */
+  state: { phase: DictationPhase; line: string | null };
   press: () => void;
 }
 
@@ -33,7 +36,12 @@ export interface DictationControl {
 export function useDictation(text: string, onChangeText: (text: string) => void): DictationControl {
   const [dictation] = useState(makeDictation);
   useEffect(() => () => dictation.dispose(), [dictation]);
-  const state = useSyncExternalStore(dictation.subscribe, dictation.getState);
+  const t = useT();
+  const current = useSyncExternalStore(dictation.subscribe, dictation.getState);
+  const state = useMemo(
+    () => ({ phase: current.phase, line: current.line === null ? null : dictationLineText(current.line, t) }),
+    [current, t],
+  );
   const composer = useLatest({ text, onChangeText });
   useEffect(() => dictation.composerChanged(text), [dictation, text]);
   const press = useCallback(

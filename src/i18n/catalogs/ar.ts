@@ -157,4 +157,43 @@ export const ar: Catalog = {
   'backup.skipNoRoom': '{count} لعدم توفر مساحة على الجهاز',
   'count.chats':
     '{count, plural, zero {لا محادثات} one {محادثة واحدة} two {محادثتان} few {# محادثات} many {# محادثة} other {# محادثة}}',
+  'answer.continue': 'متابعة',
+  'answer.continueFailed': 'لم تصل بقية الإجابة.',
+  'header.shareChat': 'مشاركة المحادثة',
+  'share.answer': 'الإجابة',
+  'drawer.close': 'إغلاق اللوحة',
+  'voice.readAloud': 'القراءة بصوت عالٍ',
+  'voice.stopReading': 'إيقاف القراءة',
+  'voice.dictate': 'إملاء',
+  'voice.stopDictating': 'إيقاف الإملاء',
+  'voice.whyMicrophone':
+    'يستخدم Ovanti الميكروفون أثناء الإملاء فقط، لكتابة ما تقوله في رسالتك. لا يُرسل شيء حتى تضغط على إرسال.',
+  'voice.refused': 'يحتاج الإملاء إلى الميكروفون. اضغط على إملاء ليُطلب منك الإذن مرة أخرى.',
+  'voice.failed': 'توقف الإملاء: لم تستجب خدمة الكلام. حاول مرة أخرى بعد قليل.',
+  'voice.blockedBrowser':
+    'الميكروفون محظور لهذا الموقع. للإملاء، اسمح به في إعدادات الموقع في المتصفح (بجانب العنوان)، ثم اضغط على إملاء.',
+  'voice.blockedPhone':
+    'الميكروفون متوقف لـ Ovanti. للإملاء، اسمح بالميكروفون والتعرّف على الكلام لـ Ovanti في إعدادات الهاتف.',
+  'attach.button': 'إرفاق',
+  'attach.camera': 'التقاط صورة',
+  'attach.library': 'اختيار صورة',
+  'attach.file': 'اختيار ملف',
+  'attach.remove': 'إزالة {name}',
+  'attach.closePicture': 'إغلاق الصورة',
+  'attach.pages':
+    '{count, plural, zero {لا صفحات} one {صفحة واحدة} two {صفحتان} few {# صفحات} many {# صفحة} other {# صفحة}}',
+  'attach.tooMany':
+    'يمكن إرفاق {max, plural, one {ملف واحد} two {ملفين} few {# ملفات} many {# ملفًا} other {# ملف}} بالسؤال على الأكثر.',
+  'attach.tooLarge': '«{name}» أكبر من {size}، وهو الحد الأقصى للمستند.',
+  'attach.empty': '«{name}» فارغ.',
+  'attach.notADocument': '«{name}» ليس ملف PDF أو نص أو Markdown أو CSV أو JSON.',
+  'attach.notAPicture': '«{name}» ليس صورة يمكن قراءتها.',
+  'attach.noPermission': 'لا يُسمح لـ Ovanti باستخدام ذلك: اسمح به في إعدادات النظام.',
+  'attach.notChosen': 'تعذّر فتح الملف.',
+  'attach.gone': '«{name}» لم يعد على هذا الجهاز: أرفقه مرة أخرى لإرساله.',
+  'attach.notSent': 'تعذّر إرسال «{name}». حاول مرة أخرى عند عودة الاتصال.',
+  'attach.refusedTooLarge': '«{name}» كبير جدًا: تم استبعاده.',
+  'attach.refusedTooLargeLimit': '«{name}» كبير جدًا (الحد الأقصى {size}): تم استبعاده.',
+  'attach.refused': 'رُفض «{name}». تم استبعاده.',
+  'attach.refusedReason': 'رُفض «{name}»: {reason}. تم استبعاده.',
 };

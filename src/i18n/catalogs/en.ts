@@ -179,6 +179,48 @@ export const en = {
 
   // Counts, by the language's plural rules
   'count.chats': '{count, plural, one {# chat} other {# chats}}',
+  // Continuing an answer, sharing the open chat, the drawer's backdrop
+  'answer.continue': 'Continue',
+  'answer.continueFailed': 'The rest of the answer did not come.',
+  'header.shareChat': 'Share chat',
+  'share.answer': 'Answer',
+  'drawer.close': 'Close drawer',
+
+  // Reading aloud and dictation
+  'voice.readAloud': 'Read aloud',
+  'voice.stopReading': 'Stop reading',
+  'voice.dictate': 'Dictate',
+  'voice.stopDictating': 'Stop dictating',
+  'voice.whyMicrophone':
+    'Ovanti uses the microphone only while you dictate, to write what you say into your message. Nothing is sent until you press Send.',
+  'voice.refused': 'Dictation needs the microphone. Press Dictate to be asked again.',
+  'voice.failed': 'Dictation stopped: the speech service did not answer. Try again in a moment.',
+  'voice.blockedBrowser':
+    'The microphone is blocked for this site. To dictate, allow it in the browser’s site settings (beside the address), then press Dictate.',
+  'voice.blockedPhone':
+    'The microphone is off for Ovanti. To dictate, allow Microphone and Speech Recognition for Ovanti in the phone’s Settings.',
+
+  // Attachments
+  'attach.button': 'Attach',
+  'attach.camera': 'Take photo',
+  'attach.library': 'Choose photo',
+  'attach.file': 'Choose file',
+  'attach.remove': 'Remove {name}',
+  'attach.closePicture': 'Close picture',
+  'attach.pages': '{count, plural, one {# page} other {# pages}}',
+  'attach.tooMany': 'A question can take up to {max, plural, one {# file} other {# files}}.',
+  'attach.tooLarge': '“{name}” is larger than {size}, the most a document may be.',
+  'attach.empty': '“{name}” is empty.',
+  'attach.notADocument': '“{name}” is not a PDF, text, Markdown, CSV or JSON file.',
+  'attach.notAPicture': '“{name}” is not a picture that can be read.',
+  'attach.noPermission': 'Ovanti may not use that: allow it in the system settings.',
+  'attach.notChosen': 'The file could not be opened.',
+  'attach.gone': '“{name}” is no longer on this device: attach it again to send it.',
+  'attach.notSent': '“{name}” could not be sent. Try again when the connection is back.',
+  'attach.refusedTooLarge': '“{name}” is too large: it was left out.',
+  'attach.refusedTooLargeLimit': '“{name}” is too large (at most {size}): it was left out.',
+  'attach.refused': '“{name}” was refused. It was left out.',
+  'attach.refusedReason': '“{name}” was refused: {reason}. It was left out.',
 } as const;
 
 export type MessageKey = keyof typeof en;

@@ -6,7 +6,16 @@ import type { Page } from 'playwright-core';
 
 import { CODE, storedTurns, TABLE_AND_CODE_ANSWER } from './chatFixtures';
 import { browserSuite } from './fixtures';
-import { afterFrames, answers, assistanceUrl, composer, eventually, openStoredChat, untilStill } from './helpers';
+import {
+  afterFrames,
+  answers,
+  assistanceUrl,
+  composer,
+  eventually,
+  openStoredChat,
+  placeholderHeight,
+  untilStill,
+} from './helpers';
 
 const app = browserSuite();
 
@@ -81,7 +90,12 @@ test('the composer fits its text, Enter sends when sending is allowed, Shift+Ent
   // Also proves the composition's Enter sent nothing: its request would have come first.
   assert.equal(requests.length, 1);
   assert.equal(await field.inputValue(), '');
-  assert.ok(Math.abs((await composerHeight(page)) - oneLine) <= 1, 'the emptied composer is one line high again');
+  // One line again, or as tall as the next placeholder where that wraps beside the controls.
+  const emptied = Math.max(oneLine, await placeholderHeight(page));
+  assert.ok(
+    Math.abs((await composerHeight(page)) - emptied) <= 1,
+    'the emptied composer is as small as it can be again',
+  );
   assert.ok(await field.evaluate((node) => node === document.activeElement), 'the focus stays in the composer');
 
   // No second send while the answer is outstanding.

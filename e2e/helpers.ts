@@ -183,3 +183,18 @@ export function watchRequestsUnderWay(page: Page): { settled(): Promise<void> } 
     },
   };
 }
+
+/** The height the composer's placeholder takes at the composer's width, borders included. */
+export function placeholderHeight(page: Page): Promise<number> {
+  return composer(page).evaluate((node) => {
+    const field = node as HTMLTextAreaElement;
+    const copy = field.cloneNode() as HTMLTextAreaElement;
+    copy.style.height = '0px';
+    copy.style.width = `${field.getBoundingClientRect().width}px`;
+    copy.value = field.placeholder;
+    field.parentElement!.appendChild(copy);
+    const height = copy.scrollHeight + copy.offsetHeight - copy.clientHeight;
+    copy.remove();
+    return height;
+  });
+}

@@ -4,7 +4,7 @@ import type { Page, Route } from 'playwright-core';
 
 import { browserSuite } from './fixtures';
 
-import { composer, eventually, untilStill } from './helpers';
+import { composer, eventually, placeholderHeight, untilStill } from './helpers';
 
 const suite = browserSuite({ backend: false });
 
@@ -78,18 +78,10 @@ test('an empty composer is as tall as its placeholder, also where it wraps besid
     await page.setViewportSize({ width, height: 800 });
     // The field's own measure of its placeholder: the height its text would take.
     const last = await eventually(`the composer as tall as its placeholder at ${width} px`, async () => {
-      const sizes = await composer(page).evaluate((node) => {
-        const field = node as HTMLTextAreaElement;
-        const copy = field.cloneNode() as HTMLTextAreaElement;
-        copy.style.height = '0px';
-        copy.style.width = `${field.getBoundingClientRect().width}px`;
-        copy.value = field.placeholder;
-        field.parentElement!.appendChild(copy);
-        const borders = copy.offsetHeight - copy.clientHeight;
-        const needed = copy.scrollHeight + borders;
-        copy.remove();
-        return { needed, shown: field.getBoundingClientRect().height };
-      });
+      const sizes = {
+        needed: await placeholderHeight(page),
+        shown: (await composer(page).boundingBox())!.height,
+      };
       return sizes.shown >= sizes.needed - 0.5 ? sizes : undefined;
     });
     assert.ok(last.needed > 0);

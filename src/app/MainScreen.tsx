@@ -44,11 +44,10 @@ export function MainScreen() {
   const textInputRef = useRef<TextInput>(null);
 
   const conversation = useConversation({ closeDrawer: drawer.onChosen });
-  const { isAnswering, regenerate, editAndResend, showVersion } = conversation;
-  const { continuableId, isContinueFailed, continueAnswer } = conversation;
+  const { regenerate, editAndResend, showVersion, continueAnswer, subscribe, getSnapshot } = conversation;
   const turnActions = useMemo(
-    () => ({ isAnswering, regenerate, editAndResend, showVersion, continuableId, isContinueFailed, continueAnswer }),
-    [isAnswering, regenerate, editAndResend, showVersion, continuableId, isContinueFailed, continueAnswer],
+    () => ({ regenerate, editAndResend, showVersion, continueAnswer, subscribe, getSnapshot }),
+    [regenerate, editAndResend, showVersion, continueAnswer, subscribe, getSnapshot],
   );
   const { messages, sessions, adGate } = conversation;
   const isStoreFull = useStoreFull();

@@ -99,6 +99,9 @@ export function useConversation({ closeDrawer }: ConversationOptions) {
     adGate,
     /** Only while the configuration lets questions carry files. */
     attachmentTray: config.attachments === true ? tray : undefined,
+    // For controls that follow one value of the state themselves.
+    subscribe: conversation.subscribe,
+    getSnapshot: conversation.getSnapshot,
     setUserInput: conversation.setUserInput,
     refreshSessionSummary: conversation.refreshSessionSummary,
     sendMessages: conversation.sendMessages,

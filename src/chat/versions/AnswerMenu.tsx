@@ -15,7 +15,7 @@ export function AnswerMenu({
   onCopy: () => void;
   children: ReactNode;
 }) {
-  const { isAnswering, regenerate } = useTurnActions();
+  const { regenerate } = useTurnActions();
   const t = useT();
   const name = nameOfMessage(message.text, true, t);
   return (
@@ -28,7 +28,7 @@ export function AnswerMenu({
           label: t('menu.regenerate'),
           accessibilityLabel: t('menu.regenerateNamed', { name }),
           onPress: () => regenerate(message._id),
-          disabled: isAnswering,
+          notWhileAnswering: true,
         },
       ]}
     >

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Pressable, StyleSheet, View, type View as ViewRef } from 'react-native';
 
 import { IconButton } from '../../components/IconButton';
@@ -7,6 +7,7 @@ import { keepLiftFromTapping } from '../../platform/touchRelease';
 import type { Theme } from '../../theme/styles';
 import { useThemedStyles } from '../../theme/useThemedStyles';
 import { menuKeyProps } from './menuKeys';
+import { useTurnState } from './TurnActionsContext';
 import { useT } from '../../i18n/LanguageProvider';
 
 export interface MenuEntry {
@@ -14,7 +15,8 @@ export interface MenuEntry {
   /** What a screen reader says: the action and the message it acts on. */
   accessibilityLabel: string;
   onPress: () => void;
-  disabled?: boolean;
+  /** Not while a question is being answered. */
+  notWhileAnswering?: boolean;
 }
 
 export interface MessageMenuProps {
@@ -74,27 +76,45 @@ export function MessageMenu({ name, entries, align, children }: MessageMenuProps
           aria-label={t('menu.actionsFor', { name })}
           style={[styles.menu, align === 'right' && styles.right]}
         >
-          {entries.map((entry, index) => (
-            <Pressable
-              key={entry.label}
-              ref={index === 0 ? first : undefined}
-              accessibilityRole="menuitem"
-              accessibilityLabel={entry.accessibilityLabel}
-              accessibilityState={{ disabled: entry.disabled === true }}
-              disabled={entry.disabled}
-              onPress={() => {
-                close();
-                entry.onPress();
-              }}
-              style={({ pressed }) => [styles.item, pressed && styles.pressed]}
-            >
-              <Text style={entry.disabled ? styles.disabled : undefined}>{entry.label}</Text>
-            </Pressable>
-          ))}
+          <MenuItems entries={entries} first={first} onChosen={close} />
         </View>
       ) : null}
     </Pressable>
   );
+}
+
+// Only an open menu follows whether a question is being answered.
+function MenuItems({
+  entries,
+  first,
+  onChosen,
+}: {
+  entries: MenuEntry[];
+  first: RefObject<ViewRef | null>;
+  onChosen: () => void;
+}) {
+  const styles = useThemedStyles(createStyles);
+  const isAnswering = useTurnState((state) => state.isAnswering);
+  return entries.map((entry, index) => {
+    const disabled = entry.notWhileAnswering === true && isAnswering;
+    return (
+      <Pressable
+        key={entry.label}
+        ref={index === 0 ? first : undefined}
+        accessibilityRole="menuitem"
+        accessibilityLabel={entry.accessibilityLabel}
+        accessibilityState={{ disabled }}
+        disabled={disabled}
+        onPress={() => {
+          onChosen();
+          entry.onPress();
+        }}
+        style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+      >
+        <Text style={disabled ? styles.disabled : undefined}>{entry.label}</Text>
+      </Pressable>
+    );
+  });
 }
 
 const createStyles = (theme: Theme) =>

@@ -6,7 +6,7 @@ import { logger } from '../../platform/console';
 import { useAppTheme } from '../../theme/AppThemeProvider';
 import { MessageMenu } from './MessageMenu';
 import { QuestionEditor } from './QuestionEditor';
-import { nameOfMessage, useTurnActions } from './TurnActionsContext';
+import { nameOfMessage, useTurnActions, useTurnState } from './TurnActionsContext';
 import { VersionSwitcher } from './VersionSwitcher';
 import { useT } from '../../i18n/LanguageProvider';
 
@@ -14,15 +14,14 @@ import { useT } from '../../i18n/LanguageProvider';
 export function QuestionCell({ message, children }: { message: { _id?: unknown; text: string }; children: ReactNode }) {
   const { theme } = useAppTheme();
   const t = useT();
-  const { isAnswering, editAndResend } = useTurnActions();
+  const { editAndResend } = useTurnActions();
   const [editing, setEditing] = useState(false);
   const name = nameOfMessage(message.text, false, t);
   if (editing) {
     return (
-      <QuestionEditor
+      <EditedQuestion
         text={message.text}
         name={name}
-        sendDisabled={isAnswering}
         onCancel={() => setEditing(false)}
         onSend={(text) => {
           setEditing(false);
@@ -45,7 +44,7 @@ export function QuestionCell({ message, children }: { message: { _id?: unknown; 
           label: t('menu.edit'),
           accessibilityLabel: t('menu.editNamed', { name }),
           onPress: () => setEditing(true),
-          disabled: isAnswering,
+          notWhileAnswering: true,
         },
       ]}
     >
@@ -53,4 +52,10 @@ export function QuestionCell({ message, children }: { message: { _id?: unknown; 
       <VersionSwitcher message={message} isAnswer={false} />
     </MessageMenu>
   );
+}
+
+// Only the question being edited follows whether one is being answered.
+function EditedQuestion(props: Omit<Parameters<typeof QuestionEditor>[0], 'sendDisabled'>) {
+  const isAnswering = useTurnState((state) => state.isAnswering);
+  return <QuestionEditor {...props} sendDisabled={isAnswering} />;
 }

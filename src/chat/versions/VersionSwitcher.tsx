@@ -5,15 +5,17 @@ import { Touchable } from '../../components/Touchable';
 import type { Theme } from '../../theme/styles';
 import { useThemedStyles } from '../../theme/useThemedStyles';
 import { getVersions } from '../messages/messageVersions';
-import { nameOfMessage, useTurnActions } from './TurnActionsContext';
+import { nameOfMessage, useTurnActions, useTurnState } from './TurnActionsContext';
 import { useT } from '../../i18n/LanguageProvider';
 
 /** "‹ 1/2 ›" under a turn that has versions: moves to the one before or after. */
 export function VersionSwitcher({ message, isAnswer }: { message: unknown; isAnswer: boolean }) {
   const styles = useThemedStyles(createStyles);
   const t = useT();
-  const { isAnswering, showVersion } = useTurnActions();
+  const { showVersion } = useTurnActions();
   const versions = getVersions(message);
+  // Turns without versions draw nothing, whatever is being answered.
+  const isAnswering = useTurnState((state) => versions !== undefined && state.isAnswering);
   if (!versions) return null;
   const { _id: id, text } = message as { _id: unknown; text: string };
   const name = nameOfMessage(text, isAnswer, t);

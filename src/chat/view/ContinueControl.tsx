@@ -5,14 +5,23 @@ import { Touchable } from '../../components/Touchable';
 import { useT } from '../../i18n/LanguageProvider';
 import type { Theme } from '../../theme/styles';
 import { useThemedStyles } from '../../theme/useThemedStyles';
-import { useTurnActions } from '../versions/TurnActionsContext';
+import { useTurnActions, useTurnState } from '../versions/TurnActionsContext';
 
 /** Under the newest answer cut short by the length limit: asks for its rest. */
 export function ContinueControl({ messageId }: { messageId: unknown }) {
   const styles = useThemedStyles(createStyles);
   const t = useT();
-  const { continuableId, isContinueFailed, continueAnswer } = useTurnActions();
-  if (continuableId === undefined || continuableId !== messageId || !continueAnswer) return null;
+  const { continueAnswer } = useTurnActions();
+  // Only the answer that can go on follows the state, as a value of its own.
+  const shown = useTurnState((state) =>
+    state.continuableId === undefined || state.continuableId !== messageId
+      ? 'none'
+      : state.isContinueFailed
+        ? 'failed'
+        : 'offered',
+  );
+  const isContinueFailed = shown === 'failed';
+  if (shown === 'none' || !continueAnswer) return null;
   return (
     <View style={styles.line} testID="continue-line">
       {isContinueFailed ? (

@@ -67,6 +67,13 @@ test('Escape stops an answer being written, unless a layer is open', async () =>
   await page.waitForFunction(() => !document.activeElement?.closest('[data-testid="drawer-panel"]'));
   assert.equal(await page.getByTestId('stop-button').count(), 1);
 
+  // With the attach menu open, Escape closes the menu: the answer goes on.
+  await page.getByTestId('attach-button').click();
+  await page.getByRole('menu').waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByRole('menu').waitFor({ state: 'hidden' });
+  assert.equal(await page.getByTestId('stop-button').count(), 1);
+
   await page.keyboard.press('Escape');
   await answers(page).first().getByText('Stopped').waitFor();
   assert.deepEqual(pageErrors, []);

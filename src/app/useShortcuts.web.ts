@@ -6,6 +6,8 @@ import type { ShortcutActions } from './useShortcuts';
 export type { ShortcutActions } from './useShortcuts';
 
 const DIALOG = '[role="dialog"], [role="alertdialog"], [aria-modal="true"]';
+// An open menu (a message's, the attach control's) takes Escape to close itself.
+const MENU = '[role="menu"]';
 // In the side bar once it is open: an opening drawer takes the focus itself first.
 const SEARCH_FIELD = '[data-testid="drawer-panel"][data-layer="open"] input[aria-label="Search chats"]';
 
@@ -43,7 +45,7 @@ export function useShortcuts(actions: ShortcutActions): void {
         focusWhenShown(SEARCH_FIELD);
         break;
       case 'stopAnswer':
-        if (actions.layerOpen || !actions.onStopAnswer) return;
+        if (actions.layerOpen || !actions.onStopAnswer || document.querySelector(MENU)) return;
         actions.onStopAnswer();
         break;
       case 'focusComposer':

@@ -25,7 +25,7 @@ export function AttachControl({ onChoose, disabled = false }: AttachControlProps
   const t = useT();
   const [open, setOpen] = useState(false);
   return (
-    <View style={styles.anchor}>
+    <View style={styles.anchor} {...closedByEscape(open, () => setOpen(false))}>
       {open ? (
         <View style={styles.menu} accessibilityRole="menu">
           {CHOICES.map(({ source, label }) => (
@@ -59,6 +59,16 @@ export function AttachControl({ onChoose, disabled = false }: AttachControlProps
       </Touchable>
     </View>
   );
+}
+
+// Keys reach the control where there are keys: Escape from the menu or the button closes it.
+function closedByEscape(open: boolean, close: () => void): Record<string, unknown> {
+  if (!open) return {};
+  return {
+    onKeyDown: (event: { key?: string; nativeEvent?: { key?: string } }) => {
+      if ((event.key ?? event.nativeEvent?.key) === 'Escape') close();
+    },
+  };
 }
 
 const createStyles = (theme: Theme) =>

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef, type ReactNode } from 'react';
-import { DeviceEventEmitter, FlatList, Platform, StyleSheet, type TextInput } from 'react-native';
+import { DeviceEventEmitter, FlatList, Platform, ScrollView, StyleSheet, type TextInput } from 'react-native';
 
 import { fakeHaptics } from '../../../test/fakes/haptics';
 import { AppGlobalStateContext, FALLBACK_APP_GLOBAL_STATE } from '../../config/AppGlobalStateContext';
@@ -98,43 +98,100 @@ test(`the send control sends the composer's text once, after a haptic, on ${Plat
   ]);
 });
 
+/** What the list asked its scroll view to do, which goes to the end of what is laid out. */
+// The preset's scroll view already has it as a mock shared by every test: cleared, not wrapped.
+const spyScrollToEnd = () =>
+  jest.spyOn(ScrollView.prototype as unknown as { scrollToEnd: () => void }, 'scrollToEnd').mockClear();
+const list = () => screen.getByTestId('message-list');
+const scrollTo = (y: number, height = 3000) =>
+  fireEvent.scroll(list(), {
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: 390, height },
+      layoutMeasurement: { width: 390, height: 700 },
+    },
+  });
+
 test(`the list scrolls to the newest message, unanimated, 50 ms after the messages change on ${Platform.OS}`, () => {
-  const scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+  const scrollToEnd = spyScrollToEnd();
   const { rerenderWith } = renderChatView({ messages: [] });
   act(() => jest.advanceTimersByTime(100));
-  expect(scrollToOffset).not.toHaveBeenCalled();
+  expect(scrollToEnd).not.toHaveBeenCalled();
 
   rerenderWith({ messages: [answer, question] });
   act(() => jest.advanceTimersByTime(49));
-  expect(scrollToOffset).not.toHaveBeenCalled();
+  expect(scrollToEnd).not.toHaveBeenCalled();
   act(() => jest.advanceTimersByTime(1));
-  expect(scrollToOffset).toHaveBeenCalledWith({ offset: 0, animated: false });
+  expect(scrollToEnd).toHaveBeenCalledWith({ animated: false });
 });
 
-test(`the list is inverted, oldest message last in its data, with each speaker named for screen readers on ${Platform.OS}`, () => {
-  renderChatView();
-  const list = screen.UNSAFE_getByType(FlatList);
-  expect(list.props.inverted).toBe(true);
-  expect(list.props.keyboardShouldPersistTaps).toBe('never');
-  expect(screen.getByText('You')).toBeTruthy();
-  expect(screen.getByText('Ovanti')).toBeTruthy();
+/** A chat of `count` messages, newest first: q0, a0, q1, a1, ... in the order they were written. */
+const chatOf = (count: number): ChatMessage[] =>
+  Array.from({ length: count }, (_, index) => {
+    const turn = Math.floor(index / 2);
+    return index % 2 === 0
+      ? { ...question, _id: `q${turn}`, text: `question ${turn}` }
+      : { ...answer, _id: `a${turn}`, text: `answer ${turn}` };
+  }).reverse();
+
+test(`the list reads oldest to newest, each speaker named for screen readers, and draws older messages above on ${Platform.OS}`, () => {
+  renderChatView({ messages: chatOf(30) });
+  const flatList = screen.UNSAFE_getByType(FlatList);
+  expect(flatList.props.inverted).toBeFalsy();
+  expect(flatList.props.keyboardShouldPersistTaps).toBe('never');
+  const drawnTexts = () => screen.getAllByText(/^(question|answer) \d+$/).map((node) => node.props.children as string);
+  // The newest messages, in the order they were written, the oldest drawn first on the page.
+  expect(drawnTexts()).toEqual(['question 12', 'answer 12', 'question 13', 'answer 13', 'question 14', 'answer 14']);
+  const speakers = screen.getAllByText(/^(You|Ovanti)$/).map((node) => node.props.children as string);
+  expect(speakers.slice(0, 2)).toEqual(['You', 'Ovanti']);
+
+  // Nearing the oldest drawn, older ones come above, the reader's place kept by the list.
+  const nearOldest = () =>
+    act(() => {
+      screen.UNSAFE_getByType(FlatList).props.onStartReached({ distanceFromStart: 0 });
+    });
+  nearOldest();
+  expect(flatList.props.maintainVisibleContentPosition).toEqual({ minIndexForVisible: 0 });
+  const ids = () => (screen.UNSAFE_getByType(FlatList).props.data as ChatMessage[]).map((message) => message._id);
+  expect(ids()).toHaveLength(16);
+  expect(ids().slice(0, 2)).toEqual(['q7', 'a7']);
+  expect(ids().at(-1)).toBe('a14');
+  nearOldest();
+  nearOldest();
+  expect(ids()).toHaveLength(30);
+  expect(ids()[0]).toBe('q0');
+});
+
+test(`the list keeps to its newest message as it grows, unless the reader has scrolled up, on ${Platform.OS}`, () => {
+  const scrollToEnd = spyScrollToEnd();
+  renderChatView({ messages: chatOf(30) });
+  // A growing answer, and a list made shorter by the keyboard, keep the end in view.
+  fireEvent(list(), 'contentSizeChange', 390, 3000);
+  expect(scrollToEnd).toHaveBeenLastCalledWith({ animated: false });
+  scrollTo(2300);
+  fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 400 } } });
+  expect(scrollToEnd).toHaveBeenCalledTimes(2);
+
+  // Scrolled up to read, the reader stays where they are while the answer grows below them.
+  scrollTo(1000);
+  fireEvent(list(), 'contentSizeChange', 390, 3400);
+  fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+  expect(scrollToEnd).toHaveBeenCalledTimes(2);
+
+  // Back at the end, it follows again.
+  scrollTo(2690, 3400);
+  fireEvent(list(), 'contentSizeChange', 390, 3600);
+  expect(scrollToEnd).toHaveBeenCalledTimes(3);
 });
 
 test(`the scroll-to-newest control shows only once the reader is more than 200 from the newest message on ${Platform.OS}`, async () => {
   renderChatView();
-  const scrollTo = (y: number) =>
-    fireEvent.scroll(screen.getByTestId('message-list'), {
-      nativeEvent: {
-        contentOffset: { x: 0, y },
-        contentSize: { width: 390, height: 3000 },
-        layoutMeasurement: { width: 390, height: 700 },
-      },
-    });
-  scrollTo(200);
+  // 3,000 of content in a list 700 high: the end is at 2,300.
+  scrollTo(2100);
   expect(screen.queryByLabelText('Scroll to the newest message')).toBeNull();
-  scrollTo(201);
+  scrollTo(2099);
   const control = screen.getByLabelText('Scroll to the newest message');
-  const scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+  const scrollToEnd = spyScrollToEnd();
   fireEvent.press(control);
-  expect(scrollToOffset).toHaveBeenCalledWith({ offset: 0, animated: true });
+  expect(scrollToEnd).toHaveBeenCalledWith({ animated: true });
 });

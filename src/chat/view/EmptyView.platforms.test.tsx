@@ -7,8 +7,8 @@ import { AppGlobalStateContext, FALLBACK_APP_GLOBAL_STATE } from '../../config/A
 import { AppThemeProvider } from '../../theme/AppThemeProvider';
 import { ChatView } from './ChatView';
 
-// Run under each platform's preset by jest.emptyView.config.js: the inverted list turns its
-// content both ways on Android and only upside down elsewhere.
+// Run under each platform's preset: no view between the empty chat and the screen may turn it,
+// as an inverted list would (both ways on Android, upside down elsewhere).
 
 type Scale = { x: number; y: number };
 
@@ -86,7 +86,7 @@ async function webNetScale(): Promise<Scale> {
   return net;
 }
 
-test(`the empty chat reads upright inside the inverted list on ${Platform.OS}`, async () => {
+test(`the empty chat reads upright inside the list on ${Platform.OS}`, async () => {
   const net = Platform.OS === 'web' ? await webNetScale() : nativeNetScale();
   expect(net).toEqual({ x: 1, y: 1 });
 });

@@ -10,7 +10,6 @@ import { layoutAnimation } from '../../platform/layoutAnimation';
 import type { Theme } from '../../theme/styles';
 import { useAppTheme } from '../../theme/AppThemeProvider';
 import { useThemedStyles } from '../../theme/useThemedStyles';
-import { invertedListFlip } from './invertedListFlip';
 import { getSuggestedPrompts } from './suggestedPrompts';
 import { useT } from '../../i18n/LanguageProvider';
 
@@ -102,8 +101,6 @@ const createStyles = (theme: Theme) =>
       alignItems: 'center',
       justifyContent: 'center',
       gap: theme.spacing.small,
-      // The chat list is inverted; turning the view back makes it read upright.
-      transform: invertedListFlip,
     },
     hello: {
       fontSize: theme.textSize.xlarge,

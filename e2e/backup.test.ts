@@ -105,6 +105,45 @@ test('an export imported into a fresh profile gives back every chat, and importi
   await fresh.context.close();
 });
 
+test('an import shows at once: the open chat gains what the file adds to it, and the drawer lists the new chats', async () => {
+  const all = storedChats();
+  const tides = key('Tides', 1_700_000_300_000);
+  const file = {
+    format: 'ovanti-chats',
+    version: 1,
+    exportedAt: '2026-01-01T00:00:00.000Z',
+    chats: [
+      { id: tides, title: 'Tides', timestamp: 1_700_000_300_000, messages: JSON.parse(all[tides]) },
+      {
+        id: key('Bread - a recipe', 1_700_000_200_000),
+        title: 'Bread - a recipe',
+        timestamp: 1_700_000_200_000,
+        messages: JSON.parse(all[key('Bread - a recipe', 1_700_000_200_000)]),
+      },
+    ],
+  };
+  // This profile has the chat's question only, and no other chat.
+  const question = JSON.parse(all[tides]).slice(1);
+  const { context, page, pageErrors } = await app.open({
+    storage: {
+      SESSION_SUMMARY: JSON.stringify([{ title: 'Tides', timestamp: 1_700_000_300_000, sessionChatHistoryKey: tides }]),
+      [tides]: JSON.stringify(question),
+    },
+  });
+  await page.getByTestId('menu-button').click();
+  await page.getByRole('button', { name: 'Tides' }).first().click();
+  await page.getByText('How do tides work?').waitFor();
+  await openSettings(page);
+  await importFile(page, { text: JSON.stringify(file) }, 'Imported: 1 chat added, 1 merged, 0 skipped.');
+  await page.keyboard.press('Escape');
+
+  // The settings sheet closed, the drawer it was opened from is still open.
+  await page.getByRole('button', { name: 'Bread - a recipe' }).first().waitFor();
+  await page.getByTestId('message-list').getByText(/follow the moon/).waitFor();
+  assert.deepEqual(pageErrors, []);
+  await context.close();
+});
+
 test('a file that is no export, or cannot be trusted, gets one line and changes nothing', async () => {
   const header = '{"format":"ovanti-chats","version":1,"exportedAt":"2026-01-01T00:00:00.000Z","chats":[';
   const chat = `{"id":"${key('New', 5)}","title":"New","timestamp":5,"messages":[{"_id":"m","text":"hi"}]}`;

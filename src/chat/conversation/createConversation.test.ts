@@ -349,6 +349,36 @@ describe('the stored chats', () => {
     expect(state().messages).toEqual([]);
     expect(state().sessions).toEqual([]);
   });
+  it('shows an import into the open chat and lists the imported chats at once, reading the list a few times for many', async () => {
+    fakeKeyValue.seed({
+      SESSION_SUMMARY: JSON.stringify([stored]),
+      [stored.sessionChatHistoryKey]: JSON.stringify(keptChat),
+    });
+    const deps = testConversationDeps();
+    const listReads = jest.spyOn(deps.store, 'getSessionSummary');
+    conversation = createConversation(deps);
+    stops.push(conversation.start());
+    conversation.onSessionPress(stored);
+    await advance(0);
+
+    // The file holds the open chat with an answer more, and forty chats this store lacks.
+    const file = JSON.parse((await deps.store.exportChats()).parts.join(''));
+    file.chats[0].messages.unshift({ _id: 'ka', text: 'from the file', createdAt: 1_704_067_202_000, system: true });
+    for (let at = 1; at <= 40; at += 1) {
+      file.chats.push({ id: `SESSION_CHAT_HISTORY-new-${at}`, title: `new ${at}`, timestamp: 10 + at, messages: [] });
+    }
+    // Reading the list takes longer than storing a small chat, as with thousands listed.
+    fakeKeyValue.latency = (key) => (key === 'SESSION_SUMMARY' ? 20 : 1);
+    const readsBefore = listReads.mock.calls.length;
+    const importing = deps.store.importChats(JSON.stringify(file));
+    await advance(1_000);
+    await importing;
+
+    expect(texts()).toEqual(['from the file', 'kept']);
+    expect(state().sessions).toHaveLength(41);
+    expect(state().sessions[0].title).toBe('new 40');
+    expect(listReads.mock.calls.length - readsBefore).toBeLessThan(10);
+  });
 });
 
 describe('without a connection', () => {

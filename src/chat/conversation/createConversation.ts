@@ -128,10 +128,23 @@ export function createConversation(deps: ConversationDeps): Conversation {
     }
   }
 
+  // One read of the list at a time, and one more after it for whatever changed meanwhile: an
+  // import of thousands of chats, here or in another tab, tells of each.
+  let summaryRead: 'idle' | 'reading' | 'stale' = 'idle';
   function refreshSessionSummary(): void {
+    if (summaryRead !== 'idle') {
+      summaryRead = 'stale';
+      return;
+    }
+    summaryRead = 'reading';
     store
       .getSessionSummary()
-      .then(setSessions, (error: unknown) => logger.log('Unable to list the stored chats', error));
+      .then(setSessions, (error: unknown) => logger.log('Unable to list the stored chats', error))
+      .finally(() => {
+        const again = summaryRead === 'stale';
+        summaryRead = 'idle';
+        if (again) refreshSessionSummary();
+      });
   }
 
   // Another tab on the same store changed the chats: show what it stored.

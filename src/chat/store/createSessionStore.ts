@@ -14,7 +14,7 @@ import { createWriteScheduling } from './writeScheduling';
 export interface SessionStore extends Omit<SummaryList, 'forget'>, Omit<ChatStorage, 'rememberStored'> {
   /** Whether the app is leaving the foreground: writes then start at once, without a read first. */
   isLeaving(): boolean;
-  /** Changes made by other instances of the app on the same store. */
+  /** Changes made by other instances of the app on the same store, and by an import into this one. */
   subscribeToSessionStore(listener: (event: StoreChange) => void): () => void;
   /** Every change of the stored chats: this instance's own and those of other instances. */
   subscribeToChatChanges(listener: (change: StoreChange) => void): () => void;
@@ -37,16 +37,28 @@ export function createSessionStore(deps: SessionStoreDeps): SessionStore {
   const { forget, ...summary } = createSummaryList(deps, known, events, scheduling, storage);
   // What the store's own parts tell each other stays inside.
   const { rememberStored: _internal, ...chats } = storage;
+  // An import changes chats behind the back of what this instance shows, as another tab would.
+  const importListeners = new Set<(change: StoreChange) => void>();
+  const announceImported = (change: StoreChange) => {
+    events.announce(change);
+    for (const listener of [...importListeners]) listener(change);
+  };
   return {
     ...summary,
     ...chats,
     isLeaving: scheduling.isLeaving,
-    subscribeToSessionStore: (listener) =>
-      deps.channel.subscribe((change) => {
+    subscribeToSessionStore(listener) {
+      importListeners.add(listener);
+      const unsubscribe = deps.channel.subscribe((change) => {
         if (change.kind === 'cleared') known.listed.clear();
         if (change.kind === 'deleted') forget(change.key);
         listener(change);
-      }),
+      });
+      return () => {
+        importListeners.delete(listener);
+        unsubscribe();
+      };
+    },
     subscribeToChatChanges: events.subscribeToChatChanges,
     subscribeToStoreFull: events.subscribeToStoreFull,
     async exportChats(onProgress) {
@@ -66,9 +78,9 @@ export function createSessionStore(deps: SessionStoreDeps): SessionStore {
             // This instance's next write of the chat merges with what the import stored.
             storage.rememberStored(key, null);
             known.listed.add(key);
-            events.announce({ kind: 'chat', key });
+            announceImported({ kind: 'chat', key });
           },
-          onSummaryStored: () => events.announce({ kind: 'summary' }),
+          onSummaryStored: () => announceImported({ kind: 'summary' }),
         },
         onProgress,
       );

@@ -139,7 +139,10 @@ test('an import shows at once: the open chat gains what the file adds to it, and
 
   // The settings sheet closed, the drawer it was opened from is still open.
   await page.getByRole('button', { name: 'Bread - a recipe' }).first().waitFor();
-  await page.getByTestId('message-list').getByText(/follow the moon/).waitFor();
+  await page
+    .getByTestId('message-list')
+    .getByText(/follow the moon/)
+    .waitFor();
   assert.deepEqual(pageErrors, []);
   await context.close();
 });

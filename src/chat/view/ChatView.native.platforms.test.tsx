@@ -1,6 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef, type ReactNode } from 'react';
-import { DeviceEventEmitter, FlatList, Platform, ScrollView, StyleSheet, type TextInput } from 'react-native';
+import {
+  AccessibilityInfo,
+  DeviceEventEmitter,
+  FlatList,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  type TextInput,
+} from 'react-native';
 
 import { fakeHaptics } from '../../../test/fakes/haptics';
 import { AppGlobalStateContext, FALLBACK_APP_GLOBAL_STATE } from '../../config/AppGlobalStateContext';
@@ -194,4 +202,20 @@ test(`the scroll-to-newest control shows only once the reader is more than 200 f
   const scrollToEnd = spyScrollToEnd();
   fireEvent.press(control);
   expect(scrollToEnd).toHaveBeenCalledWith({ animated: true });
+});
+
+test(`a new answer is said to the screen reader once, by the live region or, without one, in words on ${Platform.OS}`, () => {
+  // The preset's is a mock shared by every test: cleared, not wrapped.
+  const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
+  const { rerenderWith } = renderChatView({ messages: [question] });
+  const fresh: ChatMessage = { _id: 'a2', text: '**Tides** follow the moon.', system: true, user: { _id: 2 } };
+  rerenderWith({ messages: [fresh, question] });
+  rerenderWith({ messages: [{ ...fresh }, question] });
+  const line = 'New answer: Tides follow the moon.';
+  // Android's TalkBack follows the live region; VoiceOver has none.
+  expect(screen.getByText(line)).toBeTruthy();
+  expect(announce.mock.calls).toEqual(Platform.OS === 'ios' ? [[line]] : []);
+  // Seen, it is not said again.
+  rerenderWith({ messages: [{ ...fresh, received: true }, question] });
+  expect(announce).toHaveBeenCalledTimes(Platform.OS === 'ios' ? 1 : 0);
 });

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { shouldShowPersonalizedTrackingMessage } from '../../ads/shouldShowPersonalizedTrackingMessage';
 import { useAppGlobalState } from '../../config/useAppGlobalState';
 import { useLatest } from '../../lib/useLatest';
+import { announceForScreenReader } from '../../platform/announceForScreenReader';
 import { appLifecycle } from '../../platform/appLifecycle';
 import { logger } from '../../platform/console';
 import { currentFocus } from '../../platform/currentFocus';
@@ -236,6 +237,9 @@ export const ChatView = memo(function ChatView({
   const newest = displayMessages[0];
   const announcement =
     newest?.system && !newest.received && !newest.streaming ? getAnswerAnnouncement(newest.text, t) : '';
+  useEffect(() => {
+    if (announcement) announceForScreenReader(announcement);
+  }, [announcement]);
   const liveRegion = useMemo(
     () => (
       <View style={styles.liveRegion} aria-live="polite" accessibilityLiveRegion="polite">

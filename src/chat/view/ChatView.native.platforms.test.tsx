@@ -152,6 +152,10 @@ test(`the list reads oldest to newest, each speaker named for screen readers, an
   expect(drawnTexts()).toEqual(['question 12', 'answer 12', 'question 13', 'answer 13', 'question 14', 'answer 14']);
   const speakers = screen.getAllByText(/^(You|Ovanti)$/).map((node) => node.props.children as string);
   expect(speakers.slice(0, 2)).toEqual(['You', 'Ovanti']);
+  // Out of sight, yet not fully transparent, which VoiceOver would skip.
+  const speaker = flat(screen.getAllByText('You')[0]);
+  expect(speaker).toMatchObject({ position: 'absolute', width: 1, height: 1, color: 'transparent' });
+  expect(speaker.opacity).toBeUndefined();
 
   // Nearing the oldest drawn, older ones come above, the reader's place kept by the list.
   const nearOldest = () =>

@@ -24,6 +24,7 @@ import { KeyboardArea } from './KeyboardArea';
 import { MessageList } from './MessageList';
 import type { MessageListHandle } from './messageListProps';
 import { readableMeasure } from '../answer/readableMeasure';
+import { readOutOnly } from './readOutOnly';
 import { ScrollToNewestButton } from './ScrollToNewestButton';
 import { StoreFullLine } from './StoreFullLine';
 import type { MessageActions } from './SystemMessageView';
@@ -243,7 +244,7 @@ export const ChatView = memo(function ChatView({
   const liveRegion = useMemo(
     () => (
       <View style={styles.liveRegion} aria-live="polite" accessibilityLiveRegion="polite">
-        <Text>{announcement}</Text>
+        <Text style={readOutOnly}>{announcement}</Text>
       </View>
     ),
     [styles, announcement],
@@ -287,5 +288,6 @@ const createStyles = (_theme: Theme) =>
   StyleSheet.create({
     container: { flex: 1, ...readableMeasure },
     messages: { flex: 1 },
-    liveRegion: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+    // Kept drawn: a fully transparent view is left out by a phone's screen reader.
+    liveRegion: { position: 'absolute', width: 1, height: 1, overflow: 'hidden' },
   });

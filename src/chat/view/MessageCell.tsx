@@ -5,6 +5,7 @@ import type { ChatMessage } from '../messages/chatMessage';
 import { DayLabel } from './DayLabel';
 import type { DisplayMessage } from '../messages/displayMessages';
 import { isSameDay, isSameSender } from './messageLabels';
+import { readOutOnly } from './readOutOnly';
 import { SystemMessageView, type MessageActions } from './SystemMessageView';
 import { UserMessageView } from './UserMessageView';
 import { MessageAttachments } from '../attachments/MessageAttachments';
@@ -90,6 +91,5 @@ export const MessageCell = memo(function MessageCell({
 });
 
 const styles = StyleSheet.create({
-  // Read out, never seen.
-  speaker: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+  speaker: readOutOnly,
 });

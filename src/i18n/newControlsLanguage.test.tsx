@@ -7,13 +7,14 @@ import { fakeRecognition } from '../../test/fakes/speechRecognition';
 import { fakeSpeech } from '../../test/fakes/speechSynthesis';
 import { AttachControl } from '../chat/attachments/AttachControl';
 import { documentDetails } from '../chat/attachments/attachmentText';
-import { attachmentLines, refusalLine } from '../chat/attachments/attachmentLimits';
+import { attachmentLines, formatSize, refusalLine } from '../chat/attachments/attachmentLimits';
 import { ReadAloudProvider } from '../chat/voice/ReadAloudProvider';
 import { ComposerBar } from '../chat/view/ComposerBar';
 import { SystemMessageView } from '../chat/view/SystemMessageView';
 import { AppThemeProvider } from '../theme/AppThemeProvider';
 import { ar } from './catalogs/ar';
 import { de } from './catalogs/de';
+import { fr } from './catalogs/fr';
 import { LanguageProvider } from './LanguageProvider';
 import { createTranslator } from './translator';
 
@@ -108,13 +109,25 @@ describe('the attachment lines in a language', () => {
     expect(documentDetails({ size: 12 * 1024, pages }, translators[code].t)).toBe(line);
   });
 
+  it.each([
+    ['en', 812, '812 B'],
+    ['en', 45 * 1024, '45 KB'],
+    ['en', 2.4 * 1024 * 1024, '2.4 MB'],
+    ['de', 2.4 * 1024 * 1024, '2,4 MB'],
+    ['fr', 2.4 * 1024 * 1024, '2,4 Mo'],
+    ['fr', 45 * 1024, '45 Ko'],
+    ['de', 12.6 * 1024 * 1024, '13 MB'],
+  ] as const)('writes a size in %s numbers: %d bytes as %s', (code, bytes, text) => {
+    expect(formatSize(bytes, code === 'en' ? undefined : createTranslator(code, code === 'de' ? de : fr).t)).toBe(text);
+  });
+
   it('name the file and the limit in the language, English without a translator', () => {
     expect(attachmentLines(translators.de.t).tooLarge('a.pdf')).toBe(
       '„a.pdf“ ist größer als 10 MB, das Maximum für ein Dokument.',
     );
     expect(attachmentLines(translators.de.t).tooMany).toBe('Eine Frage kann bis zu 4 Dateien enthalten.');
     expect(refusalLine('a.pdf', { status: 413, limit: 2 * 1024 * 1024 }, translators.de.t)).toBe(
-      '„a.pdf“ ist zu groß (höchstens 2.0 MB) und wurde weggelassen.',
+      '„a.pdf“ ist zu groß (höchstens 2 MB) und wurde weggelassen.',
     );
     expect(refusalLine('a.pdf', { status: 415, error: 'Not a type we take.' })).toBe(
       '“a.pdf” was refused: Not a type we take. It was left out.',

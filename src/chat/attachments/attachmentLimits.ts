@@ -8,19 +8,19 @@ export const MAX_DOCUMENT_BYTES = 10 * 1024 * 1024;
 /** Pictures go as JPEGs of at most this size; the chat keeps a copy about 160 px across. */
 export const PICTURE_LIMITS: PictureLimits = { longestSide: 1568, maxBytes: 500 * 1024, previewSide: 160 };
 
-/** A size as people read it: "812 B", "45 KB", "2.4 MB". */
-export function formatSize(bytes: number): string {
-  if (bytes < 1024) return `${bytes} B`;
-  if (bytes < 1024 * 1024) return `${Math.round(bytes / 1024)} KB`;
+/** A size as people read it, in the language's numbers: "812 B", "45 KB", "2.4 MB" ("2,4 Mo"). */
+export function formatSize(bytes: number, t = ENGLISH.t): string {
+  if (bytes < 1024) return t('attach.sizeBytes', { size: bytes });
+  if (bytes < 1024 * 1024) return t('attach.sizeKilobytes', { size: Math.round(bytes / 1024) });
   const megabytes = bytes / (1024 * 1024);
-  return `${megabytes < 10 ? megabytes.toFixed(1) : Math.round(megabytes)} MB`;
+  return t('attach.sizeMegabytes', { size: megabytes < 10 ? Math.round(megabytes * 10) / 10 : Math.round(megabytes) });
 }
 
 /** The calm lines said above the composer or in a toast; each names the file and the limit. */
 export function attachmentLines(t = ENGLISH.t) {
   return {
     tooMany: t('attach.tooMany', { max: MAX_ATTACHMENTS }),
-    tooLarge: (name: string) => t('attach.tooLarge', { name, size: formatSize(MAX_DOCUMENT_BYTES) }),
+    tooLarge: (name: string) => t('attach.tooLarge', { name, size: formatSize(MAX_DOCUMENT_BYTES, t) }),
     empty: (name: string) => t('attach.empty', { name }),
     notADocument: (name: string) => t('attach.notADocument', { name }),
     notAPicture: (name: string) => t('attach.notAPicture', { name }),
@@ -43,7 +43,7 @@ export function refusalLine(
   if (refusal.status === 413) {
     return refusal.limit === undefined
       ? t('attach.refusedTooLarge', { name })
-      : t('attach.refusedTooLargeLimit', { name, size: formatSize(refusal.limit) });
+      : t('attach.refusedTooLargeLimit', { name, size: formatSize(refusal.limit, t) });
   }
   const reason = refusal.error?.trim().replace(/\.$/, '');
   return reason ? t('attach.refusedReason', { name, reason }) : t('attach.refused', { name });

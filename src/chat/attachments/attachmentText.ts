@@ -4,7 +4,7 @@ import { formatSize } from './attachmentLimits';
 
 /** A document's chip line: its size, and its pages when known. */
 export function documentDetails(attachment: Pick<MessageAttachment, 'size' | 'pages'>, t = ENGLISH.t): string {
-  const size = formatSize(attachment.size);
+  const size = formatSize(attachment.size, t);
   if (attachment.pages === undefined) return size;
   return `${size} · ${t('attach.pages', { count: attachment.pages })}`;
 }

@@ -180,6 +180,9 @@ export const ar: Catalog = {
   'attach.file': 'اختيار ملف',
   'attach.remove': 'إزالة {name}',
   'attach.closePicture': 'إغلاق الصورة',
+  'attach.sizeBytes': '{size, number} B',
+  'attach.sizeKilobytes': '{size, number} KB',
+  'attach.sizeMegabytes': '{size, number} MB',
   'attach.pages':
     '{count, plural, zero {لا صفحات} one {صفحة واحدة} two {صفحتان} few {# صفحات} many {# صفحة} other {# صفحة}}',
   'attach.tooMany':

@@ -207,7 +207,8 @@ export const ChatView = memo(function ChatView({
   // The same element while its parts stay, so the list leaves it undrawn.
   const footer = useMemo(
     () => (
-      <>
+      // One box, whose parts keep their own margins apart wherever the list stacks it.
+      <View>
         <TypingIndicator isTyping={showDots} />
         {isStoreFull ? <StoreFullLine /> : null}
         <ChatViewFooter
@@ -216,7 +217,7 @@ export const ChatView = memo(function ChatView({
           onTryAgain={footerTryAgain}
           isAnswerCutOff={isAnswerCutOff}
         />
-      </>
+      </View>
     ),
     [showDots, isStoreFull, isWaitingForConnection, showNotice, footerTryAgain, isAnswerCutOff],
   );

@@ -97,11 +97,16 @@ export const MessageList = memo(function MessageList({
     setDrawn((previous) => ({ ...previous, undrawn: Math.max(0, previous.undrawn - DRAWN_PER_FRAME) }));
   }, [scroller, hasMoreRef]);
 
+  // A chat just opened leaves the frame after its first paint to what else comes then (a tap,
+  // a key, the rest of the chat being read): its older messages are drawn from the next one.
+  const justOpened = useRef(true);
+
   // Another chat opens at its newest message, before it is painted.
   useLayoutEffect(() => {
     atEnd.current = true;
     seeking.current = false;
     anchor.current = null;
+    justOpened.current = true;
   }, [oldestId]);
 
   useLayoutEffect(() => {
@@ -112,10 +117,19 @@ export const MessageList = memo(function MessageList({
     if (atEnd.current) node.scrollTop = node.scrollHeight;
     else if (kept?.node.isConnected) node.scrollTop = kept.node.offsetTop - kept.offset;
     if (!hasMore) return;
-    frame.current = requestAnimationFrame(() => {
+    const draw = () => {
       frame.current = undefined;
       drawOlderIfNear();
-    });
+    };
+    const skipOne = justOpened.current;
+    justOpened.current = false;
+    frame.current = requestAnimationFrame(
+      skipOne
+        ? () => {
+            frame.current = requestAnimationFrame(draw);
+          }
+        : draw,
+    );
     return () => {
       if (frame.current !== undefined) cancelAnimationFrame(frame.current);
       frame.current = undefined;

@@ -2,7 +2,7 @@
 // source maps, records one Chromium CPU profile per path and prints the self time per package
 // and per function, with the trace's split of main-thread time into script, style, layout and
 // paint. The profiles and traces (bench/out/profiles/) open in DevTools' Performance panel.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
@@ -201,6 +201,8 @@ async function main() {
   // Every script the page loads before its first paint: the bundler's runtime and the app's entry.
   const bundles: Record<string, ReturnType<typeof bundleComposition>> = {};
   for (const entry of build.entryScripts) {
+    // The service worker's small hand-written loader is copied as it is, without a map.
+    if (!existsSync(join(build.dir, `${entry.path}.map`))) continue;
     const bundle = bundleComposition(join(build.dir, entry.path));
     bundles[entry.path] = bundle;
     process.stdout.write(`\n== start-up bundle ${entry.path}: ${(bundle.total / 1024).toFixed(0)} KB minified\n`);

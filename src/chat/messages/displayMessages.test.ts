@@ -60,11 +60,14 @@ describe('toDisplayMessages', () => {
       },
       { requiredKeys: ['text'] },
     );
-    // Each step makes the next list as the app does: newer messages in front, an answer marked
-    // as a copy, or another chat altogether.
+    // Each step makes the next list as the app does: newer messages in front, the newest ones
+    // taken away (a growing answer dropped), an answer marked as a copy, the same list drawn
+    // again, or another chat altogether.
     const step = fc.oneof(
       fc.record({ add: fc.array(message, { minLength: 1, maxLength: 2 }) }),
+      fc.record({ drop: fc.integer({ min: 1, max: 3 }) }),
       fc.record({ mark: fc.nat() }),
+      fc.constant({ again: true }),
       fc.record({ other: fc.array(message, { maxLength: 4 }) }),
     );
     fc.assert(
@@ -74,8 +77,9 @@ describe('toDisplayMessages', () => {
         const rows: unknown[][] = [];
         for (const next of steps) {
           if ('add' in next) list = [...next.add, ...list];
+          else if ('drop' in next) list = list.slice(next.drop);
           else if ('other' in next) list = next.other;
-          else if (list.length > 0) {
+          else if ('mark' in next && list.length > 0) {
             const at = next.mark % list.length;
             list = list.map((item, index) => (index === at ? { ...(item as object), received: true } : item));
           }

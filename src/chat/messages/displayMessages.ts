@@ -44,12 +44,15 @@ function toDisplay(message: ChatMessage, key: string): DisplayMessage {
 interface Prepared {
   source: readonly unknown[];
   shown: DisplayMessage[];
-  /** The row key of each source message (newest first), or none for one that is not drawn. */
-  keyAt: (string | undefined)[];
+  /** The row key of each source message from the oldest on, or none for one that is not drawn. */
+  keys: (string | undefined)[];
+  /** The rows, oldest first. */
+  rows: DisplayMessage[];
   used: Set<string>;
 }
 
-// The last list prepared: the next one is mostly the same messages with newer ones in front.
+// The last list prepared: the next one is mostly the same messages with newer ones in front. Its
+// keys and rows are taken over by the next list, so only the rows' newest-first copy is made anew.
 let last: Prepared | undefined;
 
 function keyFor(message: ChatMessage, fromOldest: number, used: ReadonlySet<string>): string {
@@ -71,6 +74,7 @@ function keyFor(message: ChatMessage, fromOldest: number, used: ReadonlySet<stri
  */
 export function toDisplayMessages(messages: readonly unknown[]): DisplayMessage[] {
   const previous = last;
+  if (previous?.source === messages) return previous.shown;
   let kept = 0;
   if (previous) {
     const { source } = previous;
@@ -78,35 +82,32 @@ export function toDisplayMessages(messages: readonly unknown[]): DisplayMessage[
     while (kept < most && messages[messages.length - 1 - kept] === source[source.length - 1 - kept]) kept += 1;
   }
   // Row keys and rows of the messages kept, which are the oldest ones.
+  let keys: (string | undefined)[] = [];
+  let rows: DisplayMessage[] = [];
   let used = new Set<string>();
-  let keptKeys: (string | undefined)[] = [];
-  let keptRows: DisplayMessage[] = [];
   if (previous && kept > 0) {
-    const dropped = previous.source.length - kept;
-    let droppedRows = 0;
-    used = previous.used;
-    for (let index = 0; index < dropped; index += 1) {
-      const key = previous.keyAt[index];
-      if (key !== undefined) {
-        used.delete(key);
-        droppedRows += 1;
-      }
+    ({ keys, rows, used } = previous);
+    // The previous list's newer messages that are not kept, newest last.
+    for (let fromOldest = keys.length - 1; fromOldest >= kept; fromOldest -= 1) {
+      const key = keys[fromOldest];
+      if (key === undefined) continue;
+      used.delete(key);
+      rows.pop();
     }
-    keptKeys = previous.keyAt.slice(dropped);
-    keptRows = previous.shown.slice(droppedRows);
+    keys.length = kept;
   }
-  const added = messages.length - kept;
-  const addedKeys = new Array<string | undefined>(added);
-  const addedRows: DisplayMessage[] = [];
-  for (let index = added - 1; index >= 0; index -= 1) {
-    const message = messages[index];
-    if (!isDrawableMessage(message)) continue;
-    const key = keyFor(message, messages.length - 1 - index, used);
+  for (let fromOldest = kept; fromOldest < messages.length; fromOldest += 1) {
+    const message = messages[messages.length - 1 - fromOldest];
+    if (!isDrawableMessage(message)) {
+      keys.push(undefined);
+      continue;
+    }
+    const key = keyFor(message, fromOldest, used);
     used.add(key);
-    addedKeys[index] = key;
-    addedRows.push(toDisplay(message, key));
+    keys.push(key);
+    rows.push(toDisplay(message, key));
   }
-  const shown = addedRows.reverse().concat(keptRows);
-  last = { source: messages, shown, keyAt: addedKeys.concat(keptKeys), used };
+  const shown = rows.slice().reverse();
+  last = { source: messages, shown, keys, rows, used };
   return shown;
 }

@@ -209,7 +209,8 @@ export const ChatView = memo(function ChatView({
   // The same element while its parts stay, so the list leaves it undrawn.
   const footer = useMemo(
     () => (
-      <>
+      // One box, whose parts keep their own margins apart wherever the list stacks it.
+      <View>
         <TypingIndicator isTyping={showDots} />
         {isStoreFull ? <StoreFullLine /> : null}
         <ChatViewFooter
@@ -218,7 +219,7 @@ export const ChatView = memo(function ChatView({
           onTryAgain={footerTryAgain}
           isAnswerCutOff={isAnswerCutOff}
         />
-      </>
+      </View>
     ),
     [showDots, isStoreFull, isWaitingForConnection, showNotice, footerTryAgain, isAnswerCutOff],
   );

@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, use
 import { ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useLatest } from '../../lib/useLatest';
-import { cellItemOf, MessageCell } from './MessageCell';
+import { cellItemOf, MessageCell, type CellItem, type MessageCellProps } from './MessageCell';
 import { SCROLL_TO_NEWEST_DISTANCE, type MessageListProps } from './messageListProps';
 
 // Enough of the newest messages to fill a phone's screen; older ones come in the next frames.
@@ -97,11 +97,16 @@ export const MessageList = memo(function MessageList({
     setDrawn((previous) => ({ ...previous, undrawn: Math.max(0, previous.undrawn - DRAWN_PER_FRAME) }));
   }, [scroller, hasMoreRef]);
 
+  // A chat just opened leaves the frame after its first paint to what else comes then (a tap,
+  // a key, the rest of the chat being read): its older messages are drawn from the next one.
+  const justOpened = useRef(true);
+
   // Another chat opens at its newest message, before it is painted.
   useLayoutEffect(() => {
     atEnd.current = true;
     seeking.current = false;
     anchor.current = null;
+    justOpened.current = true;
   }, [oldestId]);
 
   useLayoutEffect(() => {
@@ -112,10 +117,19 @@ export const MessageList = memo(function MessageList({
     if (atEnd.current) node.scrollTop = node.scrollHeight;
     else if (kept?.node.isConnected) node.scrollTop = kept.node.offsetTop - kept.offset;
     if (!hasMore) return;
-    frame.current = requestAnimationFrame(() => {
+    const draw = () => {
       frame.current = undefined;
       drawOlderIfNear();
-    });
+    };
+    const skipOne = justOpened.current;
+    justOpened.current = false;
+    frame.current = requestAnimationFrame(
+      skipOne
+        ? () => {
+            frame.current = requestAnimationFrame(draw);
+          }
+        : draw,
+    );
     return () => {
       if (frame.current !== undefined) cancelAnimationFrame(frame.current);
       frame.current = undefined;
@@ -156,14 +170,14 @@ export const MessageList = memo(function MessageList({
   for (let index = count - 1; index >= 0; index -= 1) {
     const message = messages[index];
     cells.push(
-      <View key={String(message._id)} style={index >= ALWAYS_LAID_OUT ? styles.cell : undefined}>
-        <MessageCell
-          item={cellItemOf(message, messages[index + 1], messages[index - 1])}
-          onMessageThumbsUp={onMessageThumbsUp}
-          onMessageThumbsDown={onMessageThumbsDown}
-          onMessageCopy={onMessageCopy}
-        />
-      </View>,
+      <ListCell
+        key={String(message._id)}
+        item={cellItemOf(message, messages[index + 1], messages[index - 1])}
+        alwaysLaidOut={index < ALWAYS_LAID_OUT}
+        onMessageThumbsUp={onMessageThumbsUp}
+        onMessageThumbsDown={onMessageThumbsDown}
+        onMessageCopy={onMessageCopy}
+      />,
     );
   }
 
@@ -177,11 +191,25 @@ export const MessageList = memo(function MessageList({
       scrollEventThrottle={16}
       keyboardShouldPersistTaps="never"
     >
-      <View ref={contentRef} style={[styles.inner, messages.length === 0 && styles.contentEmpty]}>
+      <View ref={contentRef} style={[styles.inner, messages.length === 0 ? styles.contentEmpty : styles.stacked]}>
         {messages.length === 0 ? empty : cells}
         {footer}
       </View>
     </ScrollView>
+  );
+});
+
+interface ListCellProps extends Omit<MessageCellProps, 'item'> {
+  item: CellItem;
+  alwaysLaidOut: boolean;
+}
+
+// Drawn again only when its own item or place changes: a send draws one new cell, not every one.
+const ListCell = memo(function ListCell({ item, alwaysLaidOut, ...actions }: ListCellProps) {
+  return (
+    <View style={alwaysLaidOut ? undefined : styles.cell}>
+      <MessageCell item={item} {...actions} />
+    </View>
   );
 });
 
@@ -191,6 +219,9 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'flex-end' },
   inner: { paddingTop: 20 },
   contentEmpty: { flexGrow: 1 },
+  // Cells stacked as blocks: a new one at the end lays out by itself, where a flex column would
+  // measure every drawn cell again.
+  stacked: { display: 'block' } as unknown as ViewStyle,
   // Older cells out of sight are neither laid out nor painted; each keeps the height it was last
   // drawn at.
   cell: { contentVisibility: 'auto', containIntrinsicSize: 'auto 300px' } as ViewStyle,

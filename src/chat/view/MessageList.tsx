@@ -1,4 +1,4 @@
-import { memo, useCallback, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useImperativeHandle, useMemo, useRef } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -11,7 +11,9 @@ import {
 import { useLatest } from '../../lib/useLatest';
 import type { DisplayMessage } from '../messages/displayMessages';
 import { cellItemOf, MessageCell } from './MessageCell';
-import { SCROLL_TO_NEWEST_DISTANCE, type MessageListProps } from './messageListProps';
+import type { MessageListProps } from './messageListProps';
+import { useEndFollowing } from './useEndFollowing';
+import { useNewestDrawn } from './useNewestDrawn';
 
 // Enough of the newest messages to fill a phone's screen, drawn at once.
 const FIRST_DRAWN = 6;
@@ -49,32 +51,23 @@ export const MessageList = memo(function MessageList({
 }: MessageListProps) {
   const flatList = useRef<FlatList<DisplayMessage>>(null);
 
-  // A different chat starts with its newest messages again.
-  const oldestId = messages.length > 0 ? messages[messages.length - 1]._id : undefined;
-  // Counted from the oldest message, so a new message adds a cell and takes none away.
-  const undrawnAtFirst = Math.max(0, messages.length - FIRST_DRAWN);
-  const [drawn, setDrawn] = useState({ oldestId, undrawn: undrawnAtFirst });
-  if (drawn.oldestId !== oldestId) setDrawn({ oldestId, undrawn: undrawnAtFirst });
-  const count = Math.max(Math.min(messages.length, FIRST_DRAWN), messages.length - drawn.undrawn);
-  const hasMore = useLatest(count < messages.length);
+  const { count, hasMore, drawOlder } = useNewestDrawn(messages, FIRST_DRAWN);
+  const hasMoreRef = useLatest(hasMore);
   // `messages` is newest first; the list shows the newest `count` of them oldest first.
   const data = useMemo(() => messages.slice(0, count).reverse(), [messages, count]);
+  const { atEnd, noteDistance, seekEnd, stopSeeking } = useEndFollowing(onAwayFromNewestChange, AT_END);
 
-  const atEnd = useRef(true);
-  // Set by a scroll to the end until it gets there or the reader scrolls themselves.
-  const seeking = useRef(false);
-  const away = useRef(false);
-  const onAwayChange = useLatest(onAwayFromNewestChange);
-
-  const toEnd = useCallback((animated: boolean) => {
-    atEnd.current = true;
-    seeking.current = animated;
-    // The scroll view's own: it goes to the end of what is laid out, where the list's would
-    // guess the height of cells not measured yet.
-    const native = flatList.current?.getNativeScrollRef() as Partial<EndScroller> | null | undefined;
-    if (typeof native?.scrollToEnd === 'function') native.scrollToEnd({ animated });
-    else flatList.current?.scrollToEnd({ animated });
-  }, []);
+  const toEnd = useCallback(
+    (animated: boolean) => {
+      seekEnd(animated);
+      // The scroll view's own: it goes to the end of what is laid out, where the list's would
+      // guess the height of cells not measured yet.
+      const native = flatList.current?.getNativeScrollRef() as Partial<EndScroller> | null | undefined;
+      if (typeof native?.scrollToEnd === 'function') native.scrollToEnd({ animated });
+      else flatList.current?.scrollToEnd({ animated });
+    },
+    [seekEnd],
+  );
   useImperativeHandle(listRef, () => ({ scrollToNewest: toEnd }), [toEnd]);
 
   const renderItem: ListRenderItem<DisplayMessage> = useCallback(
@@ -94,34 +87,21 @@ export const MessageList = memo(function MessageList({
   );
 
   const onScroll = useCallback(
-    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const distance =
-        nativeEvent.contentSize.height - nativeEvent.layoutMeasurement.height - nativeEvent.contentOffset.y;
-      if (distance <= AT_END) seeking.current = false;
-      atEnd.current = seeking.current || distance <= AT_END;
-      const next = distance > SCROLL_TO_NEWEST_DISTANCE;
-      if (next === away.current) return;
-      away.current = next;
-      onAwayChange.current(next);
-    },
-    [onAwayChange],
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) =>
+      noteDistance(nativeEvent.contentSize.height - nativeEvent.layoutMeasurement.height - nativeEvent.contentOffset.y),
+    [noteDistance],
   );
-  // The reader's own scrolling ends a scroll to the end.
-  const onScrollBeginDrag = useCallback(() => {
-    seeking.current = false;
-  }, []);
 
   // What grows at the end (an answer, the typing dots, a new message) and a list made shorter
   // by the keyboard keep the end in view while the reader is there.
   const keepEnd = useCallback(() => {
     if (atEnd.current) toEnd(false);
-  }, [toEnd]);
+  }, [toEnd, atEnd]);
   const onLayout = useCallback((_event: LayoutChangeEvent) => keepEnd(), [keepEnd]);
 
   const onStartReached = useCallback(() => {
-    if (!hasMore.current) return;
-    setDrawn((previous) => ({ ...previous, undrawn: Math.max(0, previous.undrawn - DRAWN_PER_PAGE) }));
-  }, [hasMore]);
+    if (hasMoreRef.current) drawOlder(DRAWN_PER_PAGE);
+  }, [hasMoreRef, drawOlder]);
 
   return (
     <FlatList
@@ -135,7 +115,7 @@ export const MessageList = memo(function MessageList({
       contentContainerStyle={[styles.content, messages.length === 0 && styles.contentEmpty]}
       style={styles.list}
       onScroll={onScroll}
-      onScrollBeginDrag={onScrollBeginDrag}
+      onScrollBeginDrag={stopSeeking}
       onContentSizeChange={keepEnd}
       onLayout={onLayout}
       onStartReached={onStartReached}

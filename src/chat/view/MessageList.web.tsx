@@ -1,9 +1,11 @@
-import { memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useLatest } from '../../lib/useLatest';
 import { cellItemOf, MessageCell, type CellItem, type MessageCellProps } from './MessageCell';
-import { SCROLL_TO_NEWEST_DISTANCE, type MessageListProps } from './messageListProps';
+import type { MessageListProps } from './messageListProps';
+import { useEndFollowing } from './useEndFollowing';
+import { useNewestDrawn } from './useNewestDrawn';
 
 // Enough of the newest messages to fill a phone's screen; older ones come in the next frames.
 const FIRST_DRAWN = 4;
@@ -40,47 +42,24 @@ export const MessageList = memo(function MessageList({
   const contentRef = useRef<View>(null);
   const scroller = useCallback(() => (scrollRef.current?.getScrollableNode?.() as HTMLElement | undefined) ?? null, []);
 
-  // A different chat starts with its newest messages again.
-  const oldestId = messages.length > 0 ? messages[messages.length - 1]._id : undefined;
-  // Counted from the oldest message, so a new message adds a cell and takes none away.
-  const undrawnAtFirst = Math.max(0, messages.length - FIRST_DRAWN);
-  const [drawn, setDrawn] = useState({ oldestId, undrawn: undrawnAtFirst });
-  if (drawn.oldestId !== oldestId) setDrawn({ oldestId, undrawn: undrawnAtFirst });
-  const count = Math.max(Math.min(messages.length, FIRST_DRAWN), messages.length - drawn.undrawn);
-  const hasMore = count < messages.length;
-
-  const atEnd = useRef(true);
-  // Set from a scroll to the end until it gets there or the reader scrolls themselves.
-  const seeking = useRef(false);
-  const away = useRef(false);
+  const { oldestId, count, hasMore, drawOlder } = useNewestDrawn(messages, FIRST_DRAWN);
+  const { atEnd, noteDistance: noteDistanceOf, seekEnd, stopSeeking } = useEndFollowing(onAwayFromNewestChange, AT_END);
   const anchor = useRef<Anchor | null>(null);
-  const onAwayChange = useLatest(onAwayFromNewestChange);
-
   const noteDistance = useCallback(
-    (node: HTMLElement) => {
-      const distance = node.scrollHeight - node.scrollTop - node.clientHeight;
-      if (distance <= AT_END) seeking.current = false;
-      atEnd.current = seeking.current || distance <= AT_END;
-      const next = distance > SCROLL_TO_NEWEST_DISTANCE;
-      if (next !== away.current) {
-        away.current = next;
-        onAwayChange.current(next);
-      }
-    },
-    [onAwayChange],
+    (node: HTMLElement) => noteDistanceOf(node.scrollHeight - node.scrollTop - node.clientHeight),
+    [noteDistanceOf],
   );
 
   const toEnd = useCallback(
     (smooth: boolean) => {
       const node = scroller();
       if (!node) return;
-      atEnd.current = true;
-      seeking.current = true;
+      seekEnd(true);
       // The scroll view's own: it has taken the element's `scrollTo` over.
       if (smooth) scrollRef.current?.scrollToEnd({ animated: true });
       else node.scrollTop = node.scrollHeight;
     },
-    [scroller],
+    [scroller, seekEnd],
   );
   useImperativeHandle(listRef, () => ({ scrollToNewest: (animated) => toEnd(animated) }), [toEnd]);
 
@@ -94,8 +73,8 @@ export const MessageList = memo(function MessageList({
     // The oldest message drawn so far leads the content.
     const first = (contentRef.current as unknown as HTMLElement | null)?.firstElementChild as HTMLElement | null;
     anchor.current = first ? { node: first, offset: first.offsetTop - node.scrollTop } : null;
-    setDrawn((previous) => ({ ...previous, undrawn: Math.max(0, previous.undrawn - DRAWN_PER_FRAME) }));
-  }, [scroller, hasMoreRef]);
+    drawOlder(DRAWN_PER_FRAME);
+  }, [scroller, hasMoreRef, drawOlder]);
 
   // A chat just opened leaves the frame after its first paint to what else comes then (a tap,
   // a key, the rest of the chat being read): its older messages are drawn from the next one.
@@ -103,11 +82,10 @@ export const MessageList = memo(function MessageList({
 
   // Another chat opens at its newest message, before it is painted.
   useLayoutEffect(() => {
-    atEnd.current = true;
-    seeking.current = false;
+    seekEnd(false);
     anchor.current = null;
     justOpened.current = true;
-  }, [oldestId]);
+  }, [oldestId, seekEnd]);
 
   useLayoutEffect(() => {
     const node = scroller();
@@ -134,7 +112,7 @@ export const MessageList = memo(function MessageList({
       if (frame.current !== undefined) cancelAnimationFrame(frame.current);
       frame.current = undefined;
     };
-  }, [count, hasMore, scroller, drawOlderIfNear]);
+  }, [count, hasMore, scroller, drawOlderIfNear, atEnd]);
 
   // What grows at the end (an answer, the typing dots, a new message) keeps the end in view.
   useEffect(() => {
@@ -148,16 +126,13 @@ export const MessageList = memo(function MessageList({
     observer.observe(content);
     observer.observe(node);
     // The reader's own scrolling ends a scroll to the end.
-    const stopSeeking = () => {
-      seeking.current = false;
-    };
     const moves = ['wheel', 'touchstart', 'keydown', 'mousedown'] as const;
     for (const move of moves) node.addEventListener(move, stopSeeking, { passive: true });
     return () => {
       observer.disconnect();
       for (const move of moves) node.removeEventListener(move, stopSeeking);
     };
-  }, [scroller, noteDistance]);
+  }, [scroller, noteDistance, atEnd, stopSeeking]);
 
   const onScroll = useCallback(() => {
     const node = scroller();
